@@ -1,0 +1,180 @@
+import type { FileRoot, Files } from './files';
+import { checkRelativePath } from './files';
+import type { SqliteWorkerClient } from './sqliteWorkerClient';
+
+// Top-level OPFS folders. The pool keeps its own hidden folder for the databases.
+const FOLDERS = { support: 'support', downloads: 'downloads' } as const;
+type FolderRoot = keyof typeof FOLDERS;
+
+function notFound(path: string): Error {
+  const error = new Error(`File not found: ${path}`);
+  error.name = 'NotFoundError';
+  return error;
+}
+
+/**
+ * The support folder lives in the origin-private file system. The database
+ * folder is the SQLite pool itself (it owns those files), so its operations go
+ * through the SQLite worker and hold database files only, without subfolders.
+ */
+export function webFiles(client: SqliteWorkerClient) {
+  const objectUrls = new Map<string, string>();
+  const forget = (root: FolderRoot, path: string) => {
+    const full = `${root}/${path}`;
+    for (const [key, url] of objectUrls) {
+      if (key === full || key.startsWith(full + '/')) {
+        URL.revokeObjectURL(url);
+        objectUrls.delete(key);
+      }
+    }
+  };
+
+  async function folder(
+    root: FolderRoot,
+    segments: string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDERS[root], {
+      create: true,
+    });
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+
+  async function fileHandle(root: FolderRoot, path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = checkRelativePath(path);
+    const name = segments.pop();
+    if (!name) throw notFound(path);
+    try {
+      return await (await folder(root, segments, create)).getFileHandle(name, { create });
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) {
+        throw notFound(path);
+      }
+      throw error;
+    }
+  }
+
+  async function write(root: FolderRoot, path: string, data: Uint8Array | string) {
+    const writable = await (await fileHandle(root, path, true)).createWritable();
+    try {
+      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    forget(root, path);
+  }
+
+  async function read(root: FolderRoot, path: string): Promise<File> {
+    return (await fileHandle(root, path, false)).getFile();
+  }
+
+  // The database folder: single file names, kept by the pool.
+  const dbName = (path: string) => {
+    const segments = checkRelativePath(path);
+    if (segments.length !== 1) throw new Error(`The database folder has no subfolders: ${path}`);
+    return segments[0]!;
+  };
+  const dbFiles = async () => client.request({ op: 'listFiles' });
+  const noText = () => Promise.reject(new Error('The database folder holds databases only'));
+
+  const files = {
+    async exists(root, path) {
+      if (root === 'database') return path === '' || (await dbFiles()).includes(dbName(path));
+      const segments = checkRelativePath(path);
+      const name = segments.pop();
+      if (!name) return true;
+      try {
+        const dir = await folder(root, segments, false);
+        try {
+          await dir.getFileHandle(name);
+        } catch {
+          await dir.getDirectoryHandle(name);
+        }
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async readText(root, path) {
+      if (root === 'database') return noText();
+      return (await read(root, path)).text();
+    },
+    async readBytes(root, path) {
+      if (root === 'database') {
+        const name = dbName(path);
+        if (!(await dbFiles()).includes(name)) throw notFound(path);
+        return client.request({ op: 'exportFile', name });
+      }
+      return new Uint8Array(await (await read(root, path)).arrayBuffer());
+    },
+    async writeText(root, path, text) {
+      if (root === 'database') return noText();
+      await write(root, path, text);
+    },
+    async writeBytes(root, path, bytes) {
+      if (root === 'database') {
+        await client.request({ op: 'importFile', name: dbName(path), bytes });
+        return;
+      }
+      await write(root, path, bytes);
+    },
+    async delete(root, path) {
+      if (root === 'database') {
+        const name = dbName(path);
+        if ((await dbFiles()).includes(name)) await client.request({ op: 'deleteFile', name });
+        return;
+      }
+      const segments = checkRelativePath(path);
+      const name = segments.pop();
+      if (!name) throw new Error('Refusing to delete a root folder');
+      forget(root, path);
+      try {
+        await (await folder(root, segments, false)).removeEntry(name, { recursive: true });
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    },
+    async rename(root, from, to) {
+      // OPFS has no portable move; copy then delete keeps the old file until the new one is whole.
+      const bytes = await files.readBytes(root, from);
+      await files.writeBytes(root, to, bytes);
+      await files.delete(root, from);
+    },
+    async makeDir(root, path) {
+      if (root === 'database') {
+        if (path !== '') throw new Error(`The database folder has no subfolders: ${path}`);
+        return;
+      }
+      await folder(root, checkRelativePath(path), true);
+    },
+    async list(root, path) {
+      if (root === 'database') {
+        if (path !== '') return [];
+        return (await dbFiles()).sort();
+      }
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await folder(root, checkRelativePath(path), false);
+      } catch {
+        return [];
+      }
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    },
+    async displayUrl(root, path) {
+      if (root === 'database') throw new Error('Databases cannot be shown');
+      const key = `${root}/${path}`;
+      const known = objectUrls.get(key);
+      if (known) return known;
+      const url = URL.createObjectURL(await read(root, path));
+      objectUrls.set(key, url);
+      return url;
+    },
+    rootPath: (root) => (root === 'database' ? '/databases' : `/${FOLDERS[root]}`),
+  } satisfies Files;
+  return files;
+}

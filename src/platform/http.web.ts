@@ -1,0 +1,6 @@
+import type { Http } from './http';
+import { fetchHttp } from './http';
+
+export function webHttp() {
+  return fetchHttp() satisfies Http;
+}

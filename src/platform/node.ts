@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { nodeAnalytics } from './analytics.node';
+import { nodeDeviceInfo } from './deviceInfo.node';
+import { nodeFiles } from './files.node';
+import { nodeHttp } from './http.node';
+import { nodeImagePicker } from './imagePicker.node';
+import { nodeKeyValueStore } from './keyValueStore.node';
+import { nodePackageInfo } from './packageInfo.node';
+import type { Platform } from './platform';
+import { setPlatform } from './platform';
+import { nodeRemoteConfig } from './remoteConfig.node';
+import { nodeResources } from './resources.node';
+import { nodeSqlite } from './sqlite.node';
+import { nodeUrlOpener } from './urlOpener.node';
+import { nodeXmlReader } from './xml.node';
+
+export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface NodePlatformOptions {
+  /** Replaces single resources with test fixtures. */
+  resources?: Record<string, string | Uint8Array>;
+  remoteConfigUrl?: string;
+  preferences?: Map<string, string>;
+}
+
+export interface NodePlatform extends Platform {
+  /** The temporary folder holding every root; removed by `dispose`. */
+  folder: string;
+  dispose(): void;
+}
+
+/** A Node set of facilities over a fresh temporary folder. */
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const folder = mkdtempSync(join(tmpdir(), 'wordlark-'));
+  const roots = {
+    support: join(folder, 'support'),
+    database: join(folder, 'databases'),
+    downloads: join(folder, 'downloads'),
+  };
+  return {
+    folder,
+    dispose: () => rmSync(folder, { recursive: true, force: true }),
+    files: nodeFiles(roots),
+    sqlite: nodeSqlite(roots.database),
+    preferences: nodeKeyValueStore(options.preferences),
+    http: nodeHttp(),
+    resources: nodeResources(PROJECT_ROOT, options.resources),
+    remoteConfig: nodeRemoteConfig(options.remoteConfigUrl ?? 'http://127.0.0.1:9/remote-config.json'),
+    analytics: nodeAnalytics(),
+    xml: nodeXmlReader(),
+    urlOpener: nodeUrlOpener(),
+    deviceInfo: nodeDeviceInfo(),
+    packageInfo: nodePackageInfo(),
+    imagePicker: nodeImagePicker(),
+  };
+}
+
+/** Builds a Node platform and installs it as the current one. */
+export function installNodePlatform(options?: NodePlatformOptions): NodePlatform {
+  const created = createNodePlatform(options);
+  setPlatform(created);
+  return created;
+}

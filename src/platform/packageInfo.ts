@@ -1,0 +1,4 @@
+export interface PackageInfo {
+  /** The version name of this build (package.json's version). */
+  getVersionName(): Promise<string>;
+}

@@ -1,0 +1,40 @@
+import type { Analytics } from './analytics';
+import type { DeviceInfo } from './deviceInfo';
+import type { Files } from './files';
+import type { Http } from './http';
+import type { ImagePicker } from './imagePicker';
+import type { KeyValueStore } from './keyValueStore';
+import type { PackageInfo } from './packageInfo';
+import type { RemoteConfig } from './remoteConfig';
+import type { Resources } from './resources';
+import type { Sqlite } from './sqlite';
+import type { UrlOpener } from './urlOpener';
+import type { XmlReader } from './xml';
+
+/** Every facility the app reaches the outside world through. */
+export interface Platform {
+  files: Files;
+  sqlite: Sqlite;
+  preferences: KeyValueStore;
+  http: Http;
+  resources: Resources;
+  remoteConfig: RemoteConfig;
+  analytics: Analytics;
+  xml: XmlReader;
+  urlOpener: UrlOpener;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  imagePicker: ImagePicker;
+}
+
+let current: Platform | null = null;
+
+/** The app installs the browser set at start-up; tests install a Node set. */
+export function setPlatform(platform: Platform | null): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform has not been set up');
+  return current;
+}

@@ -1,0 +1,140 @@
+/// <reference lib="webworker" />
+// The only owner of the SQLite pool: every database file of the app lives in
+// the opfs-sahpool VFS, which needs no cross-origin isolation headers and
+// works in the Android WebView.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqliteMessage, SqliteReply } from './sqliteProtocol';
+import type { SqlParams, SqlRow, SqlValue } from './sqlite';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_NAME = 'wordlark-pool';
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+const engine: Promise<Engine> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    directory: '/.wordlark-pool',
+    // a few databases (the user's and the earlier app's three) and their journals
+    initialCapacity: 12,
+  });
+  await pool.reserveMinimumCapacity(12);
+  return { sqlite3, pool };
+})();
+
+const open = new Map<number, { db: Database; readOnly: boolean }>();
+let nextHandle = 1;
+
+const poolName = (name: string) => '/' + name;
+
+function checkName(name: string): string {
+  if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith('.')) {
+    throw new Error(`Invalid database file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function bindAll(sqlite3: Sqlite3Static, stmt: PreparedStatement, params: SqlParams | undefined) {
+  if (params === undefined) return;
+  if (Array.isArray(params)) {
+    if (params.length > 0) stmt.bind(params as SqlValue[]);
+    return;
+  }
+  const named = params as Record<string, SqlValue>;
+  for (let i = 1; i <= stmt.parameterCount; i++) {
+    const full = sqlite3.capi.sqlite3_bind_parameter_name(stmt.pointer!, i);
+    if (!full) throw new Error(`Parameter ${i} has no name`);
+    const key = full.slice(1);
+    if (!(key in named)) throw new Error(`Missing value for parameter ${full}`);
+    stmt.bind(i, named[key]!);
+  }
+}
+
+function database(handle: number) {
+  const entry = open.get(handle);
+  if (!entry) throw new Error('Database is closed');
+  return entry;
+}
+
+function runStatement(e: Engine, db: Database, sql: string, params: SqlParams | undefined, collect: boolean) {
+  const rows: SqlRow[] = [];
+  if (params === undefined && !collect) {
+    db.exec(sql);
+  } else {
+    const stmt = db.prepare(sql);
+    try {
+      bindAll(e.sqlite3, stmt, params);
+      while (stmt.step()) if (collect) rows.push(stmt.get({}) as SqlRow);
+    } finally {
+      stmt.finalize();
+    }
+  }
+  return rows;
+}
+
+async function handle(message: SqliteMessage): Promise<unknown> {
+  const e = await engine;
+  switch (message.op) {
+    case 'open': {
+      const name = poolName(checkName(message.name));
+      if (message.readOnly && !e.pool.getFileNames().includes(name)) {
+        throw new Error(`No such database: ${message.name}`);
+      }
+      const db = new e.sqlite3.oo1.DB({ filename: name, flags: message.readOnly ? 'r' : 'c', vfs: e.pool.vfsName });
+      if (message.readOnly) db.exec('PRAGMA query_only = 1');
+      const id = nextHandle++;
+      open.set(id, { db, readOnly: message.readOnly });
+      return id;
+    }
+    case 'execute': {
+      const { db } = database(message.handle);
+      runStatement(e, db, message.sql, message.params, false);
+      return {
+        changes: Number(db.changes()),
+        lastInsertRowid: Number(e.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+      };
+    }
+    case 'query':
+      return runStatement(e, database(message.handle).db, message.sql, message.params, true);
+    case 'close': {
+      const entry = open.get(message.handle);
+      open.delete(message.handle);
+      entry?.db.close();
+      return null;
+    }
+    case 'listFiles':
+      return e.pool.getFileNames().map((n) => n.replace(/^\//, ''));
+    case 'exportFile':
+      return e.pool.exportFile(poolName(checkName(message.name)));
+    case 'importFile':
+      await e.pool.importDb(poolName(checkName(message.name)), message.bytes);
+      return null;
+    case 'deleteFile':
+      e.pool.unlink(poolName(checkName(message.name)));
+      return null;
+  }
+}
+
+// Requests run strictly one after another, as a single connection would.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<SqliteMessage>) => {
+  const message = event.data;
+  queue = queue.then(async () => {
+    let reply: SqliteReply;
+    try {
+      reply = { id: message.id, ok: true, result: await handle(message) };
+    } catch (error) {
+      const err = error instanceof Error ? error : new Error(String(error));
+      reply = { id: message.id, ok: false, error: { name: err.name, message: err.message } };
+    }
+    const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
+    self.postMessage(reply, transfer as Transferable[]);
+  });
+};

@@ -1,0 +1,33 @@
+import { webAnalytics } from './analytics.web';
+import { webDeviceInfo } from './deviceInfo.web';
+import { webFiles } from './files.web';
+import { webHttp } from './http.web';
+import { webImagePicker } from './imagePicker.web';
+import { webKeyValueStore } from './keyValueStore.web';
+import { webPackageInfo } from './packageInfo.web';
+import type { Platform } from './platform';
+import { webRemoteConfig } from './remoteConfig.web';
+import { webResources } from './resources.web';
+import { webSqlite } from './sqlite.web';
+import { SqliteWorkerClient } from './sqliteWorkerClient';
+import { webUrlOpener } from './urlOpener.web';
+import { webXmlReader } from './xml.web';
+
+/** The browser's set of facilities. Only one tab may build it at a time (see singleTab). */
+export function createWebPlatform(): Platform {
+  const sqliteWorker = new SqliteWorkerClient();
+  return {
+    files: webFiles(sqliteWorker),
+    sqlite: webSqlite(sqliteWorker),
+    preferences: webKeyValueStore(),
+    http: webHttp(),
+    resources: webResources(),
+    remoteConfig: webRemoteConfig(),
+    analytics: webAnalytics(),
+    xml: webXmlReader(),
+    urlOpener: webUrlOpener(),
+    deviceInfo: webDeviceInfo(),
+    packageInfo: webPackageInfo(),
+    imagePicker: webImagePicker(),
+  };
+}
