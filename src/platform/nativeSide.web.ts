@@ -1,0 +1,191 @@
+import { showSnackBar } from '../toolkit/snackBar';
+import type { Files } from './files';
+import { locatePath } from './files';
+import { keyValueStoreOver, namespacedStorage } from './keyValueStore';
+import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
+import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
+import { uuidV4 } from './uuid';
+
+/** The native preference store: its own localStorage namespace, apart from the app's preferences. */
+export const NATIVE_PREFERENCES_PREFIX = 'wordlark.native.';
+
+const notImplemented = (channel: string, method: string) =>
+  new PlatformException('unimplemented', `${channel} has no method ${method}`);
+
+function text(args: ChannelArguments | undefined, key: string): string {
+  const value = args?.[key];
+  if (typeof value !== 'string') throw new PlatformException('bad-arguments', `"${key}" must be a text`);
+  return value;
+}
+
+/** Hands a file to the browser as a download. */
+function download(bytes: Uint8Array, name: string, type: string) {
+  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = name;
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const mimeOf = (name: string) => (/\.png$/i.test(name) ? 'image/png' : /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'application/octet-stream');
+
+/**
+ * The native side of every channel, written over web APIs. `files` resolves
+ * the paths the app sends; `now` and the timer functions are seams for tests.
+ */
+export function createWebNativeSide(files: Files, storage: Storage = localStorage): Record<ChannelWord, NativeHandler> {
+  const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
+
+  async function readFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string }> {
+    const { root, path } = locatePath(files, fullPath);
+    return { bytes: await files.readBytes(root, path), name: baseName(path) };
+  }
+
+  // The daily notification fires while the app is open; it is rescheduled from
+  // the stored switch and time on every "dailySchedule".
+  let dailyTimer: ReturnType<typeof setTimeout> | undefined;
+  const cancelDaily = () => {
+    if (dailyTimer !== undefined) clearTimeout(dailyTimer);
+    dailyTimer = undefined;
+  };
+  async function scheduleDaily() {
+    cancelDaily();
+    if (!((await prefs.getBool('prefDailyNotification')) ?? true)) return;
+    const hour = (await prefs.getInt('dailyNotificationHour')) ?? 6;
+    const minute = (await prefs.getInt('dailyNotificationMinute')) ?? 0;
+    const now = new Date();
+    const next = new Date(now);
+    next.setHours(hour, minute, 0, 0);
+    if (next.getTime() <= now.getTime()) next.setDate(next.getDate() + 1);
+    dailyTimer = setTimeout(() => {
+      dailyTimer = undefined;
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        new Notification('Wordlark', { body: 'Your quote of the day is waiting.', tag: 'wordlark-daily' });
+      }
+      void scheduleDaily();
+    }, next.getTime() - now.getTime());
+  }
+
+  const notifications: NativeHandler = async (method) => {
+    switch (method) {
+      case 'init':
+        return null;
+      case 'dailySchedule':
+        await scheduleDaily();
+        return null;
+      case 'dailyCancel':
+        cancelDaily();
+        return null;
+      case 'requestPermission':
+        if (typeof Notification !== 'undefined') await Notification.requestPermission();
+        return null;
+      case 'permissionStatus':
+        return typeof Notification !== 'undefined' && Notification.permission === 'granted' ? 'authorized' : 'denied';
+      case 'requiresAndroidRuntimePermission':
+        return true;
+    }
+    throw notImplemented('notifications', method);
+  };
+
+  const nativePreferences: NativeHandler = async (method, args) => {
+    const key = text(args, 'key');
+    switch (method) {
+      case 'getBool':
+        return prefs.getBool(key);
+      case 'getInt':
+      case 'getLong':
+        return prefs.getInt(key);
+      case 'setBool':
+        if (typeof args?.['value'] !== 'boolean') throw new PlatformException('bad-arguments', '"value" must be a bool');
+        await prefs.setBool(key, args['value']);
+        return null;
+      case 'setInt':
+        if (typeof args?.['value'] !== 'number') throw new PlatformException('bad-arguments', '"value" must be an int');
+        await prefs.setInt(key, args['value']);
+        return null;
+    }
+    throw notImplemented('nativePreferences', method);
+  };
+
+  const gdpr: NativeHandler = async (method) => {
+    switch (method) {
+      case 'load':
+        return null;
+      case 'hasConsentForm':
+        return false;
+      case 'show':
+        return false;
+    }
+    throw notImplemented('gdpr', method);
+  };
+
+  const share: NativeHandler = async (method, args) => {
+    if (method !== 'share') throw notImplemented('share', method);
+    const filePath = args?.['file_path'];
+    const shareText = args?.['text'];
+    try {
+      if (typeof filePath === 'string') {
+        const { bytes, name } = await readFile(filePath);
+        const file = new File([new Uint8Array(bytes)], name, { type: mimeOf(name) });
+        const data: ShareData = { files: [file] };
+        if (typeof shareText === 'string') data.text = shareText;
+        if (navigator.canShare?.(data)) {
+          await navigator.share(data);
+          return true;
+        }
+        download(bytes, name, file.type);
+        showSnackBar("This browser can't share pictures, so it was downloaded instead");
+        return true;
+      }
+      if (typeof shareText === 'string') {
+        if (navigator.canShare?.({ text: shareText })) {
+          await navigator.share({ text: shareText });
+          return true;
+        }
+        await navigator.clipboard.writeText(shareText);
+        showSnackBar('Copied to the clipboard');
+        return true;
+      }
+    } catch (error) {
+      // The user closing the share sheet is not a failure of the call.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+    throw new PlatformException('bad-arguments', 'Nothing to share');
+  };
+
+  const downloads: NativeHandler = async (method, args) => {
+    switch (method) {
+      case 'getPublicDirectory':
+        return files.rootPath('downloads');
+      case 'getSafUri':
+        // A document name in the public folder, as the system picker would hand out.
+        return `${text(args, 'folder_name')}/${uuidV4()}.png`;
+      case 'copyFileToDownloadsFolder':
+      case 'addFileToMediaStore': {
+        const { bytes, name } = await readFile(text(args, method === 'addFileToMediaStore' ? 'path' : 'sourcePath'));
+        download(bytes, name, mimeOf(name));
+        return true;
+      }
+    }
+    throw notImplemented('downloads', method);
+  };
+
+  const permissions: NativeHandler = async (method, args) => {
+    if (method !== 'checkPermission' && method !== 'requestPermission') throw notImplemented('permissions', method);
+    // Writing into the public folder needs no permission in the browser.
+    return text(args, 'permission') === 'write';
+  };
+
+  return { notifications, nativePreferences, gdpr, share, downloads, permissions };
+}
+
+/** Connects the browser's native side to every channel. */
+export function installWebNativeSide(files: Files): void {
+  const side = createWebNativeSide(files);
+  for (const word of CHANNEL_WORDS) setNativeHandler(channelName(word), side[word]);
+}
