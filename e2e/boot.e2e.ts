@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+
+let session: Session;
+beforeEach(async () => (session = await launch()));
+afterEach(() => session.dispose());
+
+type Hooks = {
+  wordlark: {
+    platform: {
+      sqlite: {
+        open(name: string): Promise<{
+          execute(sql: string, params?: unknown[]): Promise<unknown>;
+          query(sql: string): Promise<Record<string, unknown>[]>;
+          setUserVersion(v: number): Promise<void>;
+          getUserVersion(): Promise<number>;
+          close(): Promise<void>;
+        }>;
+      };
+      files: { list(root: string, path: string): Promise<string[]> };
+    };
+  };
+};
+
+test('the app boots in English under its title, in the teal theme', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await page.goto(inject('appUrl'));
+  await expect.poll(() => page.title()).toBe('Wordlark');
+  expect(await page.getAttribute('html', 'lang')).toBe('en');
+  const bar = page.getByRole('banner');
+  await bar.waitFor();
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 150, 136)');
+  // Roboto is served by the app itself, not fetched from elsewhere
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some((f) => f.family.includes('Roboto') && f.status === 'loaded');
+      }),
+    )
+    .toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a row written to SQLite survives a reload', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await page.waitForFunction(() => 'wordlark' in window);
+  await page.evaluate(async () => {
+    const { platform } = (window as unknown as Hooks).wordlark;
+    const db = await platform.sqlite.open('unified.db');
+    await db.execute('CREATE TABLE IF NOT EXISTS bookmarks (quoteID INTEGER PRIMARY KEY)');
+    await db.execute('INSERT INTO bookmarks VALUES (?)', [42]);
+    await db.setUserVersion(2);
+    await db.close();
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => 'wordlark' in window);
+  const stored = await page.evaluate(async () => {
+    const { platform } = (window as unknown as Hooks).wordlark;
+    const db = await platform.sqlite.open('unified.db');
+    const rows = await db.query('SELECT quoteID FROM bookmarks');
+    const version = await db.getUserVersion();
+    await db.close();
+    return { rows, version, files: await platform.files.list('database', '') };
+  });
+  expect(stored).toEqual({ rows: [{ quoteID: 42 }], version: 2, files: ['unified.db'] });
+});
+
+test('a second tab says the app is open elsewhere, and takes over when the first closes', async () => {
+  const { page, context } = session;
+  await page.goto(inject('appUrl'));
+  await page.waitForFunction(() => 'wordlark' in window);
+
+  const second = await context.newPage();
+  await second.goto(inject('appUrl'));
+  await expect
+    .poll(() => second.getByRole('alert').textContent())
+    .toBe('Wordlark is already open in another tab.');
+  expect(await second.evaluate(() => 'wordlark' in window)).toBe(false);
+
+  await page.close();
+  await second.waitForFunction(() => 'wordlark' in window);
+  await second.getByRole('banner').waitFor();
+});

@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain JavaScript module shared with the test script
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser; the profile folder stays until `dispose`. */
+  close(): Promise<void>;
+  dispose(): Promise<void>;
+  profile: string;
+}
+
+/**
+ * A Chromium with a profile folder of its own, so that OPFS and localStorage
+ * survive a reload, or a relaunch on the same profile.
+ */
+export async function launch(profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-'))): Promise<Session> {
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS as string[],
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const session: Session = {
+    context,
+    page,
+    profile,
+    close: () => context.close(),
+    async dispose() {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+  return session;
+}
+
+/** Everything the page logged as an error, for failing loudly on crashes. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}

@@ -1,0 +1,127 @@
+// Serves the built app and, on a port of its own (another origin, as the real
+// service would be), the sample online picture collection. Loopback only.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { projectRoot } from './ensure-deps.mjs';
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.xml': 'application/xml; charset=utf-8',
+};
+
+/** The file under `folder` a URL path names, or null when it climbs out or does not exist. */
+async function fileFor(folder, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const path = normalize(join(folder, decoded));
+  if (path !== folder && !path.startsWith(folder + sep)) return null;
+  try {
+    const info = await stat(path);
+    if (info.isDirectory()) return fileFor(folder, join(decoded, 'index.html'));
+    return info.isFile() ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(res, status, type, body, headers = {}) {
+  res.writeHead(status, { 'content-type': type, ...headers });
+  res.end(body);
+}
+
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server.address().port));
+  });
+}
+
+const hostOf = (req) => (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+
+/**
+ * Starts the servers. Returns their addresses and a close(). With
+ * `collection: false` the remote configuration still points at the
+ * collection's port, where nothing answers: the app must cope.
+ */
+export async function startServers({
+  dist = join(projectRoot, 'dist'),
+  port = 4173,
+  collectionPort = 4174,
+  collection = true,
+} = {}) {
+  const collectionDir = join(projectRoot, 'collection');
+  let actualCollectionPort = collectionPort;
+
+  const collectionServer = createServer(async (req, res) => {
+    const cors = { 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
+    if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '', { ...cors, 'access-control-allow-methods': 'GET' });
+    const urlPath = (req.url ?? '/').split('?')[0];
+    if (urlPath === '/extended-images.json') {
+      // Entries name their pictures relative to the collection; hand out full addresses.
+      const base = `http://${hostOf(req)}:${actualCollectionPort}/`;
+      const entries = JSON.parse(await readFile(join(collectionDir, 'extended-images.json'), 'utf8'));
+      const absolute = entries.map((e) => ({ ...e, t: new URL(e.t, base).href, l: new URL(e.l, base).href }));
+      return send(res, 200, 'application/json', JSON.stringify(absolute), cors);
+    }
+    const file = await fileFor(collectionDir, urlPath);
+    if (!file) return send(res, 404, 'text/plain', 'Not found', cors);
+    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', ...cors, 'cache-control': 'max-age=3600' });
+    createReadStream(file).pipe(res);
+  });
+
+  const appServer = createServer(async (req, res) => {
+    const urlPath = (req.url ?? '/').split('?')[0];
+    if (urlPath === '/remote-config.json') {
+      const config = { extended_images_url: `http://${hostOf(req)}:${actualCollectionPort}/extended-images.json` };
+      return send(res, 200, MIME['.json'], JSON.stringify(config), { 'cache-control': 'no-cache' });
+    }
+    const file = (await fileFor(dist, urlPath)) ?? (extname(urlPath) ? null : join(dist, 'index.html'));
+    if (!file) return send(res, 404, 'text/plain', 'Not found');
+    const immutable = urlPath.startsWith('/assets/');
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'max-age=31536000, immutable' : 'no-cache',
+    });
+    createReadStream(file).pipe(res);
+  });
+
+  if (collection) actualCollectionPort = await listen(collectionServer, collectionPort);
+  const appPort = await listen(appServer, port);
+  return {
+    url: `http://127.0.0.1:${appPort}/`,
+    collectionUrl: collection ? `http://127.0.0.1:${actualCollectionPort}/` : null,
+    async close() {
+      appServer.closeAllConnections();
+      collectionServer.closeAllConnections();
+      await new Promise((r) => appServer.close(r));
+      if (collection) await new Promise((r) => collectionServer.close(r));
+    },
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 4173);
+  const collectionPort = Number(process.env.COLLECTION_PORT ?? 4174);
+  const servers = await startServers({ port, collectionPort });
+  console.log(`Wordlark is running at ${servers.url}`);
+  console.log(`Sample picture collection at ${servers.collectionUrl}`);
+}

@@ -1,0 +1,59 @@
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installWebNativeSide } from './platform/nativeSide.web';
+import { setPlatform } from './platform/platform';
+import { holdSingleTabLock } from './platform/singleTab';
+import { createWebPlatform } from './platform/web';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { teal } from '@mui/material/colors';
+import { HomePage } from './pages/homePage';
+import { OneTabMessage } from './pages/oneTabMessage';
+import { NavigationStack } from './toolkit/navigation';
+import { OverlayHost } from './toolkit/overlays';
+import { SnackBarHost } from './toolkit/SnackBarHost';
+
+const defaultTheme = createTheme({ palette: { mode: 'light', primary: teal } });
+
+/** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
+export function WordlarkApp() {
+  return (
+    <ThemeProvider theme={defaultTheme}>
+      <CssBaseline />
+      <NavigationStack root={<HomePage />} />
+      <OverlayHost />
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+}
+
+const root = createRoot(document.getElementById('root')!);
+
+async function start() {
+  await holdSingleTabLock(() =>
+    root.render(
+      <StrictMode>
+        <OneTabMessage />
+      </StrictMode>,
+    ),
+  );
+  // The app's services come up first, each awaited, before the first screen.
+  const platform = createWebPlatform();
+  setPlatform(platform);
+  installWebNativeSide(platform.files);
+  await platform.remoteConfig.init();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    (window as unknown as { wordlark: unknown }).wordlark = { platform };
+  }
+  root.render(
+    <StrictMode>
+      <WordlarkApp />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+
+/**
+ * Modal bottom sheets and dialogs, opened from anywhere with a promise of
+ * what they close with (undefined when dismissed).
+ */
+export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+interface Overlay {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  build: OverlayBuilder<unknown>;
+  resolve(result: unknown): void;
+  open: boolean;
+}
+
+let overlays: Overlay[] = [];
+let nextId = 1;
+const listeners = new Set<(o: Overlay[]) => void>();
+const publish = () => listeners.forEach((l) => l(overlays));
+
+function openOverlay<T>(kind: Overlay['kind'], build: OverlayBuilder<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    overlays = [
+      ...overlays,
+      { id: nextId++, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (r: unknown) => void, open: true },
+    ];
+    publish();
+  });
+}
+
+function closeOverlay(id: number, result: unknown) {
+  const overlay = overlays.find((o) => o.id === id);
+  if (!overlay || !overlay.open) return;
+  overlays = overlays.map((o) => (o.id === id ? { ...o, open: false } : o));
+  publish();
+  overlay.resolve(result);
+}
+
+function forget(id: number) {
+  overlays = overlays.filter((o) => o.id !== id);
+  publish();
+}
+
+export const showBottomSheet = <T,>(build: OverlayBuilder<T>) => openOverlay('sheet', build);
+export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build);
+
+export function OverlayHost() {
+  const [list, setList] = useState<Overlay[]>(overlays);
+  useEffect(() => {
+    listeners.add(setList);
+    return () => void listeners.delete(setList);
+  }, []);
+  return (
+    <>
+      {list.map((o) => {
+        const close = (result?: unknown) => closeOverlay(o.id, result);
+        const exited = { onExited: () => forget(o.id) };
+        return o.kind === 'sheet' ? (
+          <Drawer
+            key={o.id}
+            anchor="bottom"
+            open={o.open}
+            onClose={() => close(undefined)}
+            slotProps={{ transition: exited, paper: { sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8 } } }}
+          >
+            {o.build(close)}
+          </Drawer>
+        ) : (
+          <Dialog key={o.id} open={o.open} onClose={() => close(undefined)} slotProps={{ transition: exited }}>
+            {o.build(close)}
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,75 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { buildResourceManifest } from './src/platform/resourceManifest.node.ts';
+import { MANIFEST_FILE } from './src/platform/resources.ts';
+import packageJson from './package.json' with { type: 'json' };
+
+const root = import.meta.dirname;
+
+const MIME: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.xml': 'application/xml; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+};
+
+/**
+ * The built-in resources travel beside the app at their resource paths, with
+ * the resource manifest (every resource path, in path order) next to them.
+ */
+function resources(): Plugin {
+  return {
+    name: 'wordlark-resources',
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0]!);
+        if (url === `/${MANIFEST_FILE}`) {
+          res.setHeader('content-type', MIME['.json']!);
+          res.end(JSON.stringify(await buildResourceManifest(root)));
+          return;
+        }
+        if (!url.startsWith('/resources/') || url.includes('..')) return next();
+        const manifest = await buildResourceManifest(root);
+        const path = url.slice(1);
+        if (!(path in manifest)) return next();
+        const ext = path.slice(path.lastIndexOf('.'));
+        res.setHeader('content-type', MIME[ext] ?? 'application/octet-stream');
+        createReadStream(join(root, path)).pipe(res);
+      });
+    },
+    async generateBundle() {
+      const manifest = await buildResourceManifest(root);
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(manifest) });
+      for (const path of Object.keys(manifest)) {
+        if ((await stat(join(root, path))).isFile()) {
+          this.emitFile({ type: 'asset', fileName: path, source: await readFile(join(root, path)) });
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), resources()],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1200,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
