@@ -1,0 +1,8 @@
+export class Category {
+  constructor(
+    /** A category heading. */
+    public name = '',
+    /** How many quotes carry this heading. */
+    public count = 0,
+  ) {}
+}
