@@ -34,13 +34,16 @@ function source(key) {
   return { ...pic, file, version: pkg.version, original: pic.dir + pic.file };
 }
 
-/** Scales the picture to cover w × h and crops around `focus` (or the most salient part). */
-async function crop(file, w, h, focus) {
+/**
+ * Scales the picture to cover w × h (times `zoom`) and crops around `focus`
+ * (or, without one, around the most salient part).
+ */
+async function crop(file, w, h, focus, zoom = 1) {
   const base = () => sharp(file, { limitInputPixels: false }).rotate();
   if (!focus) return base().resize(w, h, { fit: 'cover', position: sharp.strategy.attention });
   const meta = await base().metadata();
   const [mw, mh] = meta.orientation >= 5 ? [meta.height, meta.width] : [meta.width, meta.height];
-  const scale = Math.max(w / mw, h / mh);
+  const scale = Math.max(w / mw, h / mh) * zoom;
   const rw = Math.max(w, Math.round(mw * scale));
   const rh = Math.max(h, Math.round(mh * scale));
   const clamp = (v, max) => Math.min(Math.max(0, Math.round(v)), max);
@@ -169,7 +172,7 @@ async function buildTiles() {
   for (const tile of TILES) {
     const src = source(tile.key);
     const name = `${tile.nn}-${tile.slug}.jpg`;
-    const pipeline = tile.backdrop ? await drawingTile(src.file, 600, tile.backdrop) : await crop(src.file, 600, 600, tile.focus);
+    const pipeline = tile.backdrop ? await drawingTile(src.file, 600, tile.backdrop) : await crop(src.file, 600, 600, tile.focus, tile.zoom);
     const r = await encode(pipeline, 120 * 1024, path.join(outDir, name));
     total += r.bytes;
     written.add(name);

@@ -185,7 +185,7 @@ export const COLLECTION = [
 
 /**
  * The category tiles, in the order of resources/categories.json. Photographs
- * are cropped square around `focus`; drawings (`backdrop`) are set on a dark
+ * are cropped square around `focus` (enlarged by `zoom`); drawings (`backdrop`) are set on a dark
  * gradient of the two colours so the white title stays readable.
  */
 export const TILES = [
@@ -203,6 +203,6 @@ export const TILES = [
   { nn: '12', slug: 'politics', title: 'Politics & Law', key: 'capitol', backdrop: ['#3b4a6b', '#141a29'] },
   { nn: '13', slug: 'health', title: 'Health', key: 'fig' },
   { nn: '14', slug: 'nature', title: 'Nature & Animals', key: 'nuthatch', focus: [0.5, 0.5] },
-  { nn: '15', slug: 'sports', title: 'Sports & Games', key: 'kite' },
+  { nn: '15', slug: 'sports', title: 'Sports & Games', key: 'kite', focus: [0.68, 0.47], zoom: 2.2 },
   { nn: '16', slug: 'people', title: 'People & Society', key: 'astronaut', focus: [0.45, 0.5] },
 ];
