@@ -12,7 +12,9 @@ function installed() {
   if (!existsSync(marker)) return false;
   if (statSync(marker).mtimeMs < statSync(join(projectRoot, 'package-lock.json')).mtimeMs) return false;
   // better-sqlite3 builds from source at install time; a skipped build leaves no addon
-  return existsSync(join(projectRoot, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'));
+  return existsSync(
+    join(projectRoot, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'),
+  );
 }
 
 export function ensureDependencies() {

@@ -73,7 +73,8 @@ export async function startServers({
 
   const collectionServer = createServer(async (req, res) => {
     const cors = { 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
-    if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '', { ...cors, 'access-control-allow-methods': 'GET' });
+    if (req.method === 'OPTIONS')
+      return send(res, 204, 'text/plain', '', { ...cors, 'access-control-allow-methods': 'GET' });
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath === '/extended-images.json') {
       // Entries name their pictures relative to the collection; hand out full addresses.
@@ -84,14 +85,20 @@ export async function startServers({
     }
     const file = await fileFor(collectionDir, urlPath);
     if (!file) return send(res, 404, 'text/plain', 'Not found', cors);
-    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', ...cors, 'cache-control': 'max-age=3600' });
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      ...cors,
+      'cache-control': 'max-age=3600',
+    });
     createReadStream(file).pipe(res);
   });
 
   const appServer = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath === '/remote-config.json') {
-      const config = { extended_images_url: `http://${hostOf(req)}:${actualCollectionPort}/extended-images.json` };
+      const config = {
+        extended_images_url: `http://${hostOf(req)}:${actualCollectionPort}/extended-images.json`,
+      };
       return send(res, 200, MIME['.json'], JSON.stringify(config), { 'cache-control': 'no-cache' });
     }
     const file = (await fileFor(dist, urlPath)) ?? (extname(urlPath) ? null : join(dist, 'index.html'));

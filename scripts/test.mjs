@@ -13,7 +13,8 @@ console.log(`Browser tests use ${chromium} (${chromiumVersion(chromium)})`);
 
 const reports = mkdtempSync(join(tmpdir(), 'wordlark-test-'));
 const run = (command, args, env = {}) =>
-  spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+  spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...env } }).status ??
+  1;
 
 function vitest(config, report, extra = []) {
   const status = run('npx', [
@@ -46,7 +47,9 @@ const unit = vitest('vitest.config.ts', 'unit.json');
 
 console.log('\n== Browser tests (Chromium) ==');
 let browser = { passed: 0, failed: 1, skipped: 0 };
-const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { VITE_TEST_HOOKS: '1' });
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], {
+  VITE_TEST_HOOKS: '1',
+});
 if (built === 0) browser = vitest('vitest.e2e.config.ts', 'e2e.json');
 else console.error('The test build failed.');
 
@@ -54,6 +57,8 @@ rmSync(reports, { recursive: true, force: true });
 const passed = unit.passed + browser.passed;
 const failed = unit.failed + browser.failed;
 const skipped = unit.skipped + browser.skipped;
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`);
+console.log(
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
+);
 console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MethodChannel, MissingPluginException, PlatformException, channelName, clearNativeHandlers } from '../platform/methodChannel';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  channelName,
+  clearNativeHandlers,
+} from '../platform/methodChannel';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
@@ -37,9 +43,17 @@ describe('NativePreferences', () => {
     expect(await prefs.getInt('dailyNotificationHour', 6)).toBe(6);
     expect(await prefs.getLong(1_766_000_000_000)).toBe(1_766_000_000_000);
     expect(native.calls).toEqual([
-      { channel: 'nativePreferences', method: 'getBool', args: { key: 'useOnlineBackground', default: true } },
+      {
+        channel: 'nativePreferences',
+        method: 'getBool',
+        args: { key: 'useOnlineBackground', default: true },
+      },
       { channel: 'nativePreferences', method: 'getInt', args: { key: 'dailyNotificationHour', default: 6 } },
-      { channel: 'nativePreferences', method: 'getLong', args: { key: 'installTime', default: 1_766_000_000_000 } },
+      {
+        channel: 'nativePreferences',
+        method: 'getLong',
+        args: { key: 'installTime', default: 1_766_000_000_000 },
+      },
     ]);
   });
 

@@ -10,7 +10,9 @@ export class NativePreferences {
   }
 
   async getInt(key: string, defaultValue: number): Promise<number> {
-    return (await this._channel.invokeMethod<number>('getInt', { key, default: defaultValue })) ?? defaultValue;
+    return (
+      (await this._channel.invokeMethod<number>('getInt', { key, default: defaultValue })) ?? defaultValue
+    );
   }
 
   /** The 64-bit "installTime" left by the earlier app. */

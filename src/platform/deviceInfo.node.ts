@@ -3,6 +3,10 @@ import type { DeviceInfo } from './deviceInfo';
 
 export function nodeDeviceInfo() {
   return {
-    getDeviceInfo: async () => ({ model: `Node ${arch()}`, osVersion: `${type()} ${release()}`, androidApiLevel: 0 }),
+    getDeviceInfo: async () => ({
+      model: `Node ${arch()}`,
+      osVersion: `${type()} ${release()}`,
+      androidApiLevel: 0,
+    }),
   } satisfies DeviceInfo;
 }

@@ -6,7 +6,8 @@ export function webDeviceInfo() {
     async getDeviceInfo(): Promise<DeviceDetails> {
       const ua = navigator.userAgent;
       const android = /Android ([\d.]+)(?:;[^;)]*)*?; ([^;)]+?)(?: Build|\))/.exec(ua);
-      if (android) return { model: android[2]!.trim(), osVersion: `Android ${android[1]}`, androidApiLevel: 0 };
+      if (android)
+        return { model: android[2]!.trim(), osVersion: `Android ${android[1]}`, androidApiLevel: 0 };
       const os =
         /(Windows NT [\d.]+|Mac OS X [\d_]+|iPhone OS [\d_]+|CrOS [^;)]+|Linux [^;)]+)/.exec(ua)?.[1] ??
         navigator.platform;

@@ -34,7 +34,10 @@ export interface Files {
  * Turns a path in text form back into its root and relative path; rejects a
  * path under none of the roots.
  */
-export function locatePath(files: Pick<Files, 'rootPath'>, fullPath: string): { root: FileRoot; path: string } {
+export function locatePath(
+  files: Pick<Files, 'rootPath'>,
+  fullPath: string,
+): { root: FileRoot; path: string } {
   for (const root of FILE_ROOTS) {
     const base = files.rootPath(root).replace(/\/+$/, '');
     if (fullPath === base) return { root, path: '' };

@@ -1,4 +1,4 @@
-import type { FileRoot, Files } from './files';
+import type { Files } from './files';
 import { checkRelativePath } from './files';
 import type { SqliteWorkerClient } from './sqliteWorkerClient';
 
@@ -34,7 +34,9 @@ export function webFiles(client: SqliteWorkerClient) {
     segments: string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FOLDERS[root], {
+    let dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle(FOLDERS[root], {
       create: true,
     });
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
@@ -48,7 +50,10 @@ export function webFiles(client: SqliteWorkerClient) {
     try {
       return await (await folder(root, segments, create)).getFileHandle(name, { create });
     } catch (error) {
-      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) {
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+      ) {
         throw notFound(path);
       }
       throw error;

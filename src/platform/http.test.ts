@@ -54,7 +54,11 @@ describe('http', () => {
   ])('the declared charset of %j is %j', (header, charset) => expect(charsetOf(header)).toBe(charset));
 
   test('text decodes with the declared charset, UTF-8 when none is declared', async () => {
-    expect(await http.getText(`${base}/latin1`)).toEqual({ status: 200, text: 'Café', charset: 'iso-8859-1' });
+    expect(await http.getText(`${base}/latin1`)).toEqual({
+      status: 200,
+      text: 'Café',
+      charset: 'iso-8859-1',
+    });
     expect((await http.getText(`${base}/utf8-undeclared`)).text).toBe('["Café"]');
   });
 

@@ -14,10 +14,12 @@ export function webImagePicker() {
           const file = input.files?.[0];
           done();
           if (!file) return resolve(null);
-          file.arrayBuffer().then(
-            (buffer) => resolve({ name: file.name, type: file.type, bytes: new Uint8Array(buffer) }),
-            reject,
-          );
+          file
+            .arrayBuffer()
+            .then(
+              (buffer) => resolve({ name: file.name, type: file.type, bytes: new Uint8Array(buffer) }),
+              reject,
+            );
         });
         input.addEventListener('cancel', () => {
           done();

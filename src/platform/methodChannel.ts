@@ -25,7 +25,14 @@ export class MissingPluginException extends Error {
   }
 }
 
-export const CHANNEL_WORDS = ['notifications', 'nativePreferences', 'gdpr', 'share', 'downloads', 'permissions'] as const;
+export const CHANNEL_WORDS = [
+  'notifications',
+  'nativePreferences',
+  'gdpr',
+  'share',
+  'downloads',
+  'permissions',
+] as const;
 export type ChannelWord = (typeof CHANNEL_WORDS)[number];
 
 /** A channel's name: the application identifier, "/" and the channel's word. */

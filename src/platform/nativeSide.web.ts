@@ -31,13 +31,17 @@ function download(bytes: Uint8Array, name: string, type: string) {
 }
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-const mimeOf = (name: string) => (/\.png$/i.test(name) ? 'image/png' : /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'application/octet-stream');
+const mimeOf = (name: string) =>
+  /\.png$/i.test(name) ? 'image/png' : /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'application/octet-stream';
 
 /**
  * The native side of every channel, written over web APIs. `files` resolves
  * the paths the app sends; `now` and the timer functions are seams for tests.
  */
-export function createWebNativeSide(files: Files, storage: Storage = localStorage): Record<ChannelWord, NativeHandler> {
+export function createWebNativeSide(
+  files: Files,
+  storage: Storage = localStorage,
+): Record<ChannelWord, NativeHandler> {
   const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
 
   async function readFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string }> {
@@ -84,7 +88,9 @@ export function createWebNativeSide(files: Files, storage: Storage = localStorag
         if (typeof Notification !== 'undefined') await Notification.requestPermission();
         return null;
       case 'permissionStatus':
-        return typeof Notification !== 'undefined' && Notification.permission === 'granted' ? 'authorized' : 'denied';
+        return typeof Notification !== 'undefined' && Notification.permission === 'granted'
+          ? 'authorized'
+          : 'denied';
       case 'requiresAndroidRuntimePermission':
         return true;
     }
@@ -100,11 +106,13 @@ export function createWebNativeSide(files: Files, storage: Storage = localStorag
       case 'getLong':
         return prefs.getInt(key);
       case 'setBool':
-        if (typeof args?.['value'] !== 'boolean') throw new PlatformException('bad-arguments', '"value" must be a bool');
+        if (typeof args?.['value'] !== 'boolean')
+          throw new PlatformException('bad-arguments', '"value" must be a bool');
         await prefs.setBool(key, args['value']);
         return null;
       case 'setInt':
-        if (typeof args?.['value'] !== 'number') throw new PlatformException('bad-arguments', '"value" must be an int');
+        if (typeof args?.['value'] !== 'number')
+          throw new PlatformException('bad-arguments', '"value" must be an int');
         await prefs.setInt(key, args['value']);
         return null;
     }
@@ -167,7 +175,9 @@ export function createWebNativeSide(files: Files, storage: Storage = localStorag
         return `${text(args, 'folder_name')}/${uuidV4()}.png`;
       case 'copyFileToDownloadsFolder':
       case 'addFileToMediaStore': {
-        const { bytes, name } = await readFile(text(args, method === 'addFileToMediaStore' ? 'path' : 'sourcePath'));
+        const { bytes, name } = await readFile(
+          text(args, method === 'addFileToMediaStore' ? 'path' : 'sourcePath'),
+        );
         download(bytes, name, mimeOf(name));
         return true;
       }
@@ -176,7 +186,8 @@ export function createWebNativeSide(files: Files, storage: Storage = localStorag
   };
 
   const permissions: NativeHandler = async (method, args) => {
-    if (method !== 'checkPermission' && method !== 'requestPermission') throw notImplemented('permissions', method);
+    if (method !== 'checkPermission' && method !== 'requestPermission')
+      throw notImplemented('permissions', method);
     // Writing into the public folder needs no permission in the browser.
     return text(args, 'permission') === 'write';
   };

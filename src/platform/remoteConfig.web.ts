@@ -7,5 +7,9 @@ import { createRemoteConfig } from './remoteConfig';
 /** The document's address is a build setting, by default the app's own remote-config.json. */
 export function webRemoteConfig(address: string = config.remoteConfigUrl) {
   const absolute = new URL(address, document.baseURI).href;
-  return createRemoteConfig(webHttp(), webKeyValueStore('wordlark.remote-config.'), absolute) satisfies RemoteConfig;
+  return createRemoteConfig(
+    webHttp(),
+    webKeyValueStore('wordlark.remote-config.'),
+    absolute,
+  ) satisfies RemoteConfig;
 }

@@ -12,7 +12,11 @@ test('a database keeps rows and its user version across a reopen', async () => {
   await db.execute('CREATE TABLE saves (quoteID INTEGER PRIMARY KEY, bodyFont TEXT, bodyColor INTEGER)');
   const run = await db.execute('INSERT INTO saves VALUES (?, ?, ?)', [7, 'Bangers', 0xffffffff]);
   expect(run).toEqual({ changes: 1, lastInsertRowid: 7 });
-  await db.execute('INSERT INTO saves VALUES (:id, :font, :color)', { id: -1, font: "O'Neil", color: 0x80ff0000 });
+  await db.execute('INSERT INTO saves VALUES (:id, :font, :color)', {
+    id: -1,
+    font: "O'Neil",
+    color: 0x80ff0000,
+  });
   await db.setUserVersion(2);
   await db.close();
 

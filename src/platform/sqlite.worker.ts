@@ -86,7 +86,11 @@ async function handle(message: SqliteMessage): Promise<unknown> {
       if (message.readOnly && !e.pool.getFileNames().includes(name)) {
         throw new Error(`No such database: ${message.name}`);
       }
-      const db = new e.sqlite3.oo1.DB({ filename: name, flags: message.readOnly ? 'r' : 'c', vfs: e.pool.vfsName });
+      const db = new e.sqlite3.oo1.DB({
+        filename: name,
+        flags: message.readOnly ? 'r' : 'c',
+        vfs: e.pool.vfsName,
+      });
       if (message.readOnly) db.exec('PRAGMA query_only = 1');
       const id = nextHandle++;
       open.set(id, { db, readOnly: message.readOnly });

@@ -1,24 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
-import type { SnackBarMessage } from './snackBar';
-import { STANDARD_SNACK_BAR_DURATION, dismissSnackBar, subscribeSnackBars } from './snackBar';
+import { STANDARD_SNACK_BAR_DURATION, dismissSnackBar, snackBarQueue, subscribeSnackBars } from './snackBar';
 
 /** Shows the posted messages one at a time, each for its duration. */
 export function SnackBarHost() {
-  const [queue, setQueue] = useState<readonly SnackBarMessage[]>([]);
-  const [open, setOpen] = useState(true);
-  useEffect(() => subscribeSnackBars((q) => setQueue(q)), []);
+  const queue = useSyncExternalStore(subscribeSnackBars, snackBarQueue);
   const current = queue[0];
-  useEffect(() => setOpen(true), [current?.id]);
+  // the id of the message whose snack bar is on its way out
+  const [closing, setClosing] = useState<number | null>(null);
   if (!current) return null;
   return (
     <Snackbar
       key={current.id}
-      open={open}
+      open={closing !== current.id}
       message={current.text}
       autoHideDuration={current.duration ?? STANDARD_SNACK_BAR_DURATION}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
+        if (reason !== 'clickaway') setClosing(current.id);
       }}
       slotProps={{ transition: { onExited: () => dismissSnackBar(current.id) } }}
     />

@@ -26,7 +26,13 @@ function openOverlay<T>(kind: Overlay['kind'], build: OverlayBuilder<T>): Promis
   return new Promise((resolve) => {
     overlays = [
       ...overlays,
-      { id: nextId++, kind, build: build as OverlayBuilder<unknown>, resolve: resolve as (r: unknown) => void, open: true },
+      {
+        id: nextId++,
+        kind,
+        build: build as OverlayBuilder<unknown>,
+        resolve: resolve as (r: unknown) => void,
+        open: true,
+      },
     ];
     publish();
   });
@@ -65,12 +71,20 @@ export function OverlayHost() {
             anchor="bottom"
             open={o.open}
             onClose={() => close(undefined)}
-            slotProps={{ transition: exited, paper: { sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8 } } }}
+            slotProps={{
+              transition: exited,
+              paper: { sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8 } },
+            }}
           >
             {o.build(close)}
           </Drawer>
         ) : (
-          <Dialog key={o.id} open={o.open} onClose={() => close(undefined)} slotProps={{ transition: exited }}>
+          <Dialog
+            key={o.id}
+            open={o.open}
+            onClose={() => close(undefined)}
+            slotProps={{ transition: exited }}
+          >
             {o.build(close)}
           </Dialog>
         );

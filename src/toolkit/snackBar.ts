@@ -11,14 +11,19 @@ export interface SnackBarMessage {
 
 export const STANDARD_SNACK_BAR_DURATION = 4000;
 
-type Listener = (queue: readonly SnackBarMessage[]) => void;
+type Listener = () => void;
 
 let queue: SnackBarMessage[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
 
 function publish() {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
+}
+
+/** The messages still to show, oldest first; a new array after every change. */
+export function snackBarQueue(): readonly SnackBarMessage[] {
+  return queue;
 }
 
 export function showSnackBar(text: string, duration?: number): void {
@@ -34,6 +39,5 @@ export function dismissSnackBar(id: number): void {
 
 export function subscribeSnackBars(listener: Listener): () => void {
   listeners.add(listener);
-  listener(queue);
-  return () => listeners.delete(listener);
+  return () => void listeners.delete(listener);
 }

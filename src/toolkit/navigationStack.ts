@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+
+/** Asked before a page is left by Back; return false to stay (the page may pop itself). */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface PageEntry {
+  readonly key: number;
+  readonly routeName: string;
+  readonly element: ReactNode;
+  readonly leaving: boolean;
+}
+
+interface Entry extends PageEntry {
+  leaving: boolean;
+  resolve(result: unknown): void;
+  willPop: WillPop | undefined;
+}
+
+export const TRANSITION_MS = 250;
+const HISTORY_MARK = 'wordlarkPage';
+
+/**
+ * The stack of pages behind the navigation UI, kept outside React so that
+ * pushes, pops and the browser's history stay in one place. A page that
+ * leaves stays listed (marked leaving) for its exit transition.
+ */
+export class NavigationStackModel {
+  private entries: Entry[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  // history.back() calls of our own, whose popstate must not pop another page
+  private ownBacks = 0;
+
+  constructor(root: ReactNode) {
+    this.entries = [
+      { key: 0, routeName: '/', element: root, leaving: false, resolve: () => undefined, willPop: undefined },
+    ];
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly PageEntry[] => this.entries;
+
+  private publish() {
+    this.entries = [...this.entries];
+    for (const listener of this.listeners) listener();
+  }
+
+  private live(): Entry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  get depth(): number {
+    return this.live().length;
+  }
+
+  push<T>(element: ReactNode, routeName: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        key: this.nextKey++,
+        routeName,
+        element,
+        leaving: false,
+        resolve: resolve as (r: unknown) => void,
+        willPop: undefined,
+      };
+      window.history.pushState({ [HISTORY_MARK]: entry.key }, '');
+      this.entries.push(entry);
+      this.publish();
+    });
+  }
+
+  /** Leaves the top page with `result`, whatever its interceptor would say. */
+  pop(result?: unknown): void {
+    if (this.removeTop(result)) {
+      this.ownBacks++;
+      window.history.back();
+    }
+  }
+
+  /** Leaves the top page the way Back does: its interceptor may keep it. */
+  async maybePop(): Promise<boolean> {
+    const top = this.top();
+    if (!top) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (!top.leaving) this.pop(undefined);
+    return true;
+  }
+
+  setWillPop(key: number, handler: WillPop | undefined): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry) entry.willPop = handler;
+  }
+
+  /** The browser went back one entry. */
+  onPopState(): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks--;
+      return;
+    }
+    const top = this.top();
+    if (!top) return; // Back on the home screen leaves the app
+    if (!top.willPop) {
+      this.removeTop(undefined);
+      return;
+    }
+    // The browser has already gone back; put the entry back while the page decides.
+    window.history.pushState({ [HISTORY_MARK]: top.key }, '');
+    void Promise.resolve(top.willPop()).then((allowed) => {
+      if (allowed && !top.leaving) this.pop(undefined);
+    });
+  }
+
+  private top(): Entry | undefined {
+    const pages = this.live();
+    return pages.length > 1 ? pages[pages.length - 1] : undefined;
+  }
+
+  private removeTop(result: unknown): boolean {
+    const top = this.top();
+    if (!top) return false;
+    top.leaving = true;
+    this.publish();
+    setTimeout(() => {
+      this.entries = this.entries.filter((e) => e !== top);
+      this.publish();
+    }, TRANSITION_MS);
+    top.resolve(result);
+    return true;
+  }
+}
