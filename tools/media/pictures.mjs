@@ -156,7 +156,7 @@ export const JPG_PICTURES = new Set([1, 3, 9, 11, 14, 15, 20, 21, 23, 31, 33, 36
 
 /** The sample online collection, in manifest order. */
 export const COLLECTION = [
-  { id: 'kite', key: 'kite' },
+  { id: 'kite', key: 'kite', focus: [0.66, 0.5] },
   { id: 'one-stands-out', key: 'oneStandsOut' },
   { id: 'grey', key: 'grey', focus: [0.5, 0.5] },
   { id: 'colorful-cups', key: 'cups', focus: [0.5, 0.5] },
@@ -167,7 +167,6 @@ export const COLLECTION = [
   { id: 'garden', key: 'garden' },
   { id: 'ladybird', key: 'ladybird' },
   { id: 'rain-drops', key: 'rainDrops' },
-  { id: 'wood', key: 'wood', focus: [0.5, 0.5] },
   { id: 'yellow-flower', key: 'yellowFlower' },
   { id: 'altai', key: 'altai', focus: [0.5, 0.5] },
   { id: 'honeywave', key: 'honeywave', focus: [0.5, 0.5] },
