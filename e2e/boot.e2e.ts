@@ -1,27 +1,12 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
+import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));
 afterEach(() => session.dispose());
-
-type Hooks = {
-  wordlark: {
-    platform: {
-      sqlite: {
-        open(name: string): Promise<{
-          execute(sql: string, params?: unknown[]): Promise<unknown>;
-          query(sql: string): Promise<Record<string, unknown>[]>;
-          setUserVersion(v: number): Promise<void>;
-          getUserVersion(): Promise<number>;
-          close(): Promise<void>;
-        }>;
-      };
-      files: { list(root: string, path: string): Promise<string[]> };
-    };
-  };
-};
 
 test('the app boots in English under its title, in the teal theme', async () => {
   const { page } = session;
@@ -47,9 +32,9 @@ test('the app boots in English under its title, in the teal theme', async () => 
 test('a row written to SQLite survives a reload', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
-  await page.waitForFunction(() => 'wordlark' in window);
+  await waitForHooks(page);
   await page.evaluate(async () => {
-    const { platform } = (window as unknown as Hooks).wordlark;
+    const { platform } = (window as unknown as WithHooks).wordlark;
     const db = await platform.sqlite.open('unified.db');
     await db.execute('CREATE TABLE IF NOT EXISTS bookmarks (quoteID INTEGER PRIMARY KEY)');
     await db.execute('INSERT INTO bookmarks VALUES (?)', [42]);
@@ -58,9 +43,9 @@ test('a row written to SQLite survives a reload', async () => {
   });
 
   await page.reload();
-  await page.waitForFunction(() => 'wordlark' in window);
+  await waitForHooks(page);
   const stored = await page.evaluate(async () => {
-    const { platform } = (window as unknown as Hooks).wordlark;
+    const { platform } = (window as unknown as WithHooks).wordlark;
     const db = await platform.sqlite.open('unified.db');
     const rows = await db.query('SELECT quoteID FROM bookmarks');
     const version = await db.getUserVersion();
@@ -73,7 +58,7 @@ test('a row written to SQLite survives a reload', async () => {
 test('a second tab says the app is open elsewhere, and takes over when the first closes', async () => {
   const { page, context } = session;
   await page.goto(inject('appUrl'));
-  await page.waitForFunction(() => 'wordlark' in window);
+  await waitForHooks(page);
 
   const second = await context.newPage();
   await second.goto(inject('appUrl'));

@@ -4,6 +4,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { ChannelArguments, ChannelWord } from './platform/methodChannel';
+import { MethodChannel, channelName } from './platform/methodChannel';
 import { installWebNativeSide } from './platform/nativeSide.web';
 import { setPlatform } from './platform/platform';
 import { holdSingleTabLock } from './platform/singleTab';
@@ -47,7 +49,12 @@ async function start() {
   installWebNativeSide(platform.files);
   await platform.remoteConfig.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    (window as unknown as { wordlark: unknown }).wordlark = { platform };
+    // Browser tests reach the platform and the native channels through this.
+    (window as unknown as { wordlark: unknown }).wordlark = {
+      platform,
+      invoke: (word: ChannelWord, method: string, args?: ChannelArguments) =>
+        new MethodChannel(channelName(word)).invokeMethod(method, args),
+    };
   }
   root.render(
     <StrictMode>

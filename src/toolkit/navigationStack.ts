@@ -31,7 +31,10 @@ export class NavigationStackModel {
   // history.back() calls of our own, whose popstate must not pop another page
   private ownBacks = 0;
 
-  constructor(root: ReactNode) {
+  constructor(
+    root: ReactNode,
+    private readonly history: Pick<History, 'pushState' | 'back'> = window.history,
+  ) {
     this.entries = [
       { key: 0, routeName: '/', element: root, leaving: false, resolve: () => undefined, willPop: undefined },
     ];
@@ -67,7 +70,7 @@ export class NavigationStackModel {
         resolve: resolve as (r: unknown) => void,
         willPop: undefined,
       };
-      window.history.pushState({ [HISTORY_MARK]: entry.key }, '');
+      this.history.pushState({ [HISTORY_MARK]: entry.key }, '');
       this.entries.push(entry);
       this.publish();
     });
@@ -77,7 +80,7 @@ export class NavigationStackModel {
   pop(result?: unknown): void {
     if (this.removeTop(result)) {
       this.ownBacks++;
-      window.history.back();
+      this.history.back();
     }
   }
 
@@ -108,7 +111,7 @@ export class NavigationStackModel {
       return;
     }
     // The browser has already gone back; put the entry back while the page decides.
-    window.history.pushState({ [HISTORY_MARK]: top.key }, '');
+    this.history.pushState({ [HISTORY_MARK]: top.key }, '');
     void Promise.resolve(top.willPop()).then((allowed) => {
       if (allowed && !top.leaving) this.pop(undefined);
     });

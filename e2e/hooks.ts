@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+
+/** What the test build exposes on window.wordlark. */
+export interface TestHooks {
+  platform: {
+    sqlite: {
+      open(name: string): Promise<{
+        execute(sql: string, params?: unknown[]): Promise<unknown>;
+        query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+        setUserVersion(v: number): Promise<void>;
+        getUserVersion(): Promise<number>;
+        close(): Promise<void>;
+      }>;
+    };
+    files: {
+      list(root: string, path: string): Promise<string[]>;
+      writeBytes(root: string, path: string, bytes: Uint8Array): Promise<void>;
+      readBytes(root: string, path: string): Promise<Uint8Array>;
+      rootPath(root: string): string;
+    };
+    preferences: { getBool(key: string): Promise<boolean | null> };
+  };
+  invoke(word: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** Cast window to this inside page.evaluate (the callback runs in the page, so it can use types only). */
+export type WithHooks = { wordlark: TestHooks };
+
+export async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'wordlark' in window);
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { launch } from './browser';
+import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
+
+let session: Session;
+beforeEach(async () => {
+  session = await launch();
+  await session.page.goto(inject('appUrl'));
+  await waitForHooks(session.page);
+});
+afterEach(() => session.dispose());
+
+test('each channel answers its contract', async () => {
+  const answers = await session.page.evaluate(async () => {
+    const { invoke, platform } = (window as unknown as WithHooks).wordlark;
+    await invoke('nativePreferences', 'setBool', { key: 'prefDailyNotification', value: false });
+    await invoke('nativePreferences', 'setInt', { key: 'dailyNotificationHour', value: 7 });
+    return {
+      bool: await invoke('nativePreferences', 'getBool', { key: 'prefDailyNotification', default: true }),
+      int: await invoke('nativePreferences', 'getInt', { key: 'dailyNotificationHour', default: 6 }),
+      unset: await invoke('nativePreferences', 'getLong', { key: 'installTime', default: 5 }),
+      // the native store is not the app's key-value store
+      inAppStore: await platform.preferences.getBool('prefDailyNotification'),
+      nativeKeys: Object.keys(localStorage).filter((k) => k.includes('prefDailyNotification')),
+      consentForm: await invoke('gdpr', 'hasConsentForm'),
+      write: await invoke('permissions', 'checkPermission', { permission: 'write' }),
+      asked: await invoke('permissions', 'requestPermission', { permission: 'write' }),
+      runtime: await invoke('notifications', 'requiresAndroidRuntimePermission'),
+      status: await invoke('notifications', 'permissionStatus'),
+      schedule: await invoke('notifications', 'dailySchedule'),
+      cancel: await invoke('notifications', 'dailyCancel'),
+      publicDir: await invoke('downloads', 'getPublicDirectory'),
+      safUri: await invoke('downloads', 'getSafUri', { folder_name: 'Quotes' }),
+      unknown: await invoke('gdpr', 'dance').then(
+        () => 'answered',
+        (e: Error) => e.name,
+      ),
+    };
+  });
+  expect(answers).toMatchObject({
+    bool: false,
+    int: 7,
+    unset: null,
+    inAppStore: null,
+    nativeKeys: ['wordlark.native.prefDailyNotification'],
+    consentForm: false,
+    write: true,
+    asked: true,
+    runtime: true,
+    status: 'denied',
+    schedule: null,
+    cancel: null,
+    publicDir: '/downloads',
+    unknown: 'PlatformException',
+  });
+  expect(answers.safUri).toMatch(/^Quotes\/[0-9a-f-]{36}\.png$/);
+});
+
+test('granted notifications report "authorized"', async () => {
+  await session.context.grantPermissions(['notifications']);
+  expect(
+    await session.page.evaluate(() =>
+      (window as unknown as WithHooks).wordlark.invoke('notifications', 'permissionStatus'),
+    ),
+  ).toBe('authorized');
+});
+
+test('a picture the browser cannot share is downloaded, with a snack bar saying so', async () => {
+  const { page } = session;
+  const download = page.waitForEvent('download');
+  const answer = await page.evaluate(async () => {
+    const { invoke, platform } = (window as unknown as WithHooks).wordlark;
+    // headless Chromium has no share sheet; make sure of it either way
+    Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true });
+    await platform.files.writeBytes(
+      'support',
+      'share/share.png',
+      new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    );
+    return invoke('share', 'share', { file_path: `${platform.files.rootPath('support')}/share/share.png` });
+  });
+  expect(answer).toBe(true);
+  expect((await download).suggestedFilename()).toBe('share.png');
+  await page.getByText("This browser can't share pictures, so it was downloaded instead").waitFor();
+});
+
+test('a download handed to the media store reaches the browser as a download', async () => {
+  const { page } = session;
+  const download = page.waitForEvent('download');
+  await page.evaluate(async () => {
+    const { invoke, platform } = (window as unknown as WithHooks).wordlark;
+    const dir = (await invoke('downloads', 'getPublicDirectory')) as string;
+    await platform.files.writeBytes('downloads', 'Quotes/card.png', new Uint8Array([1, 2, 3]));
+    await invoke('downloads', 'addFileToMediaStore', { path: `${dir}/Quotes/card.png` });
+  });
+  expect((await download).suggestedFilename()).toBe('card.png');
+});
+
+test('a path outside the app folders is refused', async () => {
+  const error = await session.page.evaluate(() =>
+    (window as unknown as WithHooks).wordlark
+      .invoke('share', 'share', { file_path: '/support/../../etc/passwd' })
+      .then(
+        () => 'shared',
+        (e: Error) => e.name,
+      ),
+  );
+  expect(error).toBe('UnsafePathError');
+});

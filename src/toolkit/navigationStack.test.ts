@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
+
+/** A browser history whose back() fires popstate later, as a real one does. */
+function fakeHistory() {
+  let model: NavigationStackModel | undefined;
+  const history = {
+    length: 1,
+    pushState: vi.fn(() => void history.length++),
+    back: vi.fn(() => {
+      history.length--;
+      queueMicrotask(() => model?.onPopState());
+    }),
+    /** The user pressing the browser's Back button. */
+    userBack() {
+      history.length--;
+      model?.onPopState();
+    },
+    attach: (m: NavigationStackModel) => void (model = m),
+  };
+  return history;
+}
+
+let history: ReturnType<typeof fakeHistory>;
+let stack: NavigationStackModel;
+beforeEach(() => {
+  vi.useFakeTimers();
+  history = fakeHistory();
+  stack = new NavigationStackModel('home', history);
+  history.attach(stack);
+});
+afterEach(() => vi.useRealTimers());
+
+const routes = () =>
+  stack
+    .snapshot()
+    .filter((e) => !e.leaving)
+    .map((e) => e.routeName);
+
+describe('navigation stack', () => {
+  test('push resolves with what pop hands back, and the page leaves after its transition', async () => {
+    const result = stack.push<{ quote: number }>('editor', 'DisplayPage');
+    expect(routes()).toEqual(['/', 'DisplayPage']);
+    stack.pop({ quote: 7 });
+    await expect(result).resolves.toEqual({ quote: 7 });
+    expect(routes()).toEqual(['/']);
+    expect(stack.snapshot()).toHaveLength(2); // still there for its exit animation
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(stack.snapshot()).toHaveLength(1);
+    expect(history.length).toBe(1);
+  });
+
+  test('the root page never pops', async () => {
+    stack.pop('x');
+    expect(await stack.maybePop()).toBe(false);
+    expect(routes()).toEqual(['/']);
+    expect(history.back).not.toHaveBeenCalled();
+  });
+
+  test("the browser's Back pops the top page with no result", async () => {
+    const first = stack.push('list', 'ResultPage');
+    const second = stack.push('editor', 'DisplayPage');
+    history.userBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/', 'ResultPage']);
+    history.userBack();
+    await expect(first).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/']);
+  });
+
+  test('a page that intercepts Back stays, and may leave with a result of its own', async () => {
+    const result = stack.push('editor', 'DisplayPage');
+    const key = stack.snapshot()[1]!.key;
+    let closeMenu = true;
+    stack.setWillPop(key, () => {
+      if (closeMenu) {
+        closeMenu = false; // first Back only closes the open bar
+        return false;
+      }
+      stack.pop({ quote: 1 });
+      return false;
+    });
+
+    history.userBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routes()).toEqual(['/', 'DisplayPage']);
+    expect(history.length).toBe(2); // the entry was put back
+
+    history.userBack();
+    await expect(result).resolves.toEqual({ quote: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routes()).toEqual(['/']);
+    expect(history.length).toBe(1);
+  });
+
+  test('maybePop asks the interceptor, pop does not', async () => {
+    const result = stack.push('form', 'NewQuotePage');
+    stack.setWillPop(stack.snapshot()[1]!.key, () => false);
+    expect(await stack.maybePop()).toBe(false);
+    stack.pop('forced');
+    await expect(result).resolves.toBe('forced');
+  });
+});
