@@ -1,0 +1,232 @@
+import { Bookmark, bookmarkToMap, mapToBookmark } from '../models/bookmark';
+import { CustomQuote, customQuoteToMap, mapToCustomQuote } from '../models/customQuote';
+import type { Quote } from '../models/quote';
+import { SAVE_COLUMNS, Save, mapToSave, saveToMap } from '../models/save';
+import type { Sqlite, SqlDatabase, SqlRow } from '../platform/sqlite';
+import { platform } from '../platform/platform';
+
+export const DATABASE_NAME = 'unified.db';
+export const SCHEMA_VERSION = 2;
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE saves(quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text)',
+  'CREATE TABLE customquotes(quoteID integer primary key,body text, who text)',
+  'CREATE TABLE bookmarks(ID integer primary key)',
+];
+
+const UPGRADE_FROM_1 = [
+  'ALTER TABLE saves ADD COLUMN dividerHeightScale real',
+  'ALTER TABLE saves ADD COLUMN dividerWidthScale real',
+  'ALTER TABLE saves ADD COLUMN divider text',
+];
+
+const SAVE_VALUES = SAVE_COLUMNS.map((c) => ':' + c).join(', ');
+const INSERT_SAVE = `INSERT INTO saves(${SAVE_COLUMNS.join(', ')}) VALUES(${SAVE_VALUES})`;
+const UPDATE_SAVE = `UPDATE saves SET ${SAVE_COLUMNS.map((c) => `${c} = :${c}`).join(', ')} WHERE quoteID = :quoteID`;
+// One statement, so two overlapping stores of one quote cannot both insert.
+const UPSERT_SAVE =
+  INSERT_SAVE +
+  ` ON CONFLICT(quoteID) DO UPDATE SET ${SAVE_COLUMNS.filter((c) => c !== 'quoteID')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}`;
+
+function debugLog(message: string, error?: unknown): void {
+  console.debug(`[AppDatabase] ${message}` + (error === undefined ? '' : `: ${String(error)}`));
+}
+
+interface Connection {
+  db: SqlDatabase;
+  /** A connection belongs to the platform that opened it (tests swap platforms). */
+  sqlite: Sqlite;
+}
+
+/** The user database: one process-wide connection to "unified.db". */
+export class AppDatabase {
+  private static _connection: Connection | null = null;
+  private static _opening: Promise<void> | null = null;
+
+  // ---- connection ----
+
+  static getDbPath(): string {
+    const root = platform().files.rootPath('database').replace(/\/+$/, '');
+    return `${root}/${DATABASE_NAME}`;
+  }
+
+  static async init(): Promise<void> {
+    if (AppDatabase._live()) return;
+    // Two callers racing at start-up share one open.
+    AppDatabase._opening ??= AppDatabase._open().finally(() => {
+      AppDatabase._opening = null;
+    });
+    await AppDatabase._opening;
+  }
+
+  static async close(): Promise<void> {
+    const connection = AppDatabase._connection;
+    AppDatabase._connection = null;
+    if (connection) await connection.db.close();
+  }
+
+  private static async _open(): Promise<void> {
+    const sqlite = platform().sqlite;
+    const db = await sqlite.open(DATABASE_NAME);
+    try {
+      const version = await db.getUserVersion();
+      if (version > SCHEMA_VERSION) {
+        // A file from a newer build: there is no way down, so use it as it is.
+        debugLog(
+          `${DATABASE_NAME} has schema version ${version}, newer than ${SCHEMA_VERSION}; opened unchanged`,
+        );
+      } else if (version < SCHEMA_VERSION) {
+        // The schema change and its version move together, so a failure halfway
+        // leaves the file as it was.
+        await db.execute('BEGIN');
+        try {
+          if (version === 0) {
+            for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+          } else if (version === 1) {
+            for (const sql of UPGRADE_FROM_1) await db.execute(sql);
+          }
+          await db.setUserVersion(SCHEMA_VERSION);
+          await db.execute('COMMIT');
+        } catch (error) {
+          await db.execute('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    AppDatabase._connection = { db, sqlite };
+  }
+
+  private static _live(): SqlDatabase | null {
+    const connection = AppDatabase._connection;
+    if (!connection) return null;
+    let current: Sqlite | null = null;
+    try {
+      current = platform().sqlite;
+    } catch {
+      // no platform at all: the connection is as good as gone
+    }
+    if (connection.sqlite !== current) {
+      AppDatabase._connection = null;
+      connection.db.close().catch((error: unknown) => debugLog('closing a stale connection failed', error));
+      return null;
+    }
+    return connection.db;
+  }
+
+  private static _db(): SqlDatabase {
+    const db = AppDatabase._live();
+    if (!db) throw new Error('The user database is not open');
+    return db;
+  }
+
+  /** One row by key; null when there is none (or it has no columns). */
+  private static async _row(table: string, key: string, id: number): Promise<SqlRow | null> {
+    const rows = await AppDatabase._db().query(`SELECT * FROM ${table} WHERE ${key} = ? LIMIT 1`, [id]);
+    const row = rows[0];
+    return row && Object.keys(row).length > 0 ? row : null;
+  }
+
+  /** Reads a whole table; never fails, it keeps whatever converted before a problem. */
+  private static async _all<T>(table: string, convert: (row: SqlRow) => T): Promise<T[]> {
+    const result: T[] = [];
+    try {
+      const rows = await AppDatabase._db().query(`SELECT * FROM ${table}`);
+      for (const row of rows) {
+        if (Object.keys(row).length === 0) continue;
+        result.push(convert(row));
+      }
+    } catch (error) {
+      debugLog(`reading ${table} stopped after ${result.length} rows`, error);
+    }
+    return result;
+  }
+
+  // ---- saves ----
+
+  static async getSaveById(quoteID: number): Promise<Save | null> {
+    const row = await AppDatabase._row('saves', 'quoteID', quoteID);
+    return row ? mapToSave(row) : null;
+  }
+
+  static getAllSave(): Promise<Save[]> {
+    return AppDatabase._all('saves', mapToSave);
+  }
+
+  static async hasSave(quoteID: number): Promise<boolean> {
+    return (await AppDatabase._row('saves', 'quoteID', quoteID)) !== null;
+  }
+
+  static async createSave(save: Save): Promise<void> {
+    await AppDatabase._db().execute(INSERT_SAVE, saveToMap(save));
+  }
+
+  static async updateSave(save: Save): Promise<void> {
+    await AppDatabase._db().execute(UPDATE_SAVE, saveToMap(save));
+  }
+
+  /** Stores the quote's current look, inserting its row or replacing all of it. */
+  static async createOrUpdateSave(quote: Quote): Promise<void> {
+    const save = Save.quoteToSave(quote);
+    await AppDatabase._db().execute(UPSERT_SAVE, saveToMap(save));
+  }
+
+  static saveToMap = saveToMap;
+  static mapToSave = mapToSave;
+
+  // ---- bookmarks ----
+
+  static getAllBookmarks(): Promise<Bookmark[]> {
+    return AppDatabase._all('bookmarks', mapToBookmark);
+  }
+
+  static async hasBookmark(id: number): Promise<boolean> {
+    return (await AppDatabase._row('bookmarks', 'ID', id)) !== null;
+  }
+
+  static async createBookmark(bookmark: Bookmark): Promise<void> {
+    await AppDatabase._db().execute('INSERT INTO bookmarks(ID) VALUES(:ID)', bookmarkToMap(bookmark));
+  }
+
+  static async deleteBookmark(id: number): Promise<void> {
+    await AppDatabase._db().execute('DELETE FROM bookmarks WHERE ID = ?', [id]);
+  }
+
+  static bookmarkToMap = bookmarkToMap;
+
+  // ---- own quotes ----
+
+  static getAllCustomQuote(): Promise<CustomQuote[]> {
+    return AppDatabase._all('customquotes', mapToCustomQuote);
+  }
+
+  static async getCustomQuoteById(id: number): Promise<CustomQuote | null> {
+    const row = await AppDatabase._row('customquotes', 'quoteID', id);
+    return row ? mapToCustomQuote(row) : null;
+  }
+
+  static async createCustomQuote(quote: CustomQuote): Promise<void> {
+    await AppDatabase._db().execute(
+      'INSERT INTO customquotes(quoteID, body, who) VALUES(:quoteID, :body, :who)',
+      customQuoteToMap(quote),
+    );
+  }
+
+  static async updateCustomQuote(quote: CustomQuote): Promise<void> {
+    await AppDatabase._db().execute(
+      'UPDATE customquotes SET quoteID = :quoteID, body = :body, who = :who WHERE quoteID = :quoteID',
+      customQuoteToMap(quote),
+    );
+  }
+
+  static async deleteCustomQuote(id: number): Promise<void> {
+    await AppDatabase._db().execute('DELETE FROM customquotes WHERE quoteID = ?', [id]);
+  }
+
+  static customQuoteToMap = customQuoteToMap;
+  static mapToCustomQuote = mapToCustomQuote;
+}

@@ -1,0 +1,309 @@
+import { QuoteHelper } from '../helpers/quoteHelper';
+import { Author } from '../models/author';
+import { Category } from '../models/category';
+import { Quote } from '../models/quote';
+import { platform } from '../platform/platform';
+import type { Resources } from '../platform/resources';
+import type { XmlNode } from '../platform/xml';
+import { ELEMENT_NODE, XmlError } from '../platform/xml';
+
+export const CATALOGUE_PATH = 'resources/quotes/quotes.xml';
+/** Own quotes carry this heading once merged into the catalogue. */
+export const CUSTOM_HEADING = 'Custom';
+
+/** A `Quote` element lacks one of its fields. */
+export class NoSuchElementError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoSuchElementError';
+  }
+}
+
+/** A `Quote` element holds one of its fields twice. */
+export class TooManyElementsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TooManyElementsError';
+  }
+}
+
+/** An `ID` that is not a decimal integer. */
+export class NumberFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NumberFormatError';
+  }
+}
+
+/** One catalogue quote as read from the resource; never handed out, only copied. */
+export interface CatalogueEntry {
+  readonly id: number;
+  readonly heading: string;
+  readonly body: string;
+  readonly author: string;
+}
+
+interface Tally {
+  /** Sorted by name; empty names are not in here. */
+  readonly names: readonly string[];
+  readonly counts: readonly number[];
+  readonly index: ReadonlyMap<string, number>;
+  /** Entries with an empty name (each an author of its own; for headings one shared entry). */
+  readonly empty: number;
+}
+
+/**
+ * The parsed resource, kept for as long as the resource text stays the same.
+ * What is derived from it (lower-cased texts for search, tallies) is built on
+ * first use.
+ */
+interface Parsed {
+  readonly text: string;
+  readonly entries: readonly CatalogueEntry[];
+  lowered?: readonly string[];
+  authors?: Tally;
+  headings?: Tally;
+}
+
+const parsedByResources = new WeakMap<Resources, Parsed>();
+
+type Field = 'ID' | 'Heading' | 'Body' | 'Who';
+
+const DECIMAL = /^\s*[+-]?[0-9]+\s*$/;
+
+function parseId(text: string): number {
+  const id = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id))
+    throw new NumberFormatError(`Quote ID is not a decimal integer: ${JSON.stringify(text)}`);
+  return id;
+}
+
+function readEntry(quote: XmlNode, position: number): CatalogueEntry {
+  const found: Record<Field, XmlNode | null> = { ID: null, Heading: null, Body: null, Who: null };
+  const doubled = new Set<Field>();
+  const children = quote.childNodes;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.nodeType !== ELEMENT_NODE) continue;
+    const name = child.nodeName;
+    if (name !== 'ID' && name !== 'Heading' && name !== 'Body' && name !== 'Who') continue;
+    if (found[name]) doubled.add(name);
+    else found[name] = child;
+  }
+  // Fields are checked in this order, so the first fault in it is the one reported.
+  const text = (name: Field): string => {
+    const element = found[name];
+    if (!element) throw new NoSuchElementError(`Quote ${position} has no ${name}`);
+    if (doubled.has(name)) throw new TooManyElementsError(`Quote ${position} has more than one ${name}`);
+    return element.textContent ?? '';
+  };
+  const id = parseId(text('ID'));
+  const heading = text('Heading');
+  const body = text('Body');
+  const author = text('Who');
+  return { id, heading, body, author };
+}
+
+function parseCatalogue(text: string): Parsed {
+  let document;
+  try {
+    // A byte-order mark is not part of the document (a decoder usually drops it already).
+    document = platform().xml.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch (error) {
+    if (error instanceof XmlError) throw error;
+    const wrapped = new XmlError(error instanceof Error ? error.message : String(error));
+    wrapped.cause = error;
+    throw wrapped;
+  }
+  const root = document.documentElement;
+  if (!root) throw new XmlError('The quote catalogue has no root element');
+  const entries: CatalogueEntry[] = [];
+  const children = root.childNodes;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.nodeType === ELEMENT_NODE && child.nodeName === 'Quote')
+      entries.push(readEntry(child, entries.length));
+  }
+  return { text, entries };
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function tally(values: Iterable<string>): Tally {
+  const countOf = new Map<string, number>();
+  let empty = 0;
+  for (const value of values) {
+    if (value === '') empty++;
+    else countOf.set(value, (countOf.get(value) ?? 0) + 1);
+  }
+  const names = [...countOf.keys()].sort(byCodeUnits);
+  return {
+    names,
+    counts: names.map((name) => countOf.get(name)!),
+    index: new Map(names.map((name, i) => [name, i])),
+    empty,
+  };
+}
+
+function shuffle<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    const swap = list[i]!;
+    list[i] = list[j]!;
+    list[j] = swap;
+  }
+  return list;
+}
+
+function toQuote(entry: CatalogueEntry): Quote {
+  return new Quote({ id: entry.id, heading: entry.heading, body: entry.body, author: entry.author });
+}
+
+/**
+ * Merges a catalogue tally with extra names, giving one record per name in
+ * code-unit order; `emptyEach` gives every empty name a record of its own.
+ */
+function merge<T>(
+  catalogue: Tally,
+  extra: readonly string[],
+  emptyEach: boolean,
+  make: (name: string, count: number) => T,
+): T[] {
+  const counts = [...catalogue.counts];
+  const added = new Map<string, number>();
+  let empty = catalogue.empty;
+  for (const name of extra) {
+    if (name === '') empty++;
+    else {
+      const at = catalogue.index.get(name);
+      if (at !== undefined) counts[at]!++;
+      else added.set(name, (added.get(name) ?? 0) + 1);
+    }
+  }
+  const result: T[] = [];
+  if (emptyEach) for (let i = 0; i < empty; i++) result.push(make('', 1));
+  else if (empty > 0) result.push(make('', empty));
+  const newNames = [...added.keys()].sort(byCodeUnits);
+  let n = 0;
+  for (let i = 0; i < catalogue.names.length; i++) {
+    const name = catalogue.names[i]!;
+    while (n < newNames.length && newNames[n]! < name) {
+      result.push(make(newNames[n]!, added.get(newNames[n]!)!));
+      n++;
+    }
+    result.push(make(name, counts[i]!));
+  }
+  for (; n < newNames.length; n++) result.push(make(newNames[n]!, added.get(newNames[n]!)!));
+  return result;
+}
+
+/**
+ * The quote catalogue: the built-in resource merged with the user's own
+ * quotes. Every call hands out new records and reads the own quotes afresh;
+ * only the parse of an unchanged resource text is reused.
+ */
+export class QuoteDatabase {
+  /** Forgets every parsed catalogue. */
+  static resetCache(): void {
+    // A WeakMap cannot be cleared; dropping the entry of the current resources is enough.
+    try {
+      parsedByResources.delete(platform().resources);
+    } catch {
+      // no platform, nothing cached for it
+    }
+  }
+
+  /** The catalogue in random order, with the own quotes under the heading "Custom". */
+  static async getAllQuotes(): Promise<Quote[]> {
+    const { parsed, own } = await QuoteDatabase._load();
+    const result = new Array<Quote>(parsed.entries.length);
+    for (let i = 0; i < parsed.entries.length; i++) result[i] = toQuote(parsed.entries[i]!);
+    for (const quote of own) result.push(quote);
+    return shuffle(result);
+  }
+
+  /** Authors sorted by name; every quote without an author is an entry of its own. */
+  static async getAllAuthors(): Promise<Author[]> {
+    const { parsed, own } = await QuoteDatabase._load();
+    parsed.authors ??= tally(parsed.entries.map((e) => e.author));
+    return merge(
+      parsed.authors,
+      own.map((q) => q.author),
+      true,
+      (name, count) => new Author(name, count),
+    );
+  }
+
+  /** Headings sorted by name, each counted once, the empty heading included. */
+  static async getAllCategories(): Promise<Category[]> {
+    const { parsed, own } = await QuoteDatabase._load();
+    parsed.headings ??= tally(parsed.entries.map((e) => e.heading));
+    return merge(
+      parsed.headings,
+      own.map((q) => q.heading),
+      false,
+      (name, count) => new Category(name, count),
+    );
+  }
+
+  /** Quotes whose text, author or heading contains the query, ignoring case; random order. */
+  static async searchForQuotes(query: string): Promise<Quote[]> {
+    if (query === '') return [];
+    const needle = query.toLowerCase();
+    const { parsed, own } = await QuoteDatabase._load();
+    const lowered = (parsed.lowered ??= parsed.entries.flatMap((e) => [
+      e.body.toLowerCase(),
+      e.author.toLowerCase(),
+      e.heading.toLowerCase(),
+    ]));
+    const result: Quote[] = [];
+    for (let i = 0, k = 0; i < parsed.entries.length; i++, k += 3) {
+      if (
+        lowered[k]!.includes(needle) ||
+        lowered[k + 1]!.includes(needle) ||
+        lowered[k + 2]!.includes(needle)
+      ) {
+        result.push(toQuote(parsed.entries[i]!));
+      }
+    }
+    for (const quote of own) {
+      if (
+        quote.body.toLowerCase().includes(needle) ||
+        quote.author.toLowerCase().includes(needle) ||
+        quote.heading.toLowerCase().includes(needle)
+      ) {
+        result.push(quote);
+      }
+    }
+    // Filtering first and shuffling the matches gives the same distribution as filtering a shuffled list.
+    return shuffle(result);
+  }
+
+  /**
+   * Quotes that pass `keep`, in random order; `keep` sees catalogue quotes and
+   * own quotes (heading "Custom") alike, before any record is built.
+   */
+  static async selectQuotes(keep: (quote: Readonly<CatalogueEntry>) => boolean): Promise<Quote[]> {
+    const { parsed, own } = await QuoteDatabase._load();
+    const result: Quote[] = [];
+    for (const entry of parsed.entries) if (keep(entry)) result.push(toQuote(entry));
+    for (const quote of own) if (keep(quote)) result.push(quote);
+    return shuffle(result);
+  }
+
+  /** Reads the resource and the own quotes, in that order. */
+  private static async _load(): Promise<{ parsed: Parsed; own: Quote[] }> {
+    const resources = platform().resources;
+    const text = await resources.loadText(CATALOGUE_PATH);
+    let parsed = parsedByResources.get(resources);
+    if (!parsed || parsed.text !== text) {
+      parsed = parseCatalogue(text);
+      parsedByResources.set(resources, parsed);
+    }
+    const own = await QuoteHelper.getAllCustomQuotesAsQuotes();
+    for (const quote of own) quote.heading = CUSTOM_HEADING;
+    return { parsed, own };
+  }
+}

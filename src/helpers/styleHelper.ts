@@ -1,0 +1,54 @@
+import { BackgroundResult } from '../models/backgroundResult';
+import type { Save } from '../models/save';
+import { StyleResult } from '../models/styleResult';
+import { FontHelper } from './fontHelper';
+
+export class StyleHelper {
+  /** White, centred, unfiltered and without divider; only the two fonts are drawn at random. */
+  static getRandomStyle(): StyleResult {
+    const fonts = new FontHelper();
+    const whoFont = fonts.getRandomFont();
+    const bodyFont = fonts.getRandomFont();
+    return new StyleResult({
+      bodyFont,
+      whoFont,
+      bodyColor: 0xffffffff,
+      whoColor: 0xffffffff,
+      bodyScale: 1.0,
+      whoScale: 1.0,
+      dividerHeightScale: 3.0,
+      dividerWidthScale: 0.3,
+      divider: 'none',
+      bodyAlignment: 1,
+      whoAlignment: 1,
+      effect: 'none',
+    });
+  }
+
+  static saveToStyle(save: Save): StyleResult {
+    return new StyleResult({
+      bodyFont: save.bodyFont,
+      whoFont: save.whoFont,
+      bodyColor: save.bodyColor,
+      whoColor: save.whoColor,
+      bodyScale: save.bodyScale,
+      whoScale: save.whoScale,
+      dividerHeightScale: save.dividerHeightScale,
+      dividerWidthScale: save.dividerWidthScale,
+      divider: save.divider,
+      bodyAlignment: save.bodyAlignment,
+      whoAlignment: save.whoAlignment,
+      effect: save.effect,
+    });
+  }
+
+  /** An online picture's full-size address is not stored; the caller restores it from the manifest. */
+  static saveToBackground(save: Save): BackgroundResult {
+    return new BackgroundResult({
+      path: save.backgroundPath,
+      darkness: save.darkness,
+      darknessColor: save.darknessColor,
+      largeUrl: '',
+    });
+  }
+}
