@@ -1,0 +1,276 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import { describe, expect, it, test } from 'vitest';
+import {
+  assignIds,
+  cleanBody,
+  escapeXml,
+  ledgerKey,
+  loadAuthorTable,
+  resolveAuthor,
+  splitAttribution,
+  tilesForHeading,
+  type AuthorTableJson,
+} from './lib.mjs';
+
+const read = (rel: string) => readFileSync(fileURLToPath(new URL(rel, import.meta.url)), 'utf8');
+
+const TILE_TITLES = [
+  'Wisdom',
+  'Life',
+  'Love',
+  'Family & Friends',
+  'Humor',
+  'Work & Money',
+  'Science',
+  'Technology',
+  'Art & Music',
+  'Literature & Poetry',
+  'Education',
+  'Politics & Law',
+  'Health',
+  'Nature & Animals',
+  'Sports & Games',
+  'People & Society',
+];
+
+interface Entry {
+  id: number;
+  heading: string;
+  body: string;
+  who: string;
+}
+
+type XmlNode = {
+  nodeType: number;
+  nodeName: string;
+  textContent: string | null;
+  childNodes: ArrayLike<XmlNode>;
+};
+
+/** Reads the catalogue the way the app does: first node as container, its direct Quote children. */
+function readCatalogue(xml: string): Entry[] {
+  const errors: string[] = [];
+  const doc = new DOMParser({ onError: (level, msg) => errors.push(`${level}: ${msg}`) }).parseFromString(
+    xml,
+    'text/xml',
+  );
+  if (errors.length) throw new Error(errors.join('\n'));
+  const container = doc.firstChild as unknown as XmlNode | null;
+  if (!container || container.nodeType !== 1) throw new Error('the first node is not an element');
+  const children = (n: XmlNode) => Array.from(n.childNodes).filter((c) => c.nodeType === 1);
+  return children(container)
+    .filter((q) => q.nodeName === 'Quote')
+    .map((q) => {
+      const field = (name: string) => {
+        const found = children(q).filter((c) => c.nodeName === name);
+        if (found.length !== 1) throw new Error(`a Quote has ${found.length} ${name} elements`);
+        return found[0]!.textContent ?? '';
+      };
+      const id = field('ID');
+      if (!/^\d+$/.test(id))
+        throw new Error(`ID ${JSON.stringify(id)} is not a non-negative decimal integer`);
+      return { id: Number(id), heading: field('Heading'), body: field('Body'), who: field('Who') };
+    });
+}
+
+describe('the built catalogue', () => {
+  const xml = read('../../resources/quotes/quotes.xml');
+  const quotes = readCatalogue(xml);
+  const categories = JSON.parse(read('../../resources/categories.json')) as Record<string, unknown>;
+
+  it('starts with its container element and holds the catalogue', () => {
+    expect(xml.startsWith('<Quotes>')).toBe(true);
+    expect(quotes.length).toBeGreaterThanOrEqual(3500);
+  });
+
+  it('has unique IDs that fit a 64-bit integer and are not negative', () => {
+    expect(new Set(quotes.map((q) => q.id)).size).toBe(quotes.length);
+    for (const q of quotes) expect(Number.isSafeInteger(q.id) && q.id >= 0).toBe(true);
+  });
+
+  it('has short single-line bodies, named authors and headings', () => {
+    for (const q of quotes) {
+      expect(q.body.length, q.body).toBeGreaterThan(0);
+      expect(q.body.length, q.body).toBeLessThanOrEqual(300);
+      expect(q.body, 'whitespace is collapsed').toBe(q.body.replace(/\s+/g, ' ').trim());
+      expect(q.who.trim(), `author of ${q.id}`).not.toBe('');
+      expect(q.who).toBe(q.who.trim());
+      expect(q.heading.trim()).not.toBe('');
+    }
+  });
+
+  it('has every ID recorded in the ledger, so that a rebuild keeps it', () => {
+    const ledger = JSON.parse(read('ids.json')) as Record<string, number>;
+    for (const q of quotes) expect(ledger[ledgerKey(q.body, q.who)], q.body).toBe(q.id);
+  });
+
+  it('lists the sixteen tiles in order, each with heading names', () => {
+    expect(Object.keys(categories)).toEqual(TILE_TITLES);
+    for (const names of Object.values(categories)) {
+      expect(Array.isArray(names)).toBe(true);
+      expect((names as unknown[]).length).toBeGreaterThan(0);
+      for (const n of names as unknown[]) expect(typeof n).toBe('string');
+    }
+  });
+
+  it('files every heading under a tile, and only under tiles that name it', () => {
+    const groups = categories as Record<string, string[]>;
+    for (const heading of new Set(quotes.map((q) => q.heading))) {
+      const tiles = tilesForHeading(heading, groups);
+      expect(tiles.length, `heading ${heading}`).toBeGreaterThan(0);
+      for (const t of tiles) expect(groups[t], `heading ${heading} in tile ${t}`).toContain(heading);
+    }
+  });
+});
+
+describe('reading the catalogue format', () => {
+  it.each([
+    ['an XML declaration first', '<?xml version="1.0"?><Q></Q>', /first node/],
+    ['leading whitespace', ' <Q></Q>', /first node/],
+    [
+      'a second Body',
+      '<Q><Quote><ID>1</ID><Heading>A</Heading><Body>x</Body><Body>y</Body><Who>W</Who></Quote></Q>',
+      /2 Body/,
+    ],
+    ['a missing Who', '<Q><Quote><ID>1</ID><Heading>A</Heading><Body>x</Body></Quote></Q>', /0 Who/],
+    [
+      'a negative ID',
+      '<Q><Quote><ID>-1</ID><Heading>A</Heading><Body>x</Body><Who>W</Who></Quote></Q>',
+      /ID/,
+    ],
+  ])('rejects %s', (_name, xml, error) => {
+    expect(() => readCatalogue(xml)).toThrow(error);
+  });
+
+  it('round-trips escaped text and ignores nested or foreign elements', () => {
+    const body = 'Tom & Jerry said "x < y > z" and \'so\'';
+    const xml =
+      `<Q><Other/><Quote><Who>A &amp; B</Who><Body>${escapeXml(body)}</Body><ID>7</ID>` +
+      `<Heading>Men &amp; Women</Heading><Note/></Quote><Box><Quote/></Box></Q>`;
+    expect(readCatalogue(xml)).toEqual([{ id: 7, heading: 'Men & Women', body, who: 'A & B' }]);
+  });
+});
+
+describe('authors', () => {
+  const table = loadAuthorTable(JSON.parse(read('authors.json')) as AuthorTableJson);
+
+  test.each([
+    ['Mark Twain, "Pudd\'nhead Wilson\'s Calendar"', 'Mark Twain'],
+    ['Golfer Bobby Jones', 'Bobby Jones'],
+    ['G. B. Shaw', 'George Bernard Shaw'],
+    ['actress Mary Pickford, 1925', 'Mary Pickford'],
+    ['Quintus Horatius Flaccus (Horace)', 'Horace'],
+    ['Steve Jobs (1955-2011)', 'Steve Jobs'],
+    ['Fred Brooks, Jr.', 'Fred Brooks'],
+    ['Martin Luther King, Jr.', 'Martin Luther King Jr.'],
+    ["Groucho Marx's last words", 'Groucho Marx'],
+    ['Apple co-founder Steve Wozniak', 'Steve Wozniak'],
+    ['Red Skelton, surveying the funeral of Hollywood mogul Harry Cohn', 'Red Skelton'],
+    ['Lao Tse, "Tao Te Ching"', 'Lao Tzu'],
+  ])('%s is %s', (attribution, name) => {
+    expect(resolveAuthor(attribution, table).name).toBe(name);
+  });
+
+  test.each([
+    'Anonymous',
+    'Chinese proverb',
+    "Murphy's Law",
+    'Han Solo',
+    'Pink Floyd',
+    'The Wall Street Journal',
+    'Shaw',
+    'A. Bax',
+    '"The Rockford Files"',
+    'Bob Dylan',
+  ])('%s is not taken as an author', (attribution) => {
+    expect(resolveAuthor(attribution, table).name).toBeUndefined();
+  });
+
+  it('maps every alias to a name that is itself canonical', () => {
+    for (const canonical of Object.values(table.aliases)) expect(table.aliases[canonical]).toBe(canonical);
+  });
+});
+
+describe('entries', () => {
+  it('takes the final attribution with its continuation lines', () => {
+    const entry =
+      'A quote that goes\non and on.\n\t\t-- Addison Mizner, "The Entirely\n\t\tNew Cynic\'s Calendar", 1905';
+    expect(splitAttribution(entry)).toEqual({
+      bodyLines: ['A quote that goes', 'on and on.'],
+      attribution: 'Addison Mizner, "The Entirely New Cynic\'s Calendar", 1905',
+    });
+  });
+
+  it.each([
+    ['no attribution', 'Just a saying.'],
+    ['a string of quotes', 'To do is to be.\n\t\t-- Kant\nTo be is to do.\n\t\t-- Sartre'],
+  ])('has no final attribution with %s', (_name, entry) => {
+    expect(splitAttribution(entry)).toBeNull();
+  });
+
+  it.each([
+    [
+      'joins wrapped prose',
+      ['All the passions make us commit faults; love makes', 'us commit the most ridiculous ones.'],
+      'All the passions make us commit faults; love makes us commit the most ridiculous ones.',
+    ],
+    [
+      'keeps verse lines apart',
+      ['The camel has a single hump;', 'The dromedary two;', 'Or else the other way around.'],
+      'The camel has a single hump; / The dromedary two; / Or else the other way around.',
+    ],
+    [
+      'joins a definition to its head word',
+      ['Bore, n.:', '\tA person who talks when you wish him to listen.'],
+      'Bore, n.: A person who talks when you wish him to listen.',
+    ],
+    [
+      'drops the quotes around a whole quotation',
+      ['"Love is blind,', 'they say."'],
+      'Love is blind, they say.',
+    ],
+  ])('%s', (_name, lines, text) => {
+    expect(cleanBody(lines).text).toBe(text);
+  });
+
+  it.each([
+    ['dialogue', ['Mike:\tWhere are we?', 'Bernie:\tNowhere.']],
+    [
+      'a story in paragraphs',
+      [
+        'A circus foreman was making the rounds inspecting the big top when a',
+        'scrawny little man entered the tent and walked up to him.',
+        '',
+        'The foreman nodded assent, whereupon the little man hurried over to',
+        'the main pole and climbed up to the very top.',
+      ],
+    ],
+  ])('rejects %s', (_name, lines) => {
+    expect(cleanBody(lines).text).toBeUndefined();
+  });
+});
+
+describe('IDs across rebuilds', () => {
+  const q = (body: string, author: string) => ({ body, author, id: undefined as number | undefined });
+
+  it('keeps known IDs, gives new quotes the next unused one and never reuses a retired one', () => {
+    const first = [q('One.', 'A'), q('Two.', 'B'), q('Three.', 'C')];
+    const ledger = assignIds(first, {});
+    expect(first.map((x) => x.id)).toEqual([0, 1, 2]);
+
+    // "Two." is gone, "Four." is new, and the order has changed.
+    const second = [q('Four.', 'D'), q('Three.', 'C'), q('One.', 'A')];
+    const next = assignIds(second, ledger);
+    expect(second.map((x) => x.id)).toEqual([3, 2, 0]);
+    expect(Object.values(next).sort()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('keeps the ID when only the author or the punctuation of a quote changes', () => {
+    const ledger = assignIds([q('To be, or not to be.', 'Shakespeare')], {});
+    const again = [q('To be or not to be', 'William Shakespeare')];
+    assignIds(again, ledger);
+    expect(again[0]!.id).toBe(0);
+  });
+});
