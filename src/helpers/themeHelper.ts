@@ -1,0 +1,241 @@
+import {
+  amber,
+  blue,
+  blueGrey,
+  brown,
+  cyan,
+  deepOrange,
+  deepPurple,
+  green,
+  grey,
+  indigo,
+  lightBlue,
+  lightGreen,
+  lime,
+  orange,
+  pink,
+  purple,
+  red,
+  teal,
+} from '@mui/material/colors';
+import { platform } from '../platform/platform';
+
+export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+export type Shade = (typeof SHADES)[number];
+/** ARGB colour of every shade of a swatch. */
+export type Shades = Readonly<Record<Shade, number>>;
+
+export interface Swatch {
+  /** ARGB; for a generated swatch the colour it was made from, alpha kept. */
+  readonly primary: number;
+  readonly shades: Shades;
+}
+
+/**
+ * A theme as plain data; the UI layer builds its toolkit theme from it.
+ * Colours are ARGB numbers.
+ */
+export interface ThemeDescription {
+  /** Index in the theme table, or CUSTOM_THEME_INDEX. */
+  readonly index: number;
+  /** Palette name ("teal", "deepPurple"), "dark" or "custom". */
+  readonly name: string;
+  readonly brightness: 'light' | 'dark';
+  readonly primary: number;
+  readonly swatch: Shades;
+  /** Light status bar icons, for an app bar too dark for dark ones. */
+  readonly lightStatusBar: boolean;
+}
+
+export type ThemeUpdateCallback = (theme: ThemeDescription) => void;
+
+/** What "themeIndex" holds for a theme built from the colour in "customTheme". */
+export const CUSTOM_THEME_INDEX = -725;
+export const THEME_INDEX_KEY = 'themeIndex';
+export const CUSTOM_THEME_KEY = 'customTheme';
+
+type MaterialColor = Readonly<Record<Shade, string>>;
+
+function argb(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+function paletteShades(color: MaterialColor): Shades {
+  const shades = {} as Record<Shade, number>;
+  for (const shade of SHADES) shades[shade] = argb(color[shade]);
+  return Object.freeze(shades);
+}
+
+function paletteTheme(
+  index: number,
+  name: string,
+  color: MaterialColor,
+  lightStatusBar: boolean,
+): ThemeDescription {
+  const swatch = paletteShades(color);
+  return Object.freeze({ index, name, brightness: 'light', primary: swatch[500], swatch, lightStatusBar });
+}
+
+// prettier-ignore
+const THEMES: readonly ThemeDescription[] = Object.freeze([
+  paletteTheme(0, 'teal', teal, true),
+  paletteTheme(1, 'purple', purple, true),
+  paletteTheme(2, 'blue', blue, true),
+  paletteTheme(3, 'green', green, true),
+  paletteTheme(4, 'pink', pink, true),
+  paletteTheme(5, 'cyan', cyan, false),
+  paletteTheme(6, 'orange', orange, false),
+  paletteTheme(7, 'grey', grey, false),
+  // The toolkit's standard dark theme: its tile shows the darkest grey.
+  Object.freeze({ ...paletteTheme(8, 'dark', grey, false), brightness: 'dark', primary: argb(grey[900]) } as const),
+  paletteTheme(9, 'indigo', indigo, true),
+  paletteTheme(10, 'red', red, true),
+  paletteTheme(11, 'deepPurple', deepPurple, true),
+  paletteTheme(12, 'lightGreen', lightGreen, false),
+  paletteTheme(13, 'blueGrey', blueGrey, true),
+  paletteTheme(14, 'brown', brown, true),
+  paletteTheme(15, 'amber', amber, false),
+  paletteTheme(16, 'deepOrange', deepOrange, true),
+  paletteTheme(17, 'lightBlue', lightBlue, false),
+  paletteTheme(18, 'lime', lime, false),
+]);
+
+const roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+const clampChannel = (v: number) => Math.min(255, Math.max(0, v));
+
+function channels(color: number): [number, number, number] {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+}
+
+function opaque(r: number, g: number, b: number): number {
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+}
+
+function debugLog(message: string): void {
+  console.debug(`[ThemeHelper] ${message}`);
+}
+
+export class ThemeHelper {
+  /** The theme table, by "themeIndex". */
+  static readonly themes = THEMES;
+
+  private static _callback: ThemeUpdateCallback | null = null;
+
+  /** The one slot for the callback that hears every theme change; a later registration replaces an earlier one. */
+  static setThemeUpdateCallback(callback: ThemeUpdateCallback | null): void {
+    ThemeHelper._callback = callback;
+  }
+
+  static get themeUpdateCallback(): ThemeUpdateCallback | null {
+    return ThemeHelper._callback;
+  }
+
+  static getDefaultTheme(): ThemeDescription {
+    return THEMES[0]!;
+  }
+
+  static async getThemeIndex(): Promise<number> {
+    return (await platform().preferences.getInt(THEME_INDEX_KEY)) ?? 0;
+  }
+
+  /** The theme of the stored choice; anything unusable stored there gives the default theme. */
+  static async getTheme(): Promise<ThemeDescription> {
+    const preferences = platform().preferences;
+    const index = (await preferences.getInt(THEME_INDEX_KEY)) ?? 0;
+    if (index === CUSTOM_THEME_INDEX) {
+      const colour = await preferences.getInt(CUSTOM_THEME_KEY);
+      if (colour !== null) return ThemeHelper._buildCustomTheme(colour);
+      debugLog('custom theme chosen but no colour stored; using the default theme');
+      return ThemeHelper.getDefaultTheme();
+    }
+    const theme = THEMES[index];
+    if (theme) return theme;
+    debugLog(`stored theme index ${index} is unknown; using the default theme`);
+    return ThemeHelper.getDefaultTheme();
+  }
+
+  static async setTheme(index: number): Promise<void> {
+    await platform().preferences.setInt(THEME_INDEX_KEY, index);
+    await ThemeHelper._announce();
+  }
+
+  static async setCustomTheme(colour: number): Promise<void> {
+    const preferences = platform().preferences;
+    await preferences.setInt(THEME_INDEX_KEY, CUSTOM_THEME_INDEX);
+    await preferences.setInt(CUSTOM_THEME_KEY, colour >>> 0);
+    await ThemeHelper._announce();
+  }
+
+  private static async _announce(): Promise<void> {
+    const theme = await ThemeHelper.getTheme();
+    ThemeHelper._callback?.(theme);
+  }
+
+  private static _buildCustomTheme(colour: number): ThemeDescription {
+    const { primary, shades } = ThemeHelper.generateSwatch(colour);
+    return Object.freeze({
+      index: CUSTOM_THEME_INDEX,
+      name: 'custom',
+      brightness: 'light',
+      primary,
+      swatch: shades,
+      lightStatusBar: ThemeHelper.estimateBrightness(colour) === 'dark',
+    });
+  }
+
+  /** Light when (L + 0.05)² > 0.15, L the colour's relative luminance; alpha is ignored. */
+  static estimateBrightness(colour: number): 'light' | 'dark' {
+    const [r, g, b] = channels(colour >>> 0);
+    const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
+  }
+
+  /** Ten shades from one colour: tints towards white above 500, shades towards black below. */
+  static generateSwatch(colour: number): Swatch {
+    const c = colour >>> 0;
+    const shades: Record<Shade, number> = {
+      50: ThemeHelper._tintColor(c, 0.9),
+      100: ThemeHelper._tintColor(c, 0.8),
+      200: ThemeHelper._tintColor(c, 0.6),
+      300: ThemeHelper._tintColor(c, 0.4),
+      400: ThemeHelper._tintColor(c, 0.2),
+      500: c,
+      600: ThemeHelper._shadeColor(c, 0.1),
+      700: ThemeHelper._shadeColor(c, 0.2),
+      800: ThemeHelper._shadeColor(c, 0.3),
+      900: ThemeHelper._shadeColor(c, 0.4),
+    };
+    return Object.freeze({ primary: c, shades: Object.freeze(shades) });
+  }
+
+  private static _tintValue(value: number, factor: number): number {
+    return clampChannel(roundHalfAwayFromZero(value + (255 - value) * factor));
+  }
+
+  private static _shadeValue(value: number, factor: number): number {
+    return clampChannel(value - roundHalfAwayFromZero(value * factor));
+  }
+
+  private static _tintColor(colour: number, factor: number): number {
+    const [r, g, b] = channels(colour);
+    return opaque(
+      ThemeHelper._tintValue(r, factor),
+      ThemeHelper._tintValue(g, factor),
+      ThemeHelper._tintValue(b, factor),
+    );
+  }
+
+  private static _shadeColor(colour: number, factor: number): number {
+    const [r, g, b] = channels(colour);
+    return opaque(
+      ThemeHelper._shadeValue(r, factor),
+      ThemeHelper._shadeValue(g, factor),
+      ThemeHelper._shadeValue(b, factor),
+    );
+  }
+}
