@@ -68,7 +68,10 @@ function main() {
   pruneDir(`${OUT}/full`, new Set(DIVIDERS.map((_, i) => `Pattern${i + 1}.svg`)));
   pruneDir(`${OUT}/thumbnails`, new Set(DIVIDERS.map((_, i) => `Thumb${i + 1}.svg`)));
   fs.mkdirSync(path.join(outDir, 'licenses'), { recursive: true });
-  fs.copyFileSync(path.join(latexBase.root, 'usr/share/texlive/texmf-dist/tex/latex/base/lppl.tex'), path.join(outDir, 'licenses/LPPL-1.3c.tex'));
+  fs.copyFileSync(
+    path.join(latexBase.root, 'usr/share/texlive/texmf-dist/tex/latex/base/lppl.tex'),
+    path.join(outDir, 'licenses/LPPL-1.3c.tex'),
+  );
   writeText(
     `${OUT}/SOURCES.md`,
     `# Divider ornaments: sources

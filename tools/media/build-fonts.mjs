@@ -30,29 +30,179 @@ const OUT = 'resources/fonts';
  * replaces: set when the original face is not open and this is a stand-in.
  */
 export const FONTS = [
-  { family: 'AlexBrush', file: 'AlexBrush.ttf', face: 'Alex Brush', pkg: '@expo-google-fonts/alex-brush@0.4.1', member: '400Regular/AlexBrush_400Regular.ttf' },
-  { family: 'Bangers', file: 'Bangers.ttf', face: 'Bangers', pkg: '@expo-google-fonts/bangers@0.4.1', member: '400Regular/Bangers_400Regular.ttf' },
-  { family: 'CantataOne-Regular', file: 'CantataOne-Regular.ttf', face: 'Cantata One', pkg: '@fontsource/cantata-one@5.3.0', member: 'files/cantata-one-latin-400-normal.woff2', woff2: true },
-  { family: 'Cornerstone', file: 'Cornerstone.ttf', face: 'Righteous', pkg: '@expo-google-fonts/righteous@0.4.1', member: '400Regular/Righteous_400Regular.ttf', replaces: 'a heavy rounded geometric display face' },
-  { family: 'Courgette-Regular', file: 'Courgette-Regular.ttf', face: 'Courgette', pkg: '@expo-google-fonts/courgette@0.4.1', member: '400Regular/Courgette_400Regular.ttf' },
-  { family: 'desyrel', file: 'desyrel.ttf', face: 'Indie Flower', pkg: '@expo-google-fonts/indie-flower@0.4.1', member: '400Regular/IndieFlower_400Regular.ttf', replaces: 'a casual upright handwriting' },
-  { family: 'Graduate-Regular', file: 'Graduate-Regular.ttf', face: 'Graduate', pkg: '@expo-google-fonts/graduate@0.2.3', member: 'Graduate_400Regular.ttf' },
-  { family: 'Hamurz_Free_Version', file: 'Hamurz_Free_Version.ttf', face: 'Kaushan Script', pkg: '@expo-google-fonts/kaushan-script@0.4.1', member: '400Regular/KaushanScript_400Regular.ttf', replaces: 'a bold dry-brush script' },
-  { family: 'JosefinSlab-Regular', file: 'JosefinSlab-Regular.ttf', face: 'Josefin Slab', pkg: '@expo-google-fonts/josefin-slab@0.4.1', member: '400Regular/JosefinSlab_400Regular.ttf' },
-  { family: 'Lato-Regular', file: 'Lato-Regular.ttf', face: 'Lato', pkg: '@expo-google-fonts/lato@0.4.1', member: '400Regular/Lato_400Regular.ttf' },
-  { family: 'Monthoers', file: 'Monthoers.ttf', face: 'Great Vibes', pkg: '@expo-google-fonts/great-vibes@0.4.1', member: '400Regular/GreatVibes_400Regular.ttf', replaces: 'a flowing signature script' },
-  { family: 'Nexa_Bold', file: 'Nexa_Bold.ttf', face: 'Montserrat Bold', pkg: '@expo-google-fonts/montserrat@0.4.2', member: '700Bold/Montserrat_700Bold.ttf', replaces: 'a bold geometric sans' },
-  { family: 'Nexa_Light', file: 'Nexa_Light.ttf', face: 'Montserrat Light', pkg: '@expo-google-fonts/montserrat@0.4.2', member: '300Light/Montserrat_300Light.ttf', replaces: 'a light geometric sans' },
-  { family: 'Oswald-Regular', file: 'Oswald-Regular.ttf', face: 'Oswald', pkg: '@expo-google-fonts/oswald@0.4.2', member: '400Regular/Oswald_400Regular.ttf' },
-  { family: 'PoiretOne-Regular', file: 'PoiretOne-Regular.ttf', face: 'Poiret One', pkg: '@expo-google-fonts/poiret-one@0.4.1', member: '400Regular/PoiretOne_400Regular.ttf' },
-  { family: 'Qarmic', file: 'Qarmic.ttf', face: 'Comic Neue', pkg: '@expo-google-fonts/comic-neue@0.4.1', member: '400Regular/ComicNeue_400Regular.ttf', replaces: 'a comic-lettering sans' },
-  { family: 'Quicksand-Regular', file: 'Quicksand-Regular.ttf', face: 'Quicksand', pkg: '@expo-google-fonts/quicksand@0.4.1', member: '400Regular/Quicksand_400Regular.ttf' },
-  { family: 'Quintessential', file: 'Quintessential-Regular.ttf', face: 'Quintessential', pkg: '@expo-google-fonts/quintessential@0.2.3', member: 'Quintessential_400Regular.ttf' },
-  { family: 'Selima', file: 'Selima.ttf', face: 'Sacramento', pkg: '@expo-google-fonts/sacramento@0.4.1', member: '400Regular/Sacramento_400Regular.ttf', replaces: 'a thin monoline script' },
-  { family: 'SIMPLIFICA_Typeface', file: 'SIMPLIFICA_Typeface.ttf', face: 'Antonio Thin', pkg: '@expo-google-fonts/antonio@0.4.2', member: '100Thin/Antonio_100Thin.ttf', replaces: 'a tall, thin condensed sans' },
-  { family: 'Sofia_Regular', file: 'Sofia_Regular.ttf', face: 'Sofia', pkg: '@expo-google-fonts/sofia@0.4.1', member: '400Regular/Sofia_400Regular.ttf' },
-  { family: 'Swistblnk_Neaments_Free', file: 'Swistblnk_Neaments_Free.ttf', face: 'Yellowtail', pkg: '@expo-google-fonts/yellowtail@0.4.1', member: '400Regular/Yellowtail_400Regular.ttf', replaces: 'a retro brush script' },
-  { family: 'variane_script', file: 'variane_script.ttf', face: 'Pinyon Script', pkg: '@expo-google-fonts/pinyon-script@0.4.1', member: '400Regular/PinyonScript_400Regular.ttf', replaces: 'a formal copperplate script' },
+  {
+    family: 'AlexBrush',
+    file: 'AlexBrush.ttf',
+    face: 'Alex Brush',
+    pkg: '@expo-google-fonts/alex-brush@0.4.1',
+    member: '400Regular/AlexBrush_400Regular.ttf',
+  },
+  {
+    family: 'Bangers',
+    file: 'Bangers.ttf',
+    face: 'Bangers',
+    pkg: '@expo-google-fonts/bangers@0.4.1',
+    member: '400Regular/Bangers_400Regular.ttf',
+  },
+  {
+    family: 'CantataOne-Regular',
+    file: 'CantataOne-Regular.ttf',
+    face: 'Cantata One',
+    pkg: '@fontsource/cantata-one@5.3.0',
+    member: 'files/cantata-one-latin-400-normal.woff2',
+    woff2: true,
+  },
+  {
+    family: 'Cornerstone',
+    file: 'Cornerstone.ttf',
+    face: 'Righteous',
+    pkg: '@expo-google-fonts/righteous@0.4.1',
+    member: '400Regular/Righteous_400Regular.ttf',
+    replaces: 'a heavy rounded geometric display face',
+  },
+  {
+    family: 'Courgette-Regular',
+    file: 'Courgette-Regular.ttf',
+    face: 'Courgette',
+    pkg: '@expo-google-fonts/courgette@0.4.1',
+    member: '400Regular/Courgette_400Regular.ttf',
+  },
+  {
+    family: 'desyrel',
+    file: 'desyrel.ttf',
+    face: 'Indie Flower',
+    pkg: '@expo-google-fonts/indie-flower@0.4.1',
+    member: '400Regular/IndieFlower_400Regular.ttf',
+    replaces: 'a casual upright handwriting',
+  },
+  {
+    family: 'Graduate-Regular',
+    file: 'Graduate-Regular.ttf',
+    face: 'Graduate',
+    pkg: '@expo-google-fonts/graduate@0.2.3',
+    member: 'Graduate_400Regular.ttf',
+  },
+  {
+    family: 'Hamurz_Free_Version',
+    file: 'Hamurz_Free_Version.ttf',
+    face: 'Kaushan Script',
+    pkg: '@expo-google-fonts/kaushan-script@0.4.1',
+    member: '400Regular/KaushanScript_400Regular.ttf',
+    replaces: 'a bold dry-brush script',
+  },
+  {
+    family: 'JosefinSlab-Regular',
+    file: 'JosefinSlab-Regular.ttf',
+    face: 'Josefin Slab',
+    pkg: '@expo-google-fonts/josefin-slab@0.4.1',
+    member: '400Regular/JosefinSlab_400Regular.ttf',
+  },
+  {
+    family: 'Lato-Regular',
+    file: 'Lato-Regular.ttf',
+    face: 'Lato',
+    pkg: '@expo-google-fonts/lato@0.4.1',
+    member: '400Regular/Lato_400Regular.ttf',
+  },
+  {
+    family: 'Monthoers',
+    file: 'Monthoers.ttf',
+    face: 'Great Vibes',
+    pkg: '@expo-google-fonts/great-vibes@0.4.1',
+    member: '400Regular/GreatVibes_400Regular.ttf',
+    replaces: 'a flowing signature script',
+  },
+  {
+    family: 'Nexa_Bold',
+    file: 'Nexa_Bold.ttf',
+    face: 'Montserrat Bold',
+    pkg: '@expo-google-fonts/montserrat@0.4.2',
+    member: '700Bold/Montserrat_700Bold.ttf',
+    replaces: 'a bold geometric sans',
+  },
+  {
+    family: 'Nexa_Light',
+    file: 'Nexa_Light.ttf',
+    face: 'Montserrat Light',
+    pkg: '@expo-google-fonts/montserrat@0.4.2',
+    member: '300Light/Montserrat_300Light.ttf',
+    replaces: 'a light geometric sans',
+  },
+  {
+    family: 'Oswald-Regular',
+    file: 'Oswald-Regular.ttf',
+    face: 'Oswald',
+    pkg: '@expo-google-fonts/oswald@0.4.2',
+    member: '400Regular/Oswald_400Regular.ttf',
+  },
+  {
+    family: 'PoiretOne-Regular',
+    file: 'PoiretOne-Regular.ttf',
+    face: 'Poiret One',
+    pkg: '@expo-google-fonts/poiret-one@0.4.1',
+    member: '400Regular/PoiretOne_400Regular.ttf',
+  },
+  {
+    family: 'Qarmic',
+    file: 'Qarmic.ttf',
+    face: 'Comic Neue',
+    pkg: '@expo-google-fonts/comic-neue@0.4.1',
+    member: '400Regular/ComicNeue_400Regular.ttf',
+    replaces: 'a comic-lettering sans',
+  },
+  {
+    family: 'Quicksand-Regular',
+    file: 'Quicksand-Regular.ttf',
+    face: 'Quicksand',
+    pkg: '@expo-google-fonts/quicksand@0.4.1',
+    member: '400Regular/Quicksand_400Regular.ttf',
+  },
+  {
+    family: 'Quintessential',
+    file: 'Quintessential-Regular.ttf',
+    face: 'Quintessential',
+    pkg: '@expo-google-fonts/quintessential@0.2.3',
+    member: 'Quintessential_400Regular.ttf',
+  },
+  {
+    family: 'Selima',
+    file: 'Selima.ttf',
+    face: 'Sacramento',
+    pkg: '@expo-google-fonts/sacramento@0.4.1',
+    member: '400Regular/Sacramento_400Regular.ttf',
+    replaces: 'a thin monoline script',
+  },
+  {
+    family: 'SIMPLIFICA_Typeface',
+    file: 'SIMPLIFICA_Typeface.ttf',
+    face: 'Antonio Thin',
+    pkg: '@expo-google-fonts/antonio@0.4.2',
+    member: '100Thin/Antonio_100Thin.ttf',
+    replaces: 'a tall, thin condensed sans',
+  },
+  {
+    family: 'Sofia_Regular',
+    file: 'Sofia_Regular.ttf',
+    face: 'Sofia',
+    pkg: '@expo-google-fonts/sofia@0.4.1',
+    member: '400Regular/Sofia_400Regular.ttf',
+  },
+  {
+    family: 'Swistblnk_Neaments_Free',
+    file: 'Swistblnk_Neaments_Free.ttf',
+    face: 'Yellowtail',
+    pkg: '@expo-google-fonts/yellowtail@0.4.1',
+    member: '400Regular/Yellowtail_400Regular.ttf',
+    replaces: 'a retro brush script',
+  },
+  {
+    family: 'variane_script',
+    file: 'variane_script.ttf',
+    face: 'Pinyon Script',
+    pkg: '@expo-google-fonts/pinyon-script@0.4.1',
+    member: '400Regular/PinyonScript_400Regular.ttf',
+    replaces: 'a formal copperplate script',
+  },
 ];
 
 // Basic Latin, Latin-1, the extra letters and signs of Windows-1252, and the
@@ -75,7 +225,8 @@ function licenceOf(pkgRoot, copyright, isApache, oflBody) {
   if (isApache) throw new Error('Apache-licensed font without a licence file');
   // fontsource keeps the whole OFL in LICENSE; the early expo packages ship none.
   const f = path.join(pkgRoot, 'LICENSE');
-  if (fs.existsSync(f) && /Open Font License/.test(fs.readFileSync(f, 'utf8'))) return fs.readFileSync(f, 'utf8');
+  if (fs.existsSync(f) && /Open Font License/.test(fs.readFileSync(f, 'utf8')))
+    return fs.readFileSync(f, 'utf8');
   return `${copyright}\n\nThis Font Software is licensed under the SIL Open Font License, Version 1.1.\nThis license is copied below, and is also available with a FAQ at:\nhttps://openfontlicense.org\n\n${oflBody}`;
 }
 
@@ -94,10 +245,15 @@ function copyrightOf(buf) {
       const p = off + 6 + r * 12;
       if (view.getUint16(p + 6) !== 0) continue;
       const platform = view.getUint16(p);
-      const bytes = buf.subarray(strings + view.getUint16(p + 10), strings + view.getUint16(p + 10) + view.getUint16(p + 8));
+      const bytes = buf.subarray(
+        strings + view.getUint16(p + 10),
+        strings + view.getUint16(p + 10) + view.getUint16(p + 8),
+      );
       let s = '';
       if (platform === 1) s = String.fromCharCode(...bytes);
-      else for (let j = 0; j + 1 < bytes.length; j += 2) s += String.fromCharCode((bytes[j] << 8) | bytes[j + 1]);
+      else
+        for (let j = 0; j + 1 < bytes.length; j += 2)
+          s += String.fromCharCode((bytes[j] << 8) | bytes[j + 1]);
       if (platform === 3 || !best) best = s;
     }
     return best;
@@ -114,7 +270,9 @@ async function main() {
   // The OFL body (everything from the licence's own title on), for packages that ship none.
   const latoRoot = npmPackage('@expo-google-fonts/lato@0.4.1').root;
   const latoLicence = fs.readFileSync(path.join(latoRoot, 'LICENSE_FONT'), 'utf8');
-  const oflBody = latoLicence.slice(latoLicence.indexOf('-----------------------------------------------------------'));
+  const oflBody = latoLicence.slice(
+    latoLicence.indexOf('-----------------------------------------------------------'),
+  );
 
   const rows = [];
   const credits = [];
@@ -124,14 +282,20 @@ async function main() {
     let original = fs.readFileSync(path.join(pkg.root, font.member));
     if (font.woff2) original = Buffer.from(await wawoff2.decompress(original));
     const copyright = copyrightOf(original);
-    const pkgLicence = ['LICENSE_FONT', 'LICENSE'].map((n) => path.join(pkg.root, n)).find((f) => fs.existsSync(f));
+    const pkgLicence = ['LICENSE_FONT', 'LICENSE']
+      .map((n) => path.join(pkg.root, n))
+      .find((f) => fs.existsSync(f));
     const licenceHead = pkgLicence ? fs.readFileSync(pkgLicence, 'utf8').slice(0, 600) : '';
     const isApache = /Apache License/.test(licenceHead);
     const licence = isApache ? 'Apache-2.0' : 'OFL-1.1';
-    const reserved = /Reserved\s*Font\s*Name/i.test(copyright) || /with Reserved Font Name/i.test(licenceHead.split(/\n\s*\n/)[0]);
+    const reserved =
+      /Reserved\s*Font\s*Name/i.test(copyright) ||
+      /with Reserved Font Name/i.test(licenceHead.split(/\n\s*\n/)[0]);
 
     let out = original;
-    let treatment = font.woff2 ? 'WOFF2 unpacked to TTF (lossless); the package already holds only the Latin range' : 'unchanged';
+    let treatment = font.woff2
+      ? 'WOFF2 unpacked to TTF (lossless); the package already holds only the Latin range'
+      : 'unchanged';
     if (!reserved && !font.woff2) {
       const subset = Buffer.from(await subsetFont(original, latinText(), { targetFormat: 'sfnt' }));
       if (subset.length < original.length * 0.9) {
@@ -142,7 +306,8 @@ async function main() {
       treatment = 'unchanged (Reserved Font Name: not subset)';
     }
     const info = sfntInfo(out);
-    if (info.flavor !== 'truetype' || !info.family) throw new Error(`${font.file}: not a TrueType font with a family name`);
+    if (info.flavor !== 'truetype' || !info.family)
+      throw new Error(`${font.file}: not a TrueType font with a family name`);
     fs.writeFileSync(path.join(outDir, font.file), out);
 
     const faceFamily = font.face.replace(/ (Bold|Light|Thin)$/, '');
@@ -151,7 +316,10 @@ async function main() {
       licenceFiles.add(licenceFile);
       fs.writeFileSync(path.join(outDir, licenceFile), licenceOf(pkg.root, copyright, isApache, oflBody));
     }
-    const author = copyright.replace(/^Copyright\s*(\(c\)\s*)?/i, '').replace(/,?\s*with Reserved\s*Font Names?.*$/i, '').trim();
+    const author = copyright
+      .replace(/^Copyright\s*(\(c\)\s*)?/i, '')
+      .replace(/,?\s*with Reserved\s*Font Names?.*$/i, '')
+      .trim();
     rows.push(
       `| ${cell(font.file)} | ${cell(font.family)} | ${cell(font.face)}${font.replaces ? ` (stand-in for ${font.family}, ${font.replaces})` : ''} | ${cell(`${pkg.name} ${pkg.version}`)}, ${cell(font.member)} | ${cell(author)} | ${licence} ([text](${licenceFile})) | ${treatment} |`,
     );
@@ -162,7 +330,9 @@ async function main() {
       licence,
       source: `npm ${pkg.name} ${pkg.version}: ${font.member}`,
     });
-    console.log(`${font.file.padEnd(30)} ${font.face.padEnd(18)} ${(out.length / 1024).toFixed(0).padStart(4)} KB  ${treatment}`);
+    console.log(
+      `${font.file.padEnd(30)} ${font.face.padEnd(18)} ${(out.length / 1024).toFixed(0).padStart(4)} KB  ${treatment}`,
+    );
   }
   pruneDir(OUT, new Set(FONTS.map((f) => f.file)));
   pruneDir(`${OUT}/licenses`, new Set([...licenceFiles].map((f) => path.basename(f))));

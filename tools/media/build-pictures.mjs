@@ -60,12 +60,15 @@ async function encode(pipeline, maxBytes, outFile) {
     .raw()
     .toBuffer({ resolveWithObject: true });
   for (let q = 84; q >= 40; q -= 3) {
-    const jpg = await sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+    const jpg = await sharp(data, {
+      raw: { width: info.width, height: info.height, channels: info.channels },
+    })
       .jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' })
       .toBuffer();
     if (jpg.length <= maxBytes) {
       const size = jpegSize(jpg);
-      if (size.width !== info.width || size.height !== info.height) throw new Error(`${outFile}: encoded size mismatch`);
+      if (size.width !== info.width || size.height !== info.height)
+        throw new Error(`${outFile}: encoded size mismatch`);
       fs.mkdirSync(path.dirname(outFile), { recursive: true });
       fs.writeFileSync(outFile, jpg);
       return { bytes: jpg.length, quality: q };
@@ -85,7 +88,11 @@ async function drawingTile(file, size, [inner, outer]) {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><defs><radialGradient id="g" cx="50%" cy="45%" r="75%"><stop offset="0" stop-color="${inner}"/><stop offset="1" stop-color="${outer}"/></radialGradient></defs><rect width="${size}" height="${size}" fill="url(#g)"/></svg>`,
   );
   return sharp(backdrop).composite([
-    { input: art, left: Math.round((size - artMeta.width) / 2), top: Math.round((size - artMeta.height) / 2) },
+    {
+      input: art,
+      left: Math.round((size - artMeta.width) / 2),
+      top: Math.round((size - artMeta.height) / 2),
+    },
   ]);
 }
 
@@ -142,7 +149,10 @@ async function buildBackgrounds() {
     rows.push({ files: files.map((f) => f.name), src });
     console.log(`${String(n).padStart(2)} ${bg.key.padEnd(12)} ${report.join(', ')}`);
   }
-  const licences = writeLicences(outDir, BACKGROUNDS.map((b) => PICTURES[b.key].licence));
+  const licences = writeLicences(
+    outDir,
+    BACKGROUNDS.map((b) => PICTURES[b.key].licence),
+  );
   pruneDir(OUT, new Set([...written, 'SOURCES.md']));
   writeText(
     `${OUT}/SOURCES.md`,
@@ -172,7 +182,9 @@ async function buildTiles() {
   for (const tile of TILES) {
     const src = source(tile.key);
     const name = `${tile.nn}-${tile.slug}.jpg`;
-    const pipeline = tile.backdrop ? await drawingTile(src.file, 600, tile.backdrop) : await crop(src.file, 600, 600, tile.focus, tile.zoom);
+    const pipeline = tile.backdrop
+      ? await drawingTile(src.file, 600, tile.backdrop)
+      : await crop(src.file, 600, 600, tile.focus, tile.zoom);
     const r = await encode(pipeline, 120 * 1024, path.join(outDir, name));
     total += r.bytes;
     written.add(name);
@@ -180,7 +192,10 @@ async function buildTiles() {
     credits.push(creditOf(`${OUT}/${name}`, src));
     console.log(`${name.padEnd(26)} ${tile.key.padEnd(12)} ${kb(r.bytes)} q${r.quality}`);
   }
-  const licences = writeLicences(outDir, TILES.map((t) => PICTURES[t.key].licence));
+  const licences = writeLicences(
+    outDir,
+    TILES.map((t) => PICTURES[t.key].licence),
+  );
   pruneDir(OUT, new Set([...written, 'SOURCES.md']));
   writeText(
     `${OUT}/SOURCES.md`,
@@ -215,17 +230,32 @@ async function buildCollection() {
     const src = source(item.key);
     const large = `large/${item.id}.jpg`;
     const thumb = `thumbs/${item.id}.jpg`;
-    const a = await encode(await crop(src.file, 1080, 1920, item.focus), 450 * 1024, path.join(outDir, large));
+    const a = await encode(
+      await crop(src.file, 1080, 1920, item.focus),
+      450 * 1024,
+      path.join(outDir, large),
+    );
     const b = await encode(await crop(src.file, 240, 427, item.focus), 40 * 1024, path.join(outDir, thumb));
     total += a.bytes + b.bytes;
-    manifest.push({ id: item.id, t: thumb, l: large, title: src.title, author: src.author, licence: src.licence });
+    manifest.push({
+      id: item.id,
+      t: thumb,
+      l: large,
+      title: src.title,
+      author: src.author,
+      licence: src.licence,
+    });
     rows.push({ files: [large, thumb], src });
     credits.push(creditOf(`${OUT}/${large}`, src), creditOf(`${OUT}/${thumb}`, src));
     console.log(`${item.id.padEnd(16)} ${kb(a.bytes)} q${a.quality}, thumb ${kb(b.bytes)}`);
   }
-  for (const sub of ['large', 'thumbs']) pruneDir(`${OUT}/${sub}`, new Set(COLLECTION.map((c) => `${c.id}.jpg`)));
+  for (const sub of ['large', 'thumbs'])
+    pruneDir(`${OUT}/${sub}`, new Set(COLLECTION.map((c) => `${c.id}.jpg`)));
   writeText(`${OUT}/extended-images.json`, JSON.stringify(manifest, null, 2) + '\n');
-  const licences = writeLicences(outDir, COLLECTION.map((c) => PICTURES[c.key].licence));
+  const licences = writeLicences(
+    outDir,
+    COLLECTION.map((c) => PICTURES[c.key].licence),
+  );
   writeText(
     `${OUT}/SOURCES.md`,
     `# Sample online collection: sources
@@ -248,7 +278,8 @@ ${licences}
 
 const targets = process.argv.slice(2);
 const all = targets.length === 0;
-for (const t of targets) if (!['backgrounds', 'tiles', 'collection'].includes(t)) throw new Error(`unknown target ${t}`);
+for (const t of targets)
+  if (!['backgrounds', 'tiles', 'collection'].includes(t)) throw new Error(`unknown target ${t}`);
 if (all || targets.includes('backgrounds')) await buildBackgrounds();
 if (all || targets.includes('tiles')) await buildTiles();
 if (all || targets.includes('collection')) await buildCollection();

@@ -13,11 +13,19 @@ const CLIPART = { pkg: 'openclipart-svg', dir: '/usr/share/openclipart/svg/' };
 
 const PLASMA_NOTE =
   "licence as given in the wallpaper's metadata; Debian's copyright file lists the whole package as GPL-2.0-or-later";
-const LXQT_NOTE = 'credited in the wallpapers folder\'s License file (CC-BY-SA-3.0, LXQt Project Team)';
-const LXQT_UNCREDITED = "covered by the wallpapers folder's License file (CC-BY-SA-3.0, LXQt Project Team); no individual author named";
+const LXQT_NOTE = "credited in the wallpapers folder's License file (CC-BY-SA-3.0, LXQt Project Team)";
+const LXQT_UNCREDITED =
+  "covered by the wallpapers folder's License file (CC-BY-SA-3.0, LXQt Project Team); no individual author named";
 
 const lomiri16 = (file, title, author, licence) => ({ ...LOMIRI16, file, title, author, licence });
-const lxqt = (file, title, author = 'stefonarch', note = LXQT_NOTE) => ({ ...LXQT, file, title, author, licence: 'CC-BY-SA-3.0', note });
+const lxqt = (file, title, author = 'stefonarch', note = LXQT_NOTE) => ({
+  ...LXQT,
+  file,
+  title,
+  author,
+  licence: 'CC-BY-SA-3.0',
+  note,
+});
 const plasma = (name, image, title, author, licence = 'LGPL-3.0-only') => ({
   ...PLASMA,
   file: `${name}/contents/images/${image}`,
@@ -31,7 +39,12 @@ const mate = (file, title, author) => ({ ...MATE, file, title, author, licence: 
 /** Every source picture, by a short key. */
 export const PICTURES = {
   sunset: lomiri16('sunset_by_Aitzol_Berasategi.jpg', 'Sunset', 'Aitzol Berasategi', 'CC-BY-4.0'),
-  picos: lomiri16('picosdeeuropa_by_Aitzol_Berasategi.jpg', 'Picos de Europa', 'Aitzol Berasategi', 'CC-BY-4.0'),
+  picos: lomiri16(
+    'picosdeeuropa_by_Aitzol_Berasategi.jpg',
+    'Picos de Europa',
+    'Aitzol Berasategi',
+    'CC-BY-4.0',
+  ),
   seeding: lomiri16('seeding_by_Clements_Engelhardt.jpg', 'Seeding', 'Clemens Engelhardt', 'CC0-1.0'),
   life: lomiri16('life_by_Aitzol_Berasategi.jpg', 'Life', 'Aitzol Berasategi', 'CC-BY-4.0'),
   aitzgorri: lomiri16('aitzgorri_by_Aitzol_Berasategi.jpg', 'Aitzgorri', 'Aitzol Berasategi', 'CC-BY-4.0'),
@@ -45,9 +58,27 @@ export const PICTURES = {
   clock: lomiri16('greentock_by_Peter_Nerlich.jpg', 'Greentock', 'Peter Nerlich', 'CC-BY-SA-4.0'),
   analog: lomiri16('analogpattern_by_Peter_Nerlich.jpg', 'Analog pattern', 'Peter Nerlich', 'CC-BY-SA-4.0'),
   umang: lomiri16('umang_by_Abhishek_Mudgal.jpg', 'Umang', 'Abhishek Mudgal', 'CC-BY-4.0'),
-  nuthatch: { ...LOMIRI20, file: 'Kleiber_by_Lukas_Baubkus.jpg', title: 'Kleiber', author: 'Lukas Baubkus', licence: 'CC-BY-SA-3.0' },
-  infiniteSea: { ...LOMIRI20, file: 'Infinite-Sea_by_Aury88.jpg', title: 'Infinite Sea', author: 'Aury88', licence: 'CC-BY-SA-3.0' },
-  fossa: { ...LOMIRI20, file: 'Fossa_by_Jasper_Roks.jpg', title: 'Fossa', author: 'Jasper Roks', licence: 'CC-BY-SA-3.0' },
+  nuthatch: {
+    ...LOMIRI20,
+    file: 'Kleiber_by_Lukas_Baubkus.jpg',
+    title: 'Kleiber',
+    author: 'Lukas Baubkus',
+    licence: 'CC-BY-SA-3.0',
+  },
+  infiniteSea: {
+    ...LOMIRI20,
+    file: 'Infinite-Sea_by_Aury88.jpg',
+    title: 'Infinite Sea',
+    author: 'Aury88',
+    licence: 'CC-BY-SA-3.0',
+  },
+  fossa: {
+    ...LOMIRI20,
+    file: 'Fossa_by_Jasper_Roks.jpg',
+    title: 'Fossa',
+    author: 'Jasper Roks',
+    licence: 'CC-BY-SA-3.0',
+  },
 
   afterRain: lxqt('after-the-rain.jpg', 'After the rain'),
   beam: lxqt('beam.png', 'Beam'),
@@ -59,7 +90,12 @@ export const PICTURES = {
   drop: lxqt('drop.png', 'Drop'),
   valendas: lxqt('Valendas.png', 'Valendas', 'LXQt Project Team', LXQT_UNCREDITED),
   cloud: lxqt('cloud.png', 'Cloud', 'LXQt Project Team', LXQT_UNCREDITED),
-  wimer: lxqt('Butterfly-Kenneth-Wimer.jpg', 'Butterfly', 'Kenneth Wimer', LXQT_UNCREDITED.replace('no individual author named', 'author named in the file name')),
+  wimer: lxqt(
+    'Butterfly-Kenneth-Wimer.jpg',
+    'Butterfly',
+    'Kenneth Wimer',
+    LXQT_UNCREDITED.replace('no individual author named', 'author named in the file name'),
+  ),
 
   coldRipple: plasma('ColdRipple', '2560x1600.jpg', 'Cold Ripple', 'Risto Saukonpää'),
   eveningGlow: plasma('EveningGlow', '2560x1600.jpg', 'Evening Glow', 'Ian Hex'),
@@ -93,18 +129,86 @@ export const PICTURES = {
   rainDrops: mate('nature/RainDrops.jpg', 'Rain Drops', '"blackcombwhistler07"'),
   wood: mate('nature/Wood.jpg', 'Wood', 'Jean-François Fortin Tam'),
 
-  calla: { ...UKUI, file: 'calla.png', title: 'Calla', author: 'Ubuntu Kylin community contributors', licence: 'CC-BY-SA-3.0' },
-  goldfish: { ...UKUI, file: 'goldfish.png', title: 'Goldfish', author: 'Ubuntu Kylin community contributors', licence: 'CC-BY-SA-3.0' },
+  calla: {
+    ...UKUI,
+    file: 'calla.png',
+    title: 'Calla',
+    author: 'Ubuntu Kylin community contributors',
+    licence: 'CC-BY-SA-3.0',
+  },
+  goldfish: {
+    ...UKUI,
+    file: 'goldfish.png',
+    title: 'Goldfish',
+    author: 'Ubuntu Kylin community contributors',
+    licence: 'CC-BY-SA-3.0',
+  },
 
-  rocket: { ...SKIMAGE, file: 'rocket.jpg', title: 'Launch of DSCOVR on Falcon 9', author: 'SpaceX', licence: 'public domain', note: 'released into the public domain by SpaceX (scikit-image sample data)' },
-  hubble: { ...SKIMAGE, file: 'hubble_deep_field.jpg', title: 'Hubble eXtreme Deep Field', author: 'NASA', licence: 'public domain', note: 'NASA image, free of copyright (scikit-image sample data)' },
-  coins: { ...SKIMAGE, file: 'coins.png', title: 'Greek coins from Pompeii', author: 'Brooklyn Museum', licence: 'public domain', note: 'no known copyright restrictions (scikit-image sample data)' },
-  cat: { ...SKIMAGE, file: 'chelsea.png', title: 'Chelsea the cat', author: 'Stefan van der Walt', licence: 'CC0-1.0', note: 'scikit-image sample data' },
-  astronaut: { ...SKIMAGE, file: 'astronaut.png', title: 'Eileen Collins', author: 'NASA', licence: 'public domain', note: 'NASA portrait, free of copyright (scikit-image sample data)' },
+  rocket: {
+    ...SKIMAGE,
+    file: 'rocket.jpg',
+    title: 'Launch of DSCOVR on Falcon 9',
+    author: 'SpaceX',
+    licence: 'public domain',
+    note: 'released into the public domain by SpaceX (scikit-image sample data)',
+  },
+  hubble: {
+    ...SKIMAGE,
+    file: 'hubble_deep_field.jpg',
+    title: 'Hubble eXtreme Deep Field',
+    author: 'NASA',
+    licence: 'public domain',
+    note: 'NASA image, free of copyright (scikit-image sample data)',
+  },
+  coins: {
+    ...SKIMAGE,
+    file: 'coins.png',
+    title: 'Greek coins from Pompeii',
+    author: 'Brooklyn Museum',
+    licence: 'public domain',
+    note: 'no known copyright restrictions (scikit-image sample data)',
+  },
+  cat: {
+    ...SKIMAGE,
+    file: 'chelsea.png',
+    title: 'Chelsea the cat',
+    author: 'Stefan van der Walt',
+    licence: 'CC0-1.0',
+    note: 'scikit-image sample data',
+  },
+  astronaut: {
+    ...SKIMAGE,
+    file: 'astronaut.png',
+    title: 'Eileen Collins',
+    author: 'NASA',
+    licence: 'public domain',
+    note: 'NASA portrait, free of copyright (scikit-image sample data)',
+  },
 
-  book: { ...CLIPART, file: 'education/books/open_book_01.svg', title: 'open book', author: 'Joshua Warren', licence: 'public domain', note: 'Open Clip Art Library public-domain dedication' },
-  books: { ...CLIPART, file: 'education/books/stack_of_books_taller_ga_.svg', title: 'Stack of Books, Taller', author: 'Galion Public Library', licence: 'public domain', note: 'Open Clip Art Library public-domain dedication' },
-  capitol: { ...CLIPART, file: 'buildings/us_capitol_building_cli_01.svg', title: 'US Capitol Building Clipart Style', author: 'Gerald G.', licence: 'public domain', note: 'Open Clip Art Library public-domain dedication' },
+  book: {
+    ...CLIPART,
+    file: 'education/books/open_book_01.svg',
+    title: 'open book',
+    author: 'Joshua Warren',
+    licence: 'public domain',
+    note: 'Open Clip Art Library public-domain dedication',
+  },
+  books: {
+    ...CLIPART,
+    file: 'education/books/stack_of_books_taller_ga_.svg',
+    title: 'Stack of Books, Taller',
+    author: 'Galion Public Library',
+    licence: 'public domain',
+    note: 'Open Clip Art Library public-domain dedication',
+  },
+  capitol: {
+    ...CLIPART,
+    file: 'buildings/us_capitol_building_cli_01.svg',
+    title: 'US Capitol Building Clipart Style',
+    author: 'Gerald G.',
+    licence: 'public domain',
+    note: 'Open Clip Art Library public-domain dedication',
+  },
 };
 
 /**
@@ -197,7 +301,13 @@ export const TILES = [
   { nn: '07', slug: 'science', title: 'Science', key: 'hubble', focus: [0.5, 0.5] },
   { nn: '08', slug: 'technology', title: 'Technology', key: 'rocket', focus: [0.5, 0.5] },
   { nn: '09', slug: 'art', title: 'Art & Music', key: 'brushes' },
-  { nn: '10', slug: 'literature', title: 'Literature & Poetry', key: 'book', backdrop: ['#5a3b22', '#24150b'] },
+  {
+    nn: '10',
+    slug: 'literature',
+    title: 'Literature & Poetry',
+    key: 'book',
+    backdrop: ['#5a3b22', '#24150b'],
+  },
   { nn: '11', slug: 'education', title: 'Education', key: 'books', backdrop: ['#2d5a7a', '#0f2233'] },
   { nn: '12', slug: 'politics', title: 'Politics & Law', key: 'capitol', backdrop: ['#3b4a6b', '#141a29'] },
   { nn: '13', slug: 'health', title: 'Health', key: 'fig' },

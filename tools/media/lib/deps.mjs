@@ -22,6 +22,8 @@ export function need(name) {
   try {
     return requireFromTools(name);
   } catch (err) {
-    throw new Error(`cannot load "${name}" from ${toolsDir} (${err.message}); install it with:\n  ${INSTALL_HINT}`);
+    throw new Error(`cannot load "${name}" from ${toolsDir}; install it with:\n  ${INSTALL_HINT}`, {
+      cause: err,
+    });
   }
 }

@@ -24,7 +24,12 @@ export function debianPackage(pkg) {
     try {
       run('apt-get', ['download', pkg], debDir);
     } catch (err) {
-      throw new Error(`apt-get download ${pkg} failed (run "apt-get update" once first): ${err.stderr ?? err.message}`);
+      throw new Error(
+        `apt-get download ${pkg} failed (run "apt-get update" once first): ${err.stderr ?? err.message}`,
+        {
+          cause: err,
+        },
+      );
     }
     file = fs.readdirSync(debDir).find((f) => f.startsWith(prefix) && f.endsWith('.deb'));
   }

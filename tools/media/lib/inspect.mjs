@@ -24,12 +24,17 @@ export function jpegSize(buf) {
     }
     if (marker === 0xd9 || marker === 0xda) break; // end of image / start of scan before any frame
     const len = (buf[i + 2] << 8) | buf[i + 3];
-    if (len < 2 || i + 2 + len > buf.length) throw new Error(`corrupt JPEG: segment at byte ${i} runs past the end`);
+    if (len < 2 || i + 2 + len > buf.length)
+      throw new Error(`corrupt JPEG: segment at byte ${i} runs past the end`);
     if (SOF_MARKERS.has(marker)) {
       if (len < 8) throw new Error('corrupt JPEG: short frame header');
       const height = (buf[i + 5] << 8) | buf[i + 6];
       const width = (buf[i + 7] << 8) | buf[i + 8];
-      return { width, height, progressive: marker === 0xc2 || marker === 0xc6 || marker === 0xca || marker === 0xce };
+      return {
+        width,
+        height,
+        progressive: marker === 0xc2 || marker === 0xc6 || marker === 0xca || marker === 0xce,
+      };
     }
     i += 2 + len;
   }
@@ -56,7 +61,8 @@ export function sfntInfo(buf) {
   const view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
   if (buf.length < 12) throw new Error('too short for a font');
   const tag = view.getUint32(0);
-  const flavor = tag === 0x00010000 ? 'truetype' : tag === 0x74727565 ? 'truetype' : tag === 0x4f54544f ? 'cff' : null;
+  const flavor =
+    tag === 0x00010000 ? 'truetype' : tag === 0x74727565 ? 'truetype' : tag === 0x4f54544f ? 'cff' : null;
   if (!flavor) throw new Error(`not an sfnt font (signature 0x${tag.toString(16)})`);
   const numTables = view.getUint16(4);
   if (12 + numTables * 16 > buf.length) throw new Error('table directory runs past the end');

@@ -23,7 +23,10 @@ function copyrightParagraph(file, id) {
 
 function commonLicence(name) {
   const base = debianPackage('base-files');
-  return { text: fs.readFileSync(path.join(base.root, 'usr/share/common-licenses', name), 'utf8'), from: `base-files ${base.version}, /usr/share/common-licenses/${name}` };
+  return {
+    text: fs.readFileSync(path.join(base.root, 'usr/share/common-licenses', name), 'utf8'),
+    from: `base-files ${base.version}, /usr/share/common-licenses/${name}`,
+  };
 }
 
 /** { text, from } for an SPDX id, or null when no text applies (public domain). */
@@ -32,7 +35,10 @@ export function licenceText(id) {
   if (['CC-BY-4.0', 'CC-BY-SA-3.0', 'CC-BY-SA-4.0'].includes(id)) {
     const pkg = debianPackage('lomiri-wallpapers-16.04');
     const file = path.join(pkg.root, 'usr/share/doc/lomiri-wallpapers-16.04/copyright');
-    return { text: copyrightParagraph(file, id), from: `lomiri-wallpapers-16.04 ${pkg.version}, debian/copyright` };
+    return {
+      text: copyrightParagraph(file, id),
+      from: `lomiri-wallpapers-16.04 ${pkg.version}, debian/copyright`,
+    };
   }
   if (id === 'CC0-1.0') return commonLicence('CC0-1.0');
   if (id === 'GPL-2.0-or-later') return commonLicence('GPL-2');
@@ -59,6 +65,7 @@ export function writeLicences(dir, ids) {
     keep.add(`${id}.txt`);
     lines.push(`- [${id}](licenses/${id}.txt), from ${lic.from}`);
   }
-  for (const f of fs.readdirSync(path.join(dir, 'licenses'))) if (!keep.has(f)) fs.rmSync(path.join(dir, 'licenses', f));
+  for (const f of fs.readdirSync(path.join(dir, 'licenses')))
+    if (!keep.has(f)) fs.rmSync(path.join(dir, 'licenses', f));
   return lines.join('\n');
 }

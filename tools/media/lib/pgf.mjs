@@ -36,11 +36,24 @@ export function parsePgf(text) {
         current.push({ op: name.toUpperCase(), pts: [[args[0], args[1]]] });
         break;
       case 'c':
-        current.push({ op: 'C', pts: [[args[0], args[1]], [args[2], args[3]], [args[4], args[5]]] });
+        current.push({
+          op: 'C',
+          pts: [
+            [args[0], args[1]],
+            [args[2], args[3]],
+            [args[4], args[5]],
+          ],
+        });
         break;
       case 'r': {
         const [x, y, w, h] = args;
-        current.push({ op: 'M', pts: [[x, y]] }, { op: 'L', pts: [[x + w, y]] }, { op: 'L', pts: [[x + w, y + h]] }, { op: 'L', pts: [[x, y + h]] }, { op: 'Z', pts: [] });
+        current.push(
+          { op: 'M', pts: [[x, y]] },
+          { op: 'L', pts: [[x + w, y]] },
+          { op: 'L', pts: [[x + w, y + h]] },
+          { op: 'L', pts: [[x, y + h]] },
+          { op: 'Z', pts: [] },
+        );
         break;
       }
       case 'o':
