@@ -139,9 +139,15 @@ describe('reading the resource', () => {
     await expect(QuoteDatabase.getAllQuotes()).rejects.toBeInstanceOf(XmlError);
   });
 
-  test('IDs take a sign, and negative catalogue IDs are read as written', async () => {
-    await install(catalogueXml([q(-3, 'h', 'b', 'w'), { id: '+4', heading: 'h', body: 'b', who: 'w' }]));
-    expect(ids(await QuoteDatabase.getAllQuotes())).toEqual([-3, 4]);
+  test('IDs take a sign and surrounding white space; negative catalogue IDs are read as written', async () => {
+    await install(
+      catalogueXml([
+        q(-3, 'h', 'b', 'w'),
+        { id: '+4', heading: 'h', body: 'b', who: 'w' },
+        { id: ' 8\n', heading: 'h', body: 'b', who: 'w' },
+      ]),
+    );
+    expect(ids(await QuoteDatabase.getAllQuotes())).toEqual([-3, 4, 8]);
   });
 });
 
