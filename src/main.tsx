@@ -11,20 +11,30 @@ import { setPlatform } from './platform/platform';
 import { holdSingleTabLock } from './platform/singleTab';
 import { createWebPlatform } from './platform/web';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { teal } from '@mui/material/colors';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { WordlarkAppState } from './appState';
+import { toMuiTheme } from './toolkit/muiTheme';
 import { HomePage } from './pages/homePage';
 import { OneTabMessage } from './pages/oneTabMessage';
 import { NavigationStack } from './toolkit/navigation';
 import { OverlayHost } from './toolkit/overlays';
 import { SnackBarHost } from './toolkit/SnackBarHost';
-
-const defaultTheme = createTheme({ palette: { mode: 'light', primary: teal } });
+import { registerCardFonts } from './widgets/cardFonts';
 
 /** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
 export function WordlarkApp() {
+  const [state] = useState(() => new WordlarkAppState());
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Read the stored theme at once, without waiting for the first frame.
+  useEffect(() => void state.loadTheme(), [state]);
+  const description = snapshot.themeLoading || !snapshot.theme ? state.effectiveTheme : snapshot.theme;
+  const theme = useMemo(() => toMuiTheme(description), [description]);
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
+  }, [theme]);
   return (
-    <ThemeProvider theme={defaultTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigationStack root={<HomePage />} />
       <OverlayHost />
@@ -47,6 +57,7 @@ async function start() {
   const platform = createWebPlatform();
   setPlatform(platform);
   installWebNativeSide(platform.files);
+  registerCardFonts();
   await platform.remoteConfig.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests reach the platform and the native channels through this.

@@ -1,4 +1,8 @@
 import { BackgroundResult } from '../models/backgroundResult';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { platform } from '../platform/platform';
+import { NativePreferences } from './nativePreferences';
+import { WebRequestHelper } from './webRequestHelper';
 
 const JPG_PICTURES = new Set([1, 3, 9, 11, 14, 15, 20, 21, 23, 31, 33, 36]);
 const FULL_PICTURES = 35;
@@ -67,5 +71,136 @@ export class BackgroundHelper {
     return 'app:' + path;
   }
 
-  // The online collection's operations are added here.
+  // ---- the online collection ----
+
+  private static _onlineBackgrounds: BackgroundResult[] = [];
+  private static _manifestReady = false;
+
+  /** Forgets the collection read in this process (tests start each case afresh). */
+  static resetOnlineBackgrounds(): void {
+    BackgroundHelper._onlineBackgrounds = [];
+    BackgroundHelper._manifestReady = false;
+  }
+
+  /**
+   * The online collection as "url:" backgrounds, read once per process: the
+   * first call that finds pictures keeps them; an empty collection is asked
+   * for again next time.
+   */
+  static async getExtendedImages(): Promise<BackgroundResult[]> {
+    if (BackgroundHelper._onlineBackgrounds.length > 0) return BackgroundHelper._onlineBackgrounds;
+    const entries = await BackgroundHelper._downloadMediaManifest();
+    for (const entry of entries) {
+      BackgroundHelper._onlineBackgrounds.push(
+        new BackgroundResult({
+          darkness: 35,
+          darknessColor: 0xff000000,
+          largeUrl: entry['l'],
+          path: 'url:' + entry['id'],
+        }),
+      );
+    }
+    return BackgroundHelper._onlineBackgrounds;
+  }
+
+  /** The small built-in pictures, with the online ones while "useOnlineBackground" is on, shuffled. */
+  static async getAllBackgrounds(): Promise<BackgroundResult[]> {
+    const all = BackgroundHelper.getLocalBackgrounds('mid');
+    if (await new NativePreferences().getBool(USE_ONLINE_BACKGROUND)) {
+      all.push(...(await BackgroundHelper.getExtendedImages()));
+    }
+    for (let i = all.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [all[i], all[j]] = [all[j]!, all[i]!];
+    }
+    return all;
+  }
+
+  static async getRandomBackground(): Promise<BackgroundResult> {
+    const all = await BackgroundHelper.getAllBackgrounds();
+    return all[Math.floor(Math.random() * all.length)]!;
+  }
+
+  /** The manifest file in the support folder, as a path in text form. */
+  static manifestPath(): string {
+    return `${platform().files.rootPath('support')}/${MANIFEST_FILE}`;
+  }
+
+  /**
+   * Brings the cached manifest up to date with the configured address and
+   * reads it. Downloads only when there is no file or the address changed.
+   */
+  private static async _downloadMediaManifest(): Promise<Record<string, string>[]> {
+    const { files, preferences, remoteConfig } = platform();
+    try {
+      await remoteConfig.fetchAndActivate();
+    } catch (error) {
+      console.debug('Remote configuration not fetched; using the active values', error);
+    }
+    const exists = await files.exists('support', MANIFEST_FILE);
+    let ready = true;
+    if (!exists || (await BackgroundHelper._newManifestAvailable(preferences))) {
+      const address = remoteConfig.getString(EXTENDED_IMAGES_URL);
+      // Recorded before the download, without waiting for the store.
+      void preferences.setText(LAST_EXTENDED_IMAGES_URL, address).catch(() => undefined);
+      ready = await new WebRequestHelper().saveResultAsFile(address, BackgroundHelper.manifestPath());
+      if (!ready && (await files.exists('support', MANIFEST_FILE))) {
+        // The old manifest goes too, so the next start finds no file and tries again.
+        await files.delete('support', MANIFEST_FILE);
+      }
+    }
+    BackgroundHelper._manifestReady = ready;
+    return BackgroundHelper._loadMediaManifest();
+  }
+
+  /** True unless the address last downloaded is known and equals the configured one. */
+  private static async _newManifestAvailable(preferences: KeyValueStore): Promise<boolean> {
+    const last = (await preferences.getText(LAST_EXTENDED_IMAGES_URL)) ?? '';
+    return last === '' || last !== platform().remoteConfig.getString(EXTENDED_IMAGES_URL);
+  }
+
+  /**
+   * The manifest's entries, in order. A manifest that is not an array of
+   * objects with text values, or has an entry without "id" or "l", counts as
+   * none: it is deleted so that the next start fetches it again.
+   */
+  private static async _loadMediaManifest(): Promise<Record<string, string>[]> {
+    if (!BackgroundHelper._manifestReady) return [];
+    const { files } = platform();
+    const text = await files.readText('support', MANIFEST_FILE);
+    const entries = parseMediaManifest(text);
+    if (entries === null) {
+      console.warn('The media manifest is malformed; dropping it');
+      await files.delete('support', MANIFEST_FILE);
+      BackgroundHelper._manifestReady = false;
+      return [];
+    }
+    return entries;
+  }
+}
+
+const MANIFEST_FILE = 'extended-images.json';
+const EXTENDED_IMAGES_URL = 'extended_images_url';
+const LAST_EXTENDED_IMAGES_URL = 'lastExtendedImagesUrl';
+const USE_ONLINE_BACKGROUND = 'useOnlineBackground';
+
+/** The manifest's entries, or null when it is not an array of objects of texts each with "id" and "l". */
+export function parseMediaManifest(text: string): Record<string, string>[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const entries: Record<string, string>[] = [];
+  for (const element of parsed) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
+    const values = Object.values(element as Record<string, unknown>);
+    if (!values.every((v) => typeof v === 'string')) return null;
+    const entry = element as Record<string, string>;
+    if (typeof entry['id'] !== 'string' || typeof entry['l'] !== 'string') return null;
+    entries.push(entry);
+  }
+  return entries;
 }

@@ -1,20 +1,260 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppDatabase } from '../dal/appDatabase';
+import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
+import { QuoteLooks } from '../helpers/quoteLooks';
+import type { Quote } from '../models/quote';
+import { platform } from '../platform/platform';
+import { useNavigator } from '../toolkit/navigation';
+import { DrawerWidget } from '../widgets/drawerWidget';
+import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
+import { QuoteList } from '../widgets/quoteList';
+import { DISPLAY_PAGE_ROUTE, DisplayPage } from './displayPage';
+import type { DisplayPageResult } from './displayPage';
+import { NewQuotePage } from './newQuotePage';
+import { ResultPage } from './resultPage';
 
-/** The home screen; the feed of quote cards arrives here. */
+const SEARCH_SLIDE_MS = 150;
+
+/**
+ * Start-up work, in order: the user database, then the feed (catalogue with
+ * own quotes, saves, bookmarks, pictures), then the remote configuration. A
+ * source that fails is logged and the feed shows with what did load.
+ */
+async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean }> {
+  try {
+    await AppDatabase.init();
+  } catch (error) {
+    console.error('The user database could not be opened', error);
+  }
+  let quotes: Quote[] = [];
+  let failed = false;
+  try {
+    quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
+  } catch (error) {
+    console.error('The quotes could not be loaded', error);
+    failed = true;
+  }
+  try {
+    await looks.readSavesAndBookmarks();
+  } catch (error) {
+    console.error('Saved looks and bookmarks could not be read', error);
+  }
+  await looks.loadBackgrounds();
+  return { quotes, failed };
+}
+
 export function HomePage() {
+  const navigator = useNavigator();
+  const [looks] = useState(() => new QuoteLooks());
+  const [controllers] = useState(() => new Map<number, QuoteBlockController>());
+  const [feed, setFeed] = useState<{ quotes: Quote[]; failed: boolean } | null>(null);
+  const [, setRevision] = useState(0);
+  const [searchVisible, setSearchVisible] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const searchField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const loaded = await loadFeed(looks);
+      if (!live) return;
+      setFeed(loaded);
+      try {
+        await platform().remoteConfig.fetchAndActivate();
+      } catch (error) {
+        console.debug('Remote configuration not fetched', error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [looks]);
+
+  const toggleVisibility = useCallback((visible: boolean) => {
+    setSearchVisible(visible);
+    if (visible) searchField.current?.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+  }, []);
+
+  const hideSearch = useCallback(() => setSearchVisible(false), []);
+
+  const controllerFor = (id: number) => {
+    let controller = controllers.get(id);
+    if (!controller) controllers.set(id, (controller = new QuoteBlockController()));
+    return controller;
+  };
+
+  const onSavePressed = useCallback(
+    async (quote: Quote) => {
+      hideSearch();
+      const now = await looks.toggleBookmark(quote);
+      await controllers.get(quote.id)?.updateIsBookmarked(now);
+    },
+    [looks, controllers, hideSearch],
+  );
+
+  const onDisplayPressed = useCallback(
+    async (quote: Quote) => {
+      hideSearch();
+      const result = await navigator.push<DisplayPageResult>(
+        <DisplayPage quote={quote} shareOnOpen={false} isCustomQuote={false} />,
+        DISPLAY_PAGE_ROUTE,
+      );
+      await looks.readSavesAndBookmarks().catch((e: unknown) => console.error(e));
+      if (result) await controllers.get(quote.id)?.updateQuote(result.quote);
+      setRevision((n) => n + 1);
+    },
+    [navigator, looks, controllers, hideSearch],
+  );
+
+  const onSharePressed = useCallback(
+    async (quote: Quote) => {
+      hideSearch();
+      await navigator.push(
+        <DisplayPage quote={quote} shareOnOpen isCustomQuote={false} />,
+        DISPLAY_PAGE_ROUTE,
+      );
+    },
+    [navigator, hideSearch],
+  );
+
+  const onAddPressed = () => {
+    hideSearch();
+    void navigator.push(<NewQuotePage />, 'NewQuotePage');
+  };
+
+  const onSearch = () => {
+    // The text exactly as typed: not trimmed, possibly empty.
+    void navigator.push(<ResultPage mode={QueryMode.search} parameter={searchText} title="" />, 'ResultPage');
+  };
+
+  const renderCard = (quote: Quote, index: number) => {
+    looks.applyLook(quote);
+    return (
+      <QuoteBlock
+        quote={quote}
+        isBookmarked={looks.isBookmarked(quote.id)}
+        controller={controllerFor(quote.id)}
+        onSavePressed={onSavePressed}
+        onDisplayPressed={onDisplayPressed}
+        onSharePressed={onSharePressed}
+        eager={index < 2}
+      />
+    );
+  };
+
   return (
     <>
-      <AppBar position="static">
+      <AppBar position="relative" sx={{ zIndex: 2 }}>
         <Toolbar>
-          <Typography variant="h6" component="h1">
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open navigation menu"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }}>
             Wordlark
           </Typography>
+          <IconButton
+            color="inherit"
+            aria-label="Search"
+            aria-expanded={searchVisible}
+            onClick={() => toggleVisibility(!searchVisible)}
+          >
+            <SearchIcon />
+          </IconButton>
+          <IconButton edge="end" color="inherit" aria-label="New quote" onClick={onAddPressed}>
+            <AddIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflow: 'auto' }} />
+      <Box
+        sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onPointerDown={(e) => {
+          // A tap that no control takes hides the search bar.
+          if (searchVisible && !(e.target as HTMLElement).closest('button, input, a')) hideSearch();
+        }}
+      >
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSearch();
+          }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 1,
+            p: 0.5,
+            display: 'flex',
+            alignItems: 'center',
+            backdropFilter: 'blur(15px)',
+            WebkitBackdropFilter: 'blur(15px)',
+            backgroundColor: 'rgba(0, 0, 0, 0.2)',
+            transform: searchVisible ? 'translateY(0)' : 'translateY(-100%)',
+            visibility: searchVisible ? 'visible' : 'hidden',
+            transition: `transform ${SEARCH_SLIDE_MS}ms ease-in-out, visibility 0s linear ${searchVisible ? 0 : SEARCH_SLIDE_MS}ms`,
+          }}
+        >
+          <InputBase
+            inputRef={searchField}
+            value={searchText}
+            onChange={(e) => setSearchText(e.target.value)}
+            onBlur={hideSearch}
+            placeholder="Search"
+            type="search"
+            inputProps={{ enterKeyHint: 'search', 'aria-label': 'Search quotes' }}
+            sx={{
+              flex: 1,
+              px: 1.5,
+              color: '#fff',
+              '& input::placeholder': { color: '#fff', opacity: 0.38 },
+            }}
+          />
+          <IconButton
+            type="submit"
+            aria-label="Search quotes"
+            sx={{ color: '#fff' }}
+            onMouseDown={(e) => e.preventDefault()}
+          >
+            <SearchIcon />
+          </IconButton>
+        </Box>
+        {!feed ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading quotes" />
+          </Box>
+        ) : feed.failed && feed.quotes.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+            <Typography role="alert">The quotes could not be loaded. Please restart Wordlark.</Typography>
+          </Box>
+        ) : (
+          <QuoteList
+            quotes={feed.quotes}
+            renderCard={renderCard}
+            onScroll={searchVisible ? hideSearch : undefined}
+            label="Quotes"
+          />
+        )}
+      </Box>
+      <DrawerWidget open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </>
   );
 }

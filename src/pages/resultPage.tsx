@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppDatabase } from '../dal/appDatabase';
+import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
+import { QuoteLooks } from '../helpers/quoteLooks';
+import type { Quote } from '../models/quote';
+import { useNavigator } from '../toolkit/navigation';
+import { showDialog } from '../toolkit/overlays';
+import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
+import { QuoteList } from '../widgets/quoteList';
+import { DISPLAY_PAGE_ROUTE, DisplayPage } from './displayPage';
+import type { DisplayPageResult } from './displayPage';
+
+export interface ResultPageProps {
+  mode: QueryMode;
+  /** The search text, the author's name, or a group's category names joined with ";". */
+  parameter?: string;
+  /** A category group's title; "" for every other opener. */
+  title: string;
+}
+
+const TITLES: Partial<Record<QueryMode, string>> = {
+  [QueryMode.fromBookmarks]: 'Saved Quotes',
+  [QueryMode.search]: 'Search Results',
+  [QueryMode.myQuotes]: 'My Quotes',
+};
+
+const EMPTY_TEXTS: Partial<Record<QueryMode, string>> = {
+  [QueryMode.fromBookmarks]: 'No saved quotes',
+  [QueryMode.myQuotes]: "You haven't created any quotes",
+};
+
+function titleOf({ mode, parameter, title }: ResultPageProps): string {
+  if (mode === QueryMode.fromCategory) return title;
+  if (mode === QueryMode.fromAuthor) return parameter ?? '';
+  return TITLES[mode] ?? '';
+}
+
+/** The one list screen behind every list of quotes. */
+export function ResultPage(props: ResultPageProps) {
+  const { mode, parameter } = props;
+  const navigator = useNavigator();
+  const [looks] = useState(() => new QuoteLooks());
+  const [controllers] = useState(() => new Map<number, QuoteBlockController>());
+  const [quotes, setQuotes] = useState<Quote[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [, setRevision] = useState(0);
+  const rebuild = useCallback(() => setRevision((n) => n + 1), []);
+
+  const init = useCallback(async () => {
+    await looks.readSavesAndBookmarks();
+    await looks.loadBackgrounds();
+    if (mode !== QueryMode.fromID) setQuotes(await QuoteHelper.getQuotes(mode, parameter));
+    setLoading(false);
+  }, [looks, mode, parameter]);
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        await init();
+      } catch (error) {
+        console.error('The list could not be loaded', error);
+        setLoading(false);
+      }
+    };
+    void load();
+  }, [init]);
+
+  const controllerFor = (id: number) => {
+    let controller = controllers.get(id);
+    if (!controller) controllers.set(id, (controller = new QuoteBlockController()));
+    return controller;
+  };
+
+  const onSavePressed = useCallback(
+    async (quote: Quote) => {
+      const now = await looks.toggleBookmark(quote);
+      // On the saved list, a quote no longer saved leaves at once.
+      if (!now && mode === QueryMode.fromBookmarks) setQuotes((list) => list.filter((q) => q !== quote));
+      await controllers.get(quote.id)?.updateIsBookmarked(now);
+    },
+    [looks, controllers, mode],
+  );
+
+  const onDisplayPressed = useCallback(
+    async (quote: Quote) => {
+      const isCustomQuote = (await AppDatabase.getCustomQuoteById(quote.id)) !== null;
+      const result = await navigator.push<DisplayPageResult>(
+        <DisplayPage quote={quote} shareOnOpen={false} isCustomQuote={isCustomQuote} />,
+        DISPLAY_PAGE_ROUTE,
+      );
+      await looks.readSavesAndBookmarks();
+      if (result) await controllers.get(quote.id)?.updateQuote(result.quote);
+      rebuild();
+    },
+    [navigator, looks, controllers, rebuild],
+  );
+
+  const onSharePressed = useCallback(
+    (quote: Quote) =>
+      void navigator.push(
+        <DisplayPage quote={quote} shareOnOpen isCustomQuote={false} />,
+        DISPLAY_PAGE_ROUTE,
+      ),
+    [navigator],
+  );
+
+  const onDeletePressed = useCallback(
+    async (quote: Quote) => {
+      await showDialog<void>((close) => (
+        <>
+          <DialogTitle>Delete</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Are you sure you want to delete your quote?</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close()} sx={{ fontWeight: 300 }}>
+              No
+            </Button>
+            <Button
+              onClick={async () => {
+                await AppDatabase.deleteBookmark(quote.id);
+                await AppDatabase.deleteCustomQuote(quote.id);
+                await init();
+                close();
+              }}
+            >
+              Yes
+            </Button>
+          </DialogActions>
+        </>
+      ));
+      rebuild();
+    },
+    [init, rebuild],
+  );
+
+  const own = mode === QueryMode.myQuotes;
+  const renderCard = (quote: Quote, index: number) => {
+    looks.applyLook(quote);
+    return (
+      <QuoteBlock
+        quote={quote}
+        isBookmarked={!own && looks.isBookmarked(quote.id)}
+        controller={controllerFor(quote.id)}
+        onSavePressed={own ? undefined : onSavePressed}
+        onDeletePressed={own ? onDeletePressed : undefined}
+        onDisplayPressed={onDisplayPressed}
+        onSharePressed={onSharePressed}
+        eager={index < 2}
+      />
+    );
+  };
+
+  const emptyText = EMPTY_TEXTS[mode];
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 2 }} noWrap>
+            {titleOf(props)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {mode === QueryMode.fromID ? null : quotes.length === 0 && !loading && emptyText ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <Typography sx={{ fontSize: 18 }}>{emptyText}</Typography>
+        </Box>
+      ) : (
+        <QuoteList quotes={quotes} renderCard={renderCard} label={titleOf(props) || 'Quotes'} keyed={!own} />
+      )}
+    </>
+  );
+}

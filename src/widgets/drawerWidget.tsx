@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import { QueryMode } from '../helpers/quoteHelper';
+import { ResultPage } from '../pages/resultPage';
+import { useNavigator } from '../toolkit/navigation';
+
+/** The side drawer: the way to every list of the app. */
+export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const navigator = useNavigator();
+  const openList = (mode: QueryMode) => () =>
+    void navigator.push(<ResultPage mode={mode} title="" />, 'ResultPage');
+  return (
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 280 } } }}>
+      <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 5, pb: 2 }}>
+        <Typography variant="h6" component="p">
+          Wordlark
+        </Typography>
+      </Box>
+      <List component="nav" aria-label="Main">
+        <ListItemButton onClick={openList(QueryMode.myQuotes)}>
+          <ListItemIcon>
+            <PersonOutlineIcon />
+          </ListItemIcon>
+          <ListItemText primary="My Quotes" />
+        </ListItemButton>
+        <ListItemButton onClick={openList(QueryMode.fromBookmarks)}>
+          <ListItemIcon>
+            <FavoriteIcon />
+          </ListItemIcon>
+          <ListItemText primary="Saved Quotes" />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}

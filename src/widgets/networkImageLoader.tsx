@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import type { Quote } from '../models/quote';
+import { platform } from '../platform/platform';
+import { CardPicture } from './cardPicture';
+
+/**
+ * An online picture inside a card: a thin progress bar while it loads, and
+ * the built-in `errorImage` (filtered all the same) if it cannot be loaded.
+ */
+export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorImage: string }) {
+  const url = quote.background?.largeUrl ?? '';
+  // Keyed by address, so a new address starts loading afresh.
+  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = outcome?.url === url ? outcome.state : url ? 'loading' : 'failed';
+  const effect = quote.style?.effect ?? '';
+  return (
+    <>
+      {state === 'failed' ? (
+        <CardPicture key="fallback" src={platform().resources.url(errorImage)} effect={effect} />
+      ) : (
+        <CardPicture
+          key={url}
+          src={url}
+          effect={effect}
+          crossOrigin
+          onLoad={() => setOutcome({ url, state: 'loaded' })}
+          onError={() => setOutcome({ url, state: 'failed' })}
+        />
+      )}
+      {state === 'loading' && (
+        <LinearProgress
+          aria-label="Loading picture"
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 2, height: 2 }}
+        />
+      )}
+    </>
+  );
+}

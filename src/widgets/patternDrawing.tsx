@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/platform';
+import './quoteBlock.css';
+
+const cache = new Map<string, Promise<string>>();
+
+/**
+ * Our ornament drawings, reduced to their shapes: only geometry elements and
+ * their geometry attributes survive, so nothing in a drawing can script or
+ * fetch, and every painted part can be painted in one colour.
+ */
+const SHAPES = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
+const GEOMETRY = new Set([
+  'd',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'x',
+  'y',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'width',
+  'height',
+  'points',
+  'transform',
+  'fill-rule',
+  'clip-rule',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'viewBox',
+]);
+
+function clean(source: Element, into: Document): Element | null {
+  const name = source.localName;
+  if (!SHAPES.has(name)) return null;
+  const copy = into.createElementNS('http://www.w3.org/2000/svg', name);
+  for (const attr of Array.from(source.attributes)) {
+    if (GEOMETRY.has(attr.name)) copy.setAttribute(attr.name, attr.value);
+  }
+  // Painted parts keep whether they are filled or stroked, never their colour.
+  const style = source.getAttribute('style') ?? '';
+  const fill = /(?:^|;)\s*fill\s*:\s*([^;]+)/.exec(style)?.[1]?.trim() ?? source.getAttribute('fill');
+  const stroke = /(?:^|;)\s*stroke\s*:\s*([^;]+)/.exec(style)?.[1]?.trim() ?? source.getAttribute('stroke');
+  if (fill === 'none') copy.setAttribute('fill', 'none');
+  if (stroke && stroke !== 'none') copy.setAttribute('data-stroked', '');
+  for (const child of Array.from(source.children)) {
+    const kept = clean(child, into);
+    if (kept) copy.appendChild(kept);
+  }
+  return copy;
+}
+
+/** The drawing's markup, cleaned, stretched to its box (no aspect kept unless asked). */
+function load(resource: string, keepAspect: boolean): Promise<string> {
+  const key = `${keepAspect ? 'keep' : 'stretch'}:${resource}`;
+  let pending = cache.get(key);
+  if (!pending) {
+    pending = platform()
+      .resources.loadText(resource)
+      .then((text) => {
+        const parsed = new DOMParser().parseFromString(text, 'image/svg+xml');
+        const root = parsed.documentElement;
+        if (root.localName !== 'svg') throw new Error(`Not a drawing: ${resource}`);
+        const svg = clean(root, document.implementation.createDocument(null, null));
+        if (!svg) throw new Error(`Not a drawing: ${resource}`);
+        svg.removeAttribute('width');
+        svg.removeAttribute('height');
+        svg.setAttribute('preserveAspectRatio', keepAspect ? 'xMidYMid meet' : 'none');
+        svg.setAttribute('aria-hidden', 'true');
+        return new XMLSerializer().serializeToString(svg);
+      });
+    pending.catch(() => cache.delete(key));
+    cache.set(key, pending);
+  }
+  return pending;
+}
+
+/** An ornament drawing painted in one colour, filling a box of the given size. */
+export function PatternDrawing({
+  resource,
+  width,
+  height,
+  color,
+  keepAspect = false,
+}: {
+  resource: string;
+  width: number | string;
+  height: number | string;
+  color: string;
+  keepAspect?: boolean;
+}) {
+  const [markup, setMarkup] = useState<{ key: string; svg: string } | null>(null);
+  const key = `${keepAspect}:${resource}`;
+  useEffect(() => {
+    let live = true;
+    load(resource, keepAspect).then(
+      (svg) => live && setMarkup({ key: `${keepAspect}:${resource}`, svg }),
+      (error: unknown) => console.debug('Divider drawing failed', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [resource, keepAspect]);
+  const svg = markup?.key === key ? markup.svg : '';
+  return (
+    <div
+      role="presentation"
+      style={{ width, height, maxWidth: '100%', margin: '0 auto', color, flexShrink: 0 }}
+      className="wordlark-pattern"
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}

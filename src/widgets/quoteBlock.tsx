@@ -1,0 +1,292 @@
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import { BackgroundHelper } from '../helpers/backgroundHelper';
+import { backgroundKind, backgroundValue } from '../models/backgroundResult';
+import type { Quote } from '../models/quote';
+import { StyleResult } from '../models/styleResult';
+import { BackgroundResult } from '../models/backgroundResult';
+import { platform } from '../platform/platform';
+import { cardFontFamily } from './cardFonts';
+import { CardPicture } from './cardPicture';
+import { argbToCss, tintColor } from './cssColor';
+import { DividerDisplay } from './dividerDisplay';
+import { NetworkImageLoader } from './networkImageLoader';
+import { useScreenWidth } from './screenSize';
+
+/** What a bound card offers its controller. */
+export interface QuoteBlockBinding {
+  setQuote(quote: Quote): void;
+  setBookmarked(flag: boolean): void;
+  /** The card's capture boundary, while the card is shown. */
+  captureElement(): HTMLElement | null;
+  readonly quote: Quote;
+}
+
+/**
+ * The owner's handle on a card. It outlives its cards: the next card showing
+ * the same quote binds itself to it.
+ */
+export class QuoteBlockController {
+  private _binding: QuoteBlockBinding | null = null;
+
+  bind(binding: QuoteBlockBinding): void {
+    this._binding = binding;
+  }
+
+  unbind(binding: QuoteBlockBinding): void {
+    if (this._binding === binding) this._binding = null;
+  }
+
+  /** The bound card, or null when none is shown. */
+  get binding(): QuoteBlockBinding | null {
+    return this._binding;
+  }
+
+  async updateQuote(quote: Quote): Promise<void> {
+    this._binding?.setQuote(quote);
+  }
+
+  async updateIsBookmarked(flag: boolean): Promise<void> {
+    this._binding?.setBookmarked(flag);
+  }
+}
+
+export type QuoteCallback = (quote: Quote) => void;
+
+export interface QuoteBlockProps {
+  quote: Quote;
+  isBookmarked?: boolean;
+  onDeletePressed?: QuoteCallback;
+  onSavePressed?: QuoteCallback;
+  onDisplayPressed?: QuoteCallback;
+  onSharePressed?: QuoteCallback;
+  hideButtons?: boolean;
+  fullScreen?: boolean;
+  controller?: QuoteBlockController;
+  /** Load the picture at once (the first cards of a list, the editor). */
+  eager?: boolean;
+}
+
+const ALIGN: Record<number, CSSProperties['textAlign']> = { 1: 'center', 3: 'left', 5: 'right' };
+const BAND = 60;
+
+/** The picture a background reference names. */
+function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: string; eager: boolean }) {
+  const path = quote.background?.path ?? '';
+  const effect = quote.style?.effect ?? '';
+  const kind = backgroundKind(path);
+  const folder = kind === 'upload:' ? 'image-uploads' : kind === 'extended:' ? 'extended-images' : null;
+  const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
+
+  useEffect(() => {
+    if (!folder) return;
+    let live = true;
+    platform()
+      .files.displayUrl('support', `${folder}/${backgroundValue(path)}`)
+      .then(
+        (url) => live && setFile({ path, url }),
+        // A missing file is simply not drawn; tint and texts still are.
+        () => live && setFile({ path, url: null }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [folder, path]);
+
+  if (kind === 'app:') {
+    return (
+      <CardPicture src={platform().resources.url(path.slice('app:'.length))} effect={effect} eager={eager} />
+    );
+  }
+  if (kind === 'url:') {
+    return quote.background?.largeUrl ? (
+      <NetworkImageLoader quote={quote} errorImage={errorImage} />
+    ) : (
+      // not in the loaded collection (offline, or removed from it)
+      <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />
+    );
+  }
+  if (folder) {
+    const url = file?.path === path ? file.url : null;
+    return url ? <CardPicture src={url} effect={effect} eager /> : null;
+  }
+  return <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />;
+}
+
+function ActionButton({
+  label,
+  icon,
+  onClick,
+  pressed,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  pressed?: boolean;
+}) {
+  return (
+    <Button
+      onClick={onClick}
+      aria-pressed={pressed}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        color: '#fff',
+        px: 1,
+        py: 0.75,
+        gap: 0.25,
+        minWidth: 0,
+        borderRadius: 0,
+        textTransform: 'none',
+        fontSize: 13,
+        lineHeight: 1.2,
+      }}
+    >
+      {icon}
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * The picture card of one quote: picture, tint, text column and action row,
+ * inside one capture boundary.
+ */
+export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
+  const { controller, fullScreen = false, hideButtons = false, eager = false } = props;
+  const quote = props.quote;
+  const [bookmarked, setBookmarked] = useState(props.isBookmarked ?? false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [errorImage] = useState(() => BackgroundHelper.getRandomLocalBackground());
+  const capture = useRef<HTMLDivElement>(null);
+  const screenWidth = useScreenWidth();
+
+  useEffect(() => {
+    if (!controller) return;
+    const binding: QuoteBlockBinding = {
+      quote,
+      // Owners restyle the very quote the card holds; the card only needs to redraw.
+      setQuote: () => redraw(),
+      setBookmarked,
+      captureElement: () => capture.current,
+    };
+    controller.bind(binding);
+    return () => controller.unbind(binding);
+  }, [controller, quote]);
+
+  const style = quote.style ?? new StyleResult();
+  const background = quote.background ?? new BackgroundResult();
+  const bodyFactor = fullScreen && quote.body.length < 100 ? 2 : 1;
+  const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
+  const call = (callback: QuoteCallback | undefined) => () => callback?.(quote);
+
+  return (
+    <article
+      aria-label={quote.body}
+      style={{ position: 'relative', width: '100%', ...(fullScreen ? { height: '100%' } : {}) }}
+    >
+      <div
+        ref={capture}
+        className="wordlark-card"
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          backgroundColor: '#000',
+          ...(fullScreen ? { height: '100%', minHeight: '100dvh' } : {}),
+        }}
+      >
+        <Picture quote={quote} errorImage={errorImage} eager={eager} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: tintColor(background.darknessColor, background.darkness),
+          }}
+        />
+        <div
+          style={{
+            position: fullScreen ? 'absolute' : 'relative',
+            inset: fullScreen ? 0 : undefined,
+            overflowY: fullScreen ? 'auto' : undefined,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+          }}
+        >
+          <div style={{ height: BAND, flexShrink: 0 }} />
+          <p
+            style={{
+              margin: 0,
+              padding: '0 16px 16px',
+              color: argbToCss(style.bodyColor),
+              fontSize: 22 * style.bodyScale * bodyFactor,
+              fontFamily: cardFontFamily(style.bodyFont),
+              textAlign: ALIGN[style.bodyAlignment] ?? 'start',
+              lineHeight: 1.3,
+              overflowWrap: 'break-word',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {quote.body}
+          </p>
+          <DividerDisplay style={style} width={screenWidth} />
+          {quote.author !== '' && (
+            <p
+              style={{
+                margin: 0,
+                padding: 16,
+                color: argbToCss(style.whoColor),
+                fontSize: 16 * style.whoScale * authorFactor,
+                fontFamily: cardFontFamily(style.whoFont),
+                textAlign: ALIGN[style.whoAlignment] ?? 'start',
+                lineHeight: 1.3,
+                overflowWrap: 'break-word',
+              }}
+            >
+              {quote.author}
+            </p>
+          )}
+          <div style={{ height: BAND, flexShrink: 0 }} />
+        </div>
+        {!hideButtons && (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <div style={{ height: 1, backgroundColor: argbToCss(0xb3ffffff) }} />
+            <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+              {props.onDeletePressed && (
+                <ActionButton
+                  label="Delete"
+                  icon={<DeleteOutlineIcon />}
+                  onClick={call(props.onDeletePressed)}
+                />
+              )}
+              {props.onSavePressed && (
+                <ActionButton
+                  label="Save"
+                  pressed={bookmarked}
+                  icon={bookmarked ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+                  onClick={call(props.onSavePressed)}
+                />
+              )}
+              {props.onDisplayPressed && (
+                <ActionButton
+                  label="Open"
+                  icon={<ImageOutlinedIcon />}
+                  onClick={call(props.onDisplayPressed)}
+                />
+              )}
+              {props.onSharePressed && (
+                <ActionButton label="Share" icon={<ShareIcon />} onClick={call(props.onSharePressed)} />
+              )}
+            </div>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+});

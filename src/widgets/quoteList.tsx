@@ -1,0 +1,65 @@
+import { useRef } from 'react';
+import type { ReactNode, UIEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Quote } from '../models/quote';
+
+/**
+ * A lazily built, scrolling list of quote cards: only the cards near the
+ * visible area exist, each measured once drawn (cards differ in height).
+ */
+export function QuoteList({
+  quotes,
+  renderCard,
+  onScroll,
+  label,
+  keyed = true,
+}: {
+  quotes: readonly Quote[];
+  renderCard: (quote: Quote, index: number) => ReactNode;
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  label: string;
+  /** Key the entries by quote ID (own-quote lists key them by position). */
+  keyed?: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
+  const virtualizer = useVirtualizer({
+    count: quotes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 380,
+    overscan: 2,
+    getItemKey: (index) => (keyed ? quotes[index]!.id : index),
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
+    >
+      <div
+        role="feed"
+        aria-label={label}
+        aria-busy={false}
+        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {renderCard(quotes[item.index]!, item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
