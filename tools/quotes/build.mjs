@@ -103,6 +103,10 @@ function headingFor(file, body) {
 function main() {
   const dir = unpackPackages();
   const packages = describePackages(dir);
+  const rejectedEntries = Object.entries(
+    JSON.parse(fs.readFileSync(path.join(here, 'rejected.json'), 'utf8')),
+  );
+  const acceptedEntries = Object.keys(JSON.parse(fs.readFileSync(path.join(here, 'accepted.json'), 'utf8')));
   const table = loadAuthorTable(JSON.parse(fs.readFileSync(path.join(here, 'authors.json'), 'utf8')));
   const ledger = fs.existsSync(out.ledger) ? JSON.parse(fs.readFileSync(out.ledger, 'utf8')) : {};
   const actors = new Set(cfg.ACTORS);
@@ -152,11 +156,18 @@ function main() {
         drop(`author: ${who.reason}`);
         continue;
       }
+      if (table.obscure.has(who.name) && cfg.TECHNICAL.test(body.text)) {
+        drop('author: net chatter on technical matters');
+        continue;
+      }
       if (actors.has(who.name) && /["_]/.test(split.attribution)) {
         drop('author: film dialogue');
         continue;
       }
-      const blocked = cfg.BLOCKED_WORDS.find((re) => re.test(body.text));
+      // A word that usually means trouble can be harmless; such quotes were read and listed.
+      const key = normaliseKey(body.text);
+      const vouched = acceptedEntries.some((prefix) => key.startsWith(prefix));
+      const blocked = !vouched && cfg.BLOCKED_WORDS.find((re) => re.test(body.text));
       if (blocked) {
         drop('content: blocked word');
         continue;
@@ -164,6 +175,11 @@ function main() {
       const fileBlocked = cfg.FILES[file].blocked;
       if (fileBlocked && cfg[fileBlocked].test(body.text)) {
         drop(`content: outside what is taken from ${file}`);
+        continue;
+      }
+      const turnedDown = rejectedEntries.find(([prefix]) => key.startsWith(prefix));
+      if (turnedDown) {
+        drop(`read and turned down: ${turnedDown[1]}`);
         continue;
       }
       if (cfg.NOT_QUOTATIONS.some((re) => re.test(body.text))) {
@@ -189,6 +205,8 @@ function main() {
     seen.add(key);
     return true;
   });
+
+  quotes = dropNearDuplicates(quotes, drop);
 
   const outsideComputing = new Set(quotes.filter((q) => q.file !== 'computers').map((q) => q.author));
   const computing = new Set(cfg.COMPUTING_AUTHORS);
@@ -260,6 +278,42 @@ function main() {
   writeProvenance(packages, usedFiles, quotes);
   writeReport(quotes, dropped, xml);
   maybeSample(quotes);
+}
+
+/**
+ * The collections hold the same saying in slightly different words or
+ * spellings; the first one met is kept. Two quotes are taken to be the same
+ * when nearly all their words are shared.
+ */
+function dropNearDuplicates(quotes, drop) {
+  const words = quotes.map(
+    (q) =>
+      new Set(
+        normaliseKey(q.body)
+          .split(' ')
+          .filter((w) => w.length > 2),
+      ),
+  );
+  const keep = [];
+  const kept = [];
+  quotes.forEach((q, i) => {
+    const a = words[i];
+    const same = kept.some((j) => {
+      const b = words[j];
+      if (Math.min(a.size, b.size) / Math.max(a.size, b.size) < 0.7) return false;
+      let shared = 0;
+      for (const w of a) if (b.has(w)) shared++;
+      return shared / (a.size + b.size - shared) >= 0.7;
+    });
+    if (same) {
+      drop('duplicate in other words');
+      if (process.env.SHOW_DUPLICATES) console.log(`dup: ${q.body} -- ${q.author}`);
+    } else {
+      keep.push(q);
+      kept.push(i);
+    }
+  });
+  return keep;
 }
 
 function sortLedger(ledger) {

@@ -9,7 +9,7 @@ export const PACKAGES = ['fortunes', 'fortunes-min', 'fortune-anarchism'];
  * topic rule below finds a better one. Files not listed are left out whole:
  * startrek (television dialogue), zippy (a comic strip), drugs, ethnic,
  * linux/linuxcookie/perl/debian/knghtbrd (insider chatter), ascii-art,
- * disclaimer, goedel, paradoxum, translate-me, riddles, magic and pratchett
+ * disclaimer, goedel, translate-me, riddles, magic and pratchett
  * (jokes, fiction excerpts or no attributions). The offensive collection
  * ("off") is not even downloaded.
  */
@@ -31,6 +31,7 @@ export const FILES = {
   miscellaneous: { heading: 'Life', topics: 'all' },
   news: { heading: 'News' },
   people: { heading: 'People', topics: ['Friendship', 'Family', 'Marriage', 'Truth'] },
+  paradoxum: { heading: 'Wit' },
   pets: { heading: 'Animals' },
   platitudes: { heading: 'Life', topics: 'all' },
   politics: { heading: 'Politics', topics: ['War', 'Freedom', 'Government'] },
@@ -41,7 +42,7 @@ export const FILES = {
   wisdom: { heading: 'Wisdom', topics: ['Truth', 'Happiness', 'Time', 'Success', 'Courage'] },
   work: { heading: 'Work', topics: ['Money', 'Business'] },
   // Public domain, but written from one point of view: only a small share is taken.
-  anarchism: { heading: 'Freedom', cap: 250, blocked: 'ANARCHISM_BLOCKED', preferKnownAuthors: true },
+  anarchism: { heading: 'Freedom', cap: 150, blocked: 'ANARCHISM_BLOCKED', preferKnownAuthors: true },
 };
 
 /**
@@ -218,6 +219,13 @@ export const COMPUTING_AUTHORS = [
   'Thomas J. Watson',
   'Vannevar Bush',
 ];
+
+/**
+ * People known only from the net or an office wall ("obscure" in authors.json)
+ * are quoted only on everyday subjects, never on their machines and trade.
+ */
+export const TECHNICAL =
+  /\b(computers?|program\w*|code|coding|bugs?|software|hardware|systems?|users?|net|mail|post(ing|ed)?|flames?|amiga|ibm|dec|vax|terminals?|disks?|files?|bytes?|bits?|data|memory|cpu|compil\w*|debug\w*|hack\w*|engineer\w*|machines?|technolog\w*|digital|electronic\w*|cyber\w*|modems?|network\w*|operating|processors?|interfaces?|upward|compatib\w*|spec\w*|documentation|manuals?|release|version)\b/i;
 
 /** The longest body kept, in characters, after lines are joined. */
 export const MAX_BODY = 300;

@@ -4,11 +4,13 @@ export interface AuthorTableJson {
   aliases: Record<string, string>;
   reject: Record<string, string[]>;
   entries?: Record<string, string>;
+  obscure?: string[];
 }
 export interface AuthorTable {
   aliases: Record<string, string>;
   rejected: Map<string, string>;
   entries: [string, string][];
+  obscure: Set<string>;
 }
 
 export function splitEntries(text: string): string[];

@@ -42,6 +42,7 @@ export function splitAttribution(entry) {
       break;
     }
   }
+  if (at < 0) return splitInlineAttribution(lines);
   if (at < 1) return null;
   for (let i = at + 1; i < lines.length; i++) {
     if (!/^(\t| {3})/.test(lines[i])) return null;
@@ -54,6 +55,18 @@ export function splitAttribution(entry) {
     .replace(/\s+/g, ' ')
     .trim();
   return { bodyLines, attribution };
+}
+
+// "...end of the quote. -- Name" (or "-Name") closing the last line itself.
+const INLINE_ATTRIBUTION = /^(.*[.!?"')\]])\s+--?\s?([A-Z][^-]{1,100}?)\s*$/;
+const ANOTHER_ATTRIBUTION = /[.!?"')]\s+--?\s?[A-Z][a-z]+\.? [A-Z]/;
+
+function splitInlineAttribution(lines) {
+  const m = lines[lines.length - 1].match(INLINE_ATTRIBUTION);
+  if (!m) return null;
+  const bodyLines = [...lines.slice(0, -1), m[1]];
+  if (bodyLines.some((l) => ANOTHER_ATTRIBUTION.test(l) || ATTRIBUTION_LINE.test(l))) return null;
+  return { bodyLines, attribution: m[2].replace(/\s+/g, ' ').trim() };
 }
 
 const SMALL_WORDS = /^(a|an|and|as|at|but|by|for|if|in|is|it|of|on|or|the|to|with)$/i;
@@ -71,6 +84,8 @@ export function looksLikeVerse(lines) {
   const capitals = trimmed.filter((l) => /^["'(`]*[A-Z]/.test(l)).length;
   if (capitals < trimmed.length - (trimmed.length > 3 ? 1 : 0)) return false;
   // A wrapped prose line usually ends mid-sentence with a small word.
+  // Sentences that each end on their own line are prose set short (a comedian's one-liners).
+  if (trimmed.slice(0, -1).every((l) => /[.!?]["')]*$/.test(l))) return false;
   const lastWords = trimmed.slice(0, -1).map((l) => l.split(/\s+/).pop());
   if (lastWords.filter((w) => SMALL_WORDS.test(w)).length > trimmed.length / 3) return false;
   return true;
@@ -88,14 +103,17 @@ export function cleanBody(bodyLines) {
     lines = lines.slice(2);
   if (lines.some((l) => l.trim() === '')) {
     // Stanzas of verse are kept; prose in several paragraphs is a story, not a quotation.
+    const paragraphs = lines.join('\n').split(/\n\s*\n/).length;
     lines = lines.filter((l) => l.trim() !== '');
-    if (!looksLikeVerse(lines)) return { reason: 'paragraphs' };
+    if (!looksLikeVerse(lines) && (paragraphs > 2 || lines.length > 6)) return { reason: 'paragraphs' };
   }
   // Speakers' names before their lines; a single "Word: meaning" is a definition.
   const speakerLines = lines.filter((l) => /^\s*[A-Z][\w. ]{0,25}:\s/.test(l));
   if (speakerLines.length >= 2 || lines.some((l) => /^[A-Z][\w. ]{0,20}:\t/.test(l)))
     return { reason: 'dialogue' };
   if (lines.some((l) => /^\s*(Q|A)[:.]\s/.test(l))) return { reason: 'dialogue' };
+  // A quote with its own attribution inside, answered by the one at the end.
+  if (lines.some((l) => /^\s*--\s*[A-Z]|^\s*>/.test(l))) return { reason: 'string of quotes' };
   if (lines.some((l) => /^\s*([-*+#>|]|\d+[.)])\s/.test(l))) return { reason: 'list' };
   if (lines.some((l) => /[|\\{}<>_^~@#$]{2,}|\/\/|\t.*\t/.test(l))) return { reason: 'layout' };
   if (lines.some((l) => /^ {3,}\S|^\t\t/.test(l)) && lines.length > 1 && !looksLikeVerse(lines))
@@ -109,6 +127,14 @@ export function cleanBody(bodyLines) {
     .replace(/\s+/g, ' ')
     .trim();
   text = normaliseQuotes(text.replace(/\*([^*\s][^*]*)\*/g, '$1'));
+  // Some humorists' pieces open with a few words in capitals, set as small capitals in print.
+  text = text.replace(/^((?:[A-Z'][A-Z']*,? ){2,}[A-Z']+)(?= [a-z])/, (caps) =>
+    caps
+      .toLowerCase()
+      .replace(/^./, (c) => c.toUpperCase())
+      .replace(/\bi\b/g, 'I')
+      .replace(/\bi'/g, "I'"),
+  );
   if (/[A-Z]{2,}[ !?.]+[A-Z]{2,}[ !?.]+[A-Z]{2,}/.test(text)) return { reason: 'shouting' };
   return { text, verse };
 }
@@ -294,6 +320,8 @@ export function resolveAuthor(attribution, table, body = '') {
     )
   )
     return { reason: 'not a person' };
+  if (/^(From|The|A|An|In|On|By|My|Our|Some|Old|Ancient|Recent|Famous|Unknown)\b/.test(name))
+    return { reason: 'not a person' };
   if (!looksLikeFullName(name)) return { reason: 'not a full name' };
   return { name };
 }
@@ -302,5 +330,10 @@ export function resolveAuthor(attribution, table, body = '') {
 export function loadAuthorTable(json) {
   const rejected = new Map();
   for (const [reason, names] of Object.entries(json.reject)) for (const n of names) rejected.set(n, reason);
-  return { aliases: json.aliases, rejected, entries: Object.entries(json.entries ?? {}) };
+  return {
+    aliases: json.aliases,
+    rejected,
+    entries: Object.entries(json.entries ?? {}),
+    obscure: new Set(json.obscure ?? []),
+  };
 }
