@@ -227,6 +227,21 @@ describe('entries', () => {
       'Bore, n.: A person who talks when you wish him to listen.',
     ],
     [
+      'joins a punch line set apart',
+      [
+        'I took a course in speed reading and was able to read War and Peace in',
+        'twenty minutes.',
+        '',
+        "It's about Russia.",
+      ],
+      "I took a course in speed reading and was able to read War and Peace in twenty minutes. It's about Russia.",
+    ],
+    [
+      'sets sentences on lines of their own as prose',
+      ['I just got out of the hospital after a speed reading accident.', 'I hit a bookmark.'],
+      'I just got out of the hospital after a speed reading accident. I hit a bookmark.',
+    ],
+    [
       'drops the quotes around a whole quotation',
       ['"Love is blind,', 'they say."'],
       'Love is blind, they say.',
@@ -245,6 +260,8 @@ describe('entries', () => {
         '',
         'The foreman nodded assent, whereupon the little man hurried over to',
         'the main pole and climbed up to the very top.',
+        '',
+        'Drawing a deep breath, he hurled himself off into the air.',
       ],
     ],
   ])('rejects %s', (_name, lines) => {
