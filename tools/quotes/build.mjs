@@ -278,6 +278,7 @@ function main() {
   writeProvenance(packages, usedFiles, quotes);
   writeReport(quotes, dropped, xml);
   maybeSample(quotes);
+  if (!argValue('--from')) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 /**
@@ -415,6 +416,15 @@ function writeProvenance(packages, usedFiles, quotes) {
     '',
     'All files were read from `/usr/share/games/fortunes/` inside the packages. Each licence file here',
     "is the package's `/usr/share/doc/<package>/copyright` file, copied unchanged.",
+    '',
+    '## Open questions',
+    '',
+    '- The copyright file of `fortunes` and `fortunes-min` grants the BSD licence for the package and names',
+    '  the collectors, but states no separate terms for the quotations themselves. Each entry is a short',
+    '  excerpt attributed to its author; no single modern work is drawn on heavily (the glossary of Douglas',
+    "  Coupland's _Generation X_ is limited to a few entries, and Rich Hall's _Sniglets_ is left out).",
+    '- The chapters of the _Tao Te Ching_ in the `tao` file are an English rendering whose translator the',
+    '  package does not name.',
     '',
   );
   fs.writeFileSync(out.sources, lines.join('\n'));

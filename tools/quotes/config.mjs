@@ -42,7 +42,13 @@ export const FILES = {
   wisdom: { heading: 'Wisdom', topics: ['Truth', 'Happiness', 'Time', 'Success', 'Courage'] },
   work: { heading: 'Work', topics: ['Money', 'Business'] },
   // Public domain, but written from one point of view: only a small share is taken.
-  anarchism: { heading: 'Freedom', cap: 150, blocked: 'ANARCHISM_BLOCKED', preferKnownAuthors: true },
+  anarchism: {
+    heading: 'Freedom',
+    topics: 'all',
+    cap: 150,
+    blocked: 'ANARCHISM_BLOCKED',
+    preferKnownAuthors: true,
+  },
 };
 
 /**
@@ -66,7 +72,7 @@ export const TOPICS = [
   ],
   ['Mathematics', /\b(mathemat\w*|math|numbers?|equations?|geometry|algebra|theorem)\b/i],
   ['Science', /\b(scien\w*|physics|chemistry|biology|experiments?|theor(y|ies)|atoms?|universe)\b/i],
-  ['Technology', /\b(computers?|technolog\w*|machines?|engineer\w*|invent\w*|software|electronic\w*)\b/i],
+  ['Technology', /\b(computers?|technolog\w*|engineering|inventions?|software|electronic\w*)\b/i],
   ['Music', /\b(music\w*|songs?|sing(s|ing|er)?|opera|symphon\w*|piano|composers?)\b/i],
   ['Film', /\b(films?|movies?|hollywood|cinema|actors?|actress(es)?)\b/i],
   ['Theatre', /\b(theat(er|re)\w*|plays?|stage|drama\w*|playwrights?)\b/i],
@@ -96,7 +102,7 @@ export const TOPICS = [
   ['Aging', /\b(old age|youth|young|aging|ageing|older|elderly|birthdays?)\b/i],
   ['Time', /\b(time|times|yesterday|tomorrow|today|hours?|clocks?|future|past)\b/i],
   ['Death', /\b(death|dead|die(s|d)?|dying|grave|funeral|immortal\w*)\b/i],
-  ['Religion', /\b(god|religio\w*|church(es)?|heaven|pray(er|ers|s)?|faith|saints?|sin|sins|soul)\b/i],
+  ['Religion', /\b(god|religio\w*|church(es)?|pray(er|ers|s)?|faith|saints?|sin|sins|soul)\b/i],
   ['Humor', /\b(laugh\w*|jokes?|humou?r\w*|funny|wit)\b/i],
   ['Wisdom', /\b(wis(e|dom)|fools?|foolish|knowledge|ignoran\w*|think(s|ing)?|mind)\b/i],
 ];
