@@ -17,7 +17,13 @@ export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => 
   const openList = (mode: QueryMode) => () =>
     void navigator.push(<ResultPage mode={mode} title="" />, 'ResultPage');
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 280 } } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      // Inside the home page, so that pages pushed from the drawer cover it and it is still open on return.
+      disablePortal
+      slotProps={{ paper: { sx: { width: 280 } } }}
+    >
       <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 5, pb: 2 }}>
         <Typography variant="h6" component="p">
           Wordlark

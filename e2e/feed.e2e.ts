@@ -1,0 +1,218 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+import type { WithHooks } from './hooks';
+
+let session: Session;
+beforeEach(async () => (session = await launch()));
+afterEach(() => session.dispose());
+
+const feed = (page: Page) => page.getByRole('feed', { name: 'Quotes' });
+const cards = (page: Page) => page.getByRole('article');
+
+/** What a card looks like: its picture, fonts and text colour. */
+function lookOf(card: Locator) {
+  return card.evaluate((article) => {
+    const [body, author] = Array.from(article.querySelectorAll('p'));
+    return {
+      picture: article.querySelector('img')?.getAttribute('src') ?? null,
+      bodyFont: body ? getComputedStyle(body).fontFamily : null,
+      authorFont: author ? getComputedStyle(author).fontFamily : null,
+    };
+  });
+}
+
+async function openFeed(page: Page, url = inject('appUrl')) {
+  await page.goto(url);
+  await cards(page).first().waitFor();
+}
+
+async function scrollFeed(page: Page, by: number) {
+  await feed(page).evaluate((el, dy) => el.parentElement!.scrollBy(0, dy), by);
+  await page.waitForTimeout(150);
+}
+
+test('the spinner shows until the feed is loaded, then the cards', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  // Hold the catalogue back a little so the spinner can be seen.
+  await page.route('**/resources/quotes/quotes.xml', async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  await page.goto(inject('appUrl'));
+  await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
+  await cards(page).first().waitFor();
+  expect(await page.getByRole('progressbar', { name: 'Loading quotes' }).count()).toBe(0);
+  const first = cards(page).first();
+  expect(await first.getAttribute('aria-label')).toBeTruthy();
+  for (const name of ['Save', 'Open', 'Share']) await first.getByRole('button', { name }).waitFor();
+  expect(await first.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('false');
+  for (const name of ['Open navigation menu', 'Search', 'New quote']) {
+    await page.getByRole('banner').getByRole('button', { name }).waitFor();
+  }
+  // every picture is decorative
+  expect(await page.locator('img:not([alt=""])').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a card keeps its look when scrolled away and back', async () => {
+  const { page } = session;
+  await openFeed(page);
+  const first = cards(page).first();
+  const name = (await first.getAttribute('aria-label'))!;
+  const look = await lookOf(first);
+  await scrollFeed(page, 20_000);
+  expect(await page.getByRole('article', { name, exact: true }).count()).toBe(0); // gone from the page
+  await scrollFeed(page, -40_000);
+  const again = page.getByRole('article', { name, exact: true });
+  await again.waitFor();
+  expect(await lookOf(again)).toEqual(look);
+});
+
+describe('bookmarks', () => {
+  test('"Save" fills the heart and stores the look; a second "Save" empties it and keeps the look', async () => {
+    const { page } = session;
+    await openFeed(page);
+    const card = cards(page).first();
+    const name = (await card.getAttribute('aria-label'))!;
+    const look = await lookOf(card);
+    const save = card.getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+
+    // The saved list shows the quote in the very look it had.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Saved Quotes' }).click();
+    await page.getByRole('heading', { name: 'Saved Quotes' }).waitFor();
+    const saved = page.getByRole('article', { name, exact: true });
+    await saved.waitFor();
+    expect(await lookOf(saved)).toEqual(look);
+    expect(await saved.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // the drawer is still open on return; a tap beside it closes it
+    await page.mouse.click(400, 400);
+
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('false');
+    // The look stays stored after the bookmark has gone.
+    const stored = await page.evaluate(async () => {
+      const { platform } = (window as unknown as WithHooks).wordlark;
+      const db = await platform.sqlite.open('unified.db');
+      try {
+        return {
+          saves: await db.query('SELECT bodyFont FROM saves'),
+          bookmarks: await db.query('SELECT ID FROM bookmarks'),
+        };
+      } finally {
+        await db.close();
+      }
+    });
+    expect(stored.bookmarks).toEqual([]);
+    expect(stored.saves.map((r) => `${r['bodyFont']}, Roboto, sans-serif`)).toEqual([
+      look.bodyFont?.replaceAll('"', ''),
+    ]);
+  });
+
+  test('a bookmark survives a reload, and the saved list empties when it is removed there', async () => {
+    const { page } = session;
+    await openFeed(page);
+    const name = (await cards(page).first().getAttribute('aria-label'))!;
+    await cards(page).first().getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => cards(page).first().getByRole('button', { name: 'Save' }).getAttribute('aria-pressed'))
+      .toBe('true');
+
+    await page.reload();
+    await cards(page).first().waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Saved Quotes' }).click();
+    const saved = page.getByRole('article', { name, exact: true });
+    await saved.waitFor();
+    await saved.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('No saved quotes').waitFor();
+  });
+});
+
+describe('search', () => {
+  async function search(page: Page, text: string) {
+    await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+    const box = page.getByRole('searchbox');
+    await box.waitFor();
+    expect(await box.getAttribute('placeholder')).toBe('Search');
+    await box.fill(text);
+    await box.press('Enter');
+    await page.getByRole('heading', { name: 'Search Results' }).waitFor();
+  }
+
+  test('a word lists its quotes under "Search Results"', async () => {
+    const { page } = session;
+    await openFeed(page);
+    await search(page, 'Twain');
+    const results = page.locator('.wordlark-page[data-route="ResultPage"] article');
+    await results.first().waitFor();
+    const texts = await results.allTextContents();
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text.toLowerCase()).toContain('twain');
+  });
+
+  test('an empty search lists nothing', async () => {
+    const { page } = session;
+    await openFeed(page);
+    await search(page, '');
+    await page.waitForTimeout(500);
+    expect(await page.locator('.wordlark-page[data-route="ResultPage"] article').count()).toBe(0);
+  });
+});
+
+describe('online pictures', () => {
+  async function pictureSources(page: Page, cardsToScroll: number): Promise<string[]> {
+    const seen = new Set<string>();
+    for (let i = 0; i < cardsToScroll; i += 2) {
+      for (const src of await page
+        .locator('article img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))) {
+        seen.add(src);
+      }
+      await scrollFeed(page, 700);
+    }
+    return [...seen];
+  }
+
+  test('appear in the feed when the collection is served', async () => {
+    const { page } = session;
+    await openFeed(page);
+    const collection = inject('collectionUrl');
+    await expect
+      .poll(async () => (await pictureSources(page, 30)).some((src) => src.startsWith(collection)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+  });
+
+  test('the feed still works when the collection is not served', async () => {
+    const { page } = session;
+    const errors = collectErrors(page);
+    await openFeed(page, inject('offlineAppUrl'));
+    const sources = await pictureSources(page, 20);
+    expect(sources.length).toBeGreaterThan(5);
+    expect(sources.every((src) => src.includes('/resources/backgrounds/'))).toBe(true);
+    // the failed manifest request is the only complaint
+    expect(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+  });
+});
+
+test('a theme set in storage applies at start', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await page.evaluate(() =>
+    localStorage.setItem('wordlark.prefs.themeIndex', JSON.stringify({ t: 'i', v: 1 })),
+  );
+  await page.reload();
+  const bar = page.getByRole('banner');
+  await cards(page).first().waitFor();
+  await expect
+    .poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe('rgb(156, 39, 176)');
+});
