@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'resources', 'collection'] },
+  {
+    ignores: [
+      '.scratch',
+      'dist-bench',
+      'dist',
+      'dist-e2e',
+      'node_modules',
+      'coverage',
+      'resources',
+      'collection',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -13,12 +13,17 @@ const only = process.argv[2]; // "node" or "browser"
 
 if (only !== 'browser' && existsSync(join(projectRoot, 'vitest.bench.config.ts'))) {
   console.log('== Node benchmarks ==');
-  spawnSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts'], { cwd: projectRoot, stdio: 'inherit' });
+  spawnSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
 }
 
 const browserDir = join(projectRoot, 'bench', 'browser');
 const browserBenches = existsSync(browserDir)
-  ? readdirSync(browserDir).filter((f) => /\.bench\.mjs$/.test(f)).sort()
+  ? readdirSync(browserDir)
+      .filter((f) => /\.bench\.mjs$/.test(f))
+      .sort()
   : [];
 if (only !== 'node' && browserBenches.length > 0) {
   console.log('\n== Browser benchmarks (production build) ==');
