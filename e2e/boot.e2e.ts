@@ -35,7 +35,7 @@ test('a row written to SQLite survives a reload', async () => {
   await waitForHooks(page);
   await page.evaluate(async () => {
     const { platform } = (window as unknown as WithHooks).wordlark;
-    const db = await platform.sqlite.open('unified.db');
+    const db = await platform.sqlite.open('probe.db');
     await db.execute('CREATE TABLE IF NOT EXISTS bookmarks (quoteID INTEGER PRIMARY KEY)');
     await db.execute('INSERT INTO bookmarks VALUES (?)', [42]);
     await db.setUserVersion(2);
@@ -46,13 +46,13 @@ test('a row written to SQLite survives a reload', async () => {
   await waitForHooks(page);
   const stored = await page.evaluate(async () => {
     const { platform } = (window as unknown as WithHooks).wordlark;
-    const db = await platform.sqlite.open('unified.db');
+    const db = await platform.sqlite.open('probe.db');
     const rows = await db.query('SELECT quoteID FROM bookmarks');
     const version = await db.getUserVersion();
     await db.close();
     return { rows, version, files: await platform.files.list('database', '') };
   });
-  expect(stored).toEqual({ rows: [{ quoteID: 42 }], version: 2, files: ['unified.db'] });
+  expect(stored).toEqual({ rows: [{ quoteID: 42 }], version: 2, files: ['probe.db', 'unified.db'] });
 });
 
 test('a second tab says the app is open elsewhere, and takes over when the first closes', async () => {

@@ -1,0 +1,78 @@
+// The home feed on a phone: cold start, scrolling, memory, start-up JavaScript.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
+
+/** Resolves in the page once the first card is painted with its picture and both its fonts. */
+const FIRST_CARD_PAINTED = () => {
+  const card = document.querySelector('article');
+  if (!card) return false;
+  const img = card.querySelector('img');
+  if (!img || !img.complete || img.naturalWidth === 0) return false;
+  const texts = Array.from(card.querySelectorAll('p'));
+  if (!texts.every((p) => document.fonts.check(`16px ${getComputedStyle(p).fontFamily}`))) return false;
+  return performance.now();
+};
+
+/** Scrolls the feed steadily, `step` px a frame, until card `until` has been built; frame times in ms. */
+const SCROLL = async ({ step, until }) => {
+  const scroller = document.querySelector('[role="feed"]').parentElement;
+  const frames = [];
+  let last = performance.now();
+  return new Promise((resolve) => {
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      scroller.scrollBy(0, step);
+      const built = Math.max(...Array.from(document.querySelectorAll('[data-index]'), (e) => Number(e.dataset.index)));
+      if (built >= until || frames.length > 20000) resolve(frames.slice(1));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+};
+
+export async function run({ url, chromium, dist }) {
+  console.log(
+    `\nHome feed — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×, fresh profile`,
+  );
+  const phone = await launchPhone(chromium);
+  const { page, cdp } = phone;
+  try {
+    const loaded = [];
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(m?js|wasm)$/.test(path)) loaded.push(path);
+    });
+
+    await page.goto(url, { waitUntil: 'commit' });
+    const coldStart = await (await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })).jsonValue();
+    const startFiles = [...new Set(loaded)];
+    console.log(`  cold start to first card painted (picture and fonts): ${ms(coldStart)}`);
+
+    let js = 0;
+    let wasm = 0;
+    for (const path of startFiles) {
+      const size = gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
+      if (path.endsWith('.wasm')) wasm += size;
+      else js += size;
+    }
+    console.log(`  JavaScript loaded at start, gzipped: ${(js / 1024).toFixed(1)} KB without SQLite's WebAssembly, ${((js + wasm) / 1024).toFixed(1)} KB with it (${startFiles.length} files)`);
+
+    await page.waitForTimeout(1000);
+    const frames = await page.evaluate(SCROLL, { step: 60, until: 300 });
+    const sorted = [...frames].sort((a, b) => a - b);
+    console.log(
+      `  steady scroll through 300 cards: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > 50).length} frames over 50 ms`,
+    );
+
+    await page.evaluate(SCROLL, { step: 400, until: 1000 });
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    console.log(`  JS heap after 1,000 cards: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
+  } finally {
+    await phone.close();
+  }
+}
