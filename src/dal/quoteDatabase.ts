@@ -293,8 +293,15 @@ export class QuoteDatabase {
     return shuffle(result);
   }
 
-  /** Reads the resource and the own quotes, in that order. */
-  private static async _load(): Promise<{ parsed: Parsed; own: Quote[] }> {
+  /**
+   * Reads and parses the built-in catalogue ahead of its first use, e.g. while
+   * the user database opens at start-up. Touches nothing else.
+   */
+  static async preload(): Promise<void> {
+    await QuoteDatabase._parsed();
+  }
+
+  private static async _parsed(): Promise<Parsed> {
     const resources = platform().resources;
     const text = await resources.loadText(CATALOGUE_PATH);
     let parsed = parsedByResources.get(resources);
@@ -302,6 +309,12 @@ export class QuoteDatabase {
       parsed = parseCatalogue(text);
       parsedByResources.set(resources, parsed);
     }
+    return parsed;
+  }
+
+  /** Reads the resource and the own quotes, in that order. */
+  private static async _load(): Promise<{ parsed: Parsed; own: Quote[] }> {
+    const parsed = await QuoteDatabase._parsed();
     const own = await QuoteHelper.getAllCustomQuotesAsQuotes();
     for (const quote of own) quote.heading = CUSTOM_HEADING;
     return { parsed, own };

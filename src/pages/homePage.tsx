@@ -10,6 +10,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDatabase } from '../dal/appDatabase';
+import { QuoteDatabase } from '../dal/quoteDatabase';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
@@ -31,6 +32,9 @@ const SEARCH_SLIDE_MS = 150;
  * source that fails is logged and the feed shows with what did load.
  */
 async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean }> {
+  // The catalogue is read and parsed while the database opens: neither needs the other.
+  const catalogue = QuoteDatabase.preload();
+  catalogue.catch(() => undefined); // reported below, where it is awaited
   try {
     await AppDatabase.init();
   } catch (error) {
@@ -39,6 +43,7 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
   let quotes: Quote[] = [];
   let failed = false;
   try {
+    await catalogue;
     quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
   } catch (error) {
     console.error('The quotes could not be loaded', error);

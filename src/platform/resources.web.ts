@@ -9,10 +9,20 @@ export function webResources(base: string = import.meta.env.BASE_URL) {
     if (!response.ok) throw new MissingResourceError(path);
     return response;
   }
+  // Built-in resources cannot change while the app runs: each text is fetched once.
+  const texts = new Map<string, Promise<string>>();
   let manifest: Promise<string> | null = null;
   return {
     url,
-    loadText: async (path) => (await get(url(path), path)).text(),
+    loadText(path) {
+      let text = texts.get(path);
+      if (!text) {
+        text = get(url(path), path).then((r) => r.text());
+        text.catch(() => texts.delete(path));
+        texts.set(path, text);
+      }
+      return text;
+    },
     loadBytes: async (path) => new Uint8Array(await (await get(url(path), path)).arrayBuffer()),
     loadManifest() {
       // The manifest cannot change while the app runs.

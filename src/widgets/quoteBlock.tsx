@@ -1,6 +1,6 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -18,6 +18,7 @@ import { argbToCss, tintColor } from './cssColor';
 import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
 import { useScreenWidth } from './screenSize';
+import './quoteBlock.css';
 
 /** What a bound card offers its controller. */
 export interface QuoteBlockBinding {
@@ -130,27 +131,12 @@ function ActionButton({
   onClick: () => void;
   pressed?: boolean;
 }) {
+  // ButtonBase with a stylesheet class: the feed builds many of these while scrolling.
   return (
-    <Button
-      onClick={onClick}
-      aria-pressed={pressed}
-      sx={{
-        flex: 1,
-        flexDirection: 'column',
-        color: '#fff',
-        px: 1,
-        py: 0.75,
-        gap: 0.25,
-        minWidth: 0,
-        borderRadius: 0,
-        textTransform: 'none',
-        fontSize: 13,
-        lineHeight: 1.2,
-      }}
-    >
+    <ButtonBase className="wordlark-card-action" onClick={onClick} aria-pressed={pressed} focusRipple>
       {icon}
-      {label}
-    </Button>
+      <span>{label}</span>
+    </ButtonBase>
   );
 }
 

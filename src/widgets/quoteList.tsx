@@ -29,6 +29,14 @@ export function QuoteList({
     estimateSize: () => 380,
     overscan: 2,
     getItemKey: (index) => (keyed ? quotes[index]!.id : index),
+    // Sizes come from the resize observer, which reports after layout; asking a
+    // freshly mounted card for its height would force a layout per card.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? 380;
+    },
   });
   const items = virtualizer.getVirtualItems();
   return (
