@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -8,6 +8,16 @@ import { MANIFEST_FILE } from './src/platform/resources.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
+
+async function listFiles(folder: string, prefix: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...(await listFiles(join(folder, entry.name), path)));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
+}
 
 const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -47,10 +57,10 @@ function resources(): Plugin {
     async generateBundle() {
       const manifest = await buildResourceManifest(root);
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(manifest) });
-      for (const path of Object.keys(manifest)) {
-        if ((await stat(join(root, path))).isFile()) {
-          this.emitFile({ type: 'asset', fileName: path, source: await readFile(join(root, path)) });
-        }
+      // Everything under resources/ ships, the sources and licence texts too,
+      // though only the resources themselves are listed in the manifest.
+      for (const path of await listFiles(join(root, 'resources'), 'resources')) {
+        this.emitFile({ type: 'asset', fileName: path, source: await readFile(join(root, path)) });
       }
     },
   };
