@@ -3,6 +3,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildResourceManifest } from './src/platform/resourceManifest.node.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -68,7 +69,65 @@ function resources(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), resources()],
+  plugins: [
+    react(),
+    resources(),
+    // Installable and offline: the app, the catalogue, fonts and the small
+    // pictures are cached at install; full-size and online pictures once seen.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Wordlark',
+        short_name: 'Wordlark',
+        description: 'Quotations on picture cards to read, style and share.',
+        lang: 'en',
+        theme_color: '#009688',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: [
+          '*.{html,svg,json}',
+          'assets/*',
+          'resources/**/*.{xml,json,ttf,svg}',
+          'resources/category/*.jpg',
+          'resources/backgrounds/*_small.*',
+        ],
+        globIgnores: ['remote-config.json'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The first visit is served offline from the next start on, without a second reload.
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/remote-config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'wordlark-remote-config', networkTimeoutSeconds: 5 },
+          },
+          {
+            urlPattern: ({ url }) => /\/resources\/backgrounds\/.*_full\./.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'wordlark-full-pictures' },
+          },
+          {
+            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'wordlark-online-pictures',
+              expiration: { maxEntries: 300 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
   },

@@ -71,3 +71,23 @@ test('a second tab says the app is open elsewhere, and takes over when the first
   await second.waitForFunction(() => 'wordlark' in window);
   await second.getByRole('banner').waitFor();
 });
+
+test('once installed, the app starts and shows its feed offline', async () => {
+  const { page, context } = session;
+  await page.goto(inject('appUrl'));
+  await page.getByRole('article').first().waitFor();
+  // wait until the service worker has cached the app and controls the page
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  const card = page.getByRole('article').first();
+  await card.waitFor();
+  await expect
+    .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+});

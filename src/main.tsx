@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import type { ChannelArguments, ChannelWord } from './platform/methodChannel';
 import { MethodChannel, channelName } from './platform/methodChannel';
 import { installWebNativeSide } from './platform/nativeSide.web';
@@ -72,6 +73,8 @@ async function start() {
       <WordlarkApp />
     </StrictMode>,
   );
+  // Offline use: the service worker comes after the first screen, not before.
+  registerSW({ immediate: true });
 }
 
 void start();
