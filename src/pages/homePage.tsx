@@ -19,10 +19,8 @@ import { useNavigator } from '../toolkit/navigation';
 import { DrawerWidget } from '../widgets/drawerWidget';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
 import { QuoteList } from '../widgets/quoteList';
-import { DISPLAY_PAGE_ROUTE, DisplayPage } from './displayPage';
-import type { DisplayPageResult } from './displayPage';
-import { NewQuotePage } from './newQuotePage';
-import { ResultPage } from './resultPage';
+import { DISPLAY_PAGE_ROUTE, DisplayPage, NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
+import type { DisplayPageResult } from './lazyPages';
 
 const SEARCH_SLIDE_MS = 150;
 
@@ -32,11 +30,15 @@ const SEARCH_SLIDE_MS = 150;
  * source that fails is logged and the feed shows with what did load.
  */
 async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean }> {
-  // The catalogue is read and parsed while the database opens: neither needs the other.
+  // Three independent sources load side by side: the catalogue parses and the
+  // online collection is fetched while the database opens.
+  performance.mark('wordlark:start');
   const catalogue = QuoteDatabase.preload();
   catalogue.catch(() => undefined); // reported below, where it is awaited
+  const pictures = looks.loadBackgrounds().then(() => performance.mark('wordlark:pictures'));
   try {
     await AppDatabase.init();
+    performance.mark('wordlark:database');
   } catch (error) {
     console.error('The user database could not be opened', error);
   }
@@ -44,6 +46,7 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
   let failed = false;
   try {
     await catalogue;
+    performance.mark('wordlark:catalogue');
     quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
   } catch (error) {
     console.error('The quotes could not be loaded', error);
@@ -54,7 +57,9 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
   } catch (error) {
     console.error('Saved looks and bookmarks could not be read', error);
   }
-  await looks.loadBackgrounds();
+  await pictures;
+  // Marks for the start-up benchmark, to show where the time goes.
+  performance.mark('wordlark:feed');
   return { quotes, failed };
 }
 
@@ -75,6 +80,7 @@ export function HomePage() {
       const loaded = await loadFeed(looks);
       if (!live) return;
       setFeed(loaded);
+      prefetchPages();
       try {
         await platform().remoteConfig.fetchAndActivate();
       } catch (error) {

@@ -18,8 +18,8 @@ import { useNavigator } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
 import { QuoteList } from '../widgets/quoteList';
-import { DISPLAY_PAGE_ROUTE, DisplayPage } from './displayPage';
-import type { DisplayPageResult } from './displayPage';
+import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
+import type { DisplayPageResult } from './lazyPages';
 
 export interface ResultPageProps {
   mode: QueryMode;

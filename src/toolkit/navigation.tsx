@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { WillPop } from './navigationStack';
@@ -114,7 +122,8 @@ function Page(props: {
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {props.children}
+        {/* pages that load on demand show a bare page for the moment it takes */}
+        <Suspense fallback={null}>{props.children}</Suspense>
       </Box>
     </PageContext.Provider>
   );

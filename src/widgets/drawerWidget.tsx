@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { QueryMode } from '../helpers/quoteHelper';
-import { ResultPage } from '../pages/resultPage';
+import { ResultPage } from '../pages/lazyPages';
 import { useNavigator } from '../toolkit/navigation';
 
 /** The side drawer: the way to every list of the app. */

@@ -1,0 +1,34 @@
+import { lazy } from 'react';
+
+/**
+ * Screens that are not on the way to the first card load on demand, so the
+ * start-up script stays small; `prefetchPages` fetches them once the feed shows.
+ */
+const loaders = {
+  display: () => import('./displayPage').then((m) => ({ default: m.DisplayPage })),
+  result: () => import('./resultPage').then((m) => ({ default: m.ResultPage })),
+  newQuote: () => import('./newQuotePage').then((m) => ({ default: m.NewQuotePage })),
+};
+
+export const DisplayPage = lazy(loaders.display);
+export const ResultPage = lazy(loaders.result);
+export const NewQuotePage = lazy(loaders.newQuote);
+
+/** The route of the editor; openers wait for a {@link DisplayPageResult}. */
+export const DISPLAY_PAGE_ROUTE = 'DisplayPage';
+
+export interface DisplayPageResult {
+  quote: import('../models/quote').Quote;
+}
+
+export function prefetchPages(): void {
+  // Well after the first cards have their pictures, when the phone is idle.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  setTimeout(
+    () =>
+      idle(() => {
+        for (const load of Object.values(loaders)) void load().catch(() => undefined);
+      }),
+    3000,
+  );
+}
