@@ -28,6 +28,8 @@ export function QuoteList({
     getScrollElement: () => scroller.current,
     estimateSize: () => 380,
     overscan: 2,
+    // no synchronous React render inside every scroll event
+    useFlushSync: false,
     getItemKey: (index) => (keyed ? quotes[index]!.id : index),
     // Sizes come from the resize observer, which reports after layout; asking a
     // freshly mounted card for its height would force a layout per card.
