@@ -177,6 +177,56 @@ export class BackgroundHelper {
     }
     return entries;
   }
+
+  // ---- the editor's pictures ----
+
+  /**
+   * The editor's own reading of the manifest: it uses the remote values
+   * already active (no fetch), refreshes the file when it is missing or the
+   * address changed, and reads it again on every call. Entries whose "id"
+   * cannot name a file are left out.
+   */
+  static async loadEditorManifest(): Promise<{
+    manifestLoaded: boolean;
+    extendedImages: Record<string, string>[];
+  }> {
+    const { files, preferences, remoteConfig } = platform();
+    const exists = await files.exists('support', MANIFEST_FILE);
+    let manifestLoaded = true;
+    if (!exists || (await BackgroundHelper._newManifestAvailable(preferences))) {
+      const address = remoteConfig.getString(EXTENDED_IMAGES_URL);
+      await preferences.setText(LAST_EXTENDED_IMAGES_URL, address);
+      manifestLoaded = await new WebRequestHelper().saveResultAsFile(
+        address,
+        BackgroundHelper.manifestPath(),
+      );
+      if (!manifestLoaded && (await files.exists('support', MANIFEST_FILE))) {
+        await files.delete('support', MANIFEST_FILE);
+      }
+    }
+    if (!manifestLoaded) return { manifestLoaded, extendedImages: [] };
+    const entries = parseMediaManifest(await files.readText('support', MANIFEST_FILE)) ?? [];
+    return { manifestLoaded, extendedImages: entries.filter((e) => extendedImageFileName(e) !== null) };
+  }
+
+  /**
+   * Deletes picture files of the editor's two folders that no reference in
+   * `keep` ("upload:…", "extended:…") names. Callers pass every stored save's
+   * reference, the quote on screen and the file just written.
+   */
+  static async removeUnusedPictures(keep: Iterable<string>): Promise<string[]> {
+    const { files } = platform();
+    const kept = new Set(keep);
+    const removed: string[] = [];
+    for (const [kind, folder] of PICTURE_FOLDERS) {
+      for (const name of await files.list('support', folder)) {
+        if (kept.has(kind + name) || !isSafeFileName(name)) continue;
+        await files.delete('support', `${folder}/${name}`);
+        removed.push(`${folder}/${name}`);
+      }
+    }
+    return removed;
+  }
 }
 
 const MANIFEST_FILE = 'extended-images.json';
@@ -203,4 +253,66 @@ export function parseMediaManifest(text: string): Record<string, string>[] | nul
     entries.push(entry);
   }
   return entries;
+}
+
+/** Where the editor keeps fetched and uploaded pictures, by reference kind. */
+export const PICTURE_FOLDERS: ReadonlyArray<readonly [kind: 'extended:' | 'upload:', folder: string]> = [
+  ['extended:', 'extended-images'],
+  ['upload:', 'image-uploads'],
+];
+
+/** The extensions a stored picture may keep. */
+export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set([
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.webp',
+  '.gif',
+  '.bmp',
+  '.avif',
+  '.heic',
+  '.heif',
+]);
+
+const MAX_FILE_NAME = 200;
+
+/**
+ * Whether outside input may name a file: letters, digits, ".", "-" and "_"
+ * only, not starting with "." and without "..".
+ */
+export function isSafeFileName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name.length <= MAX_FILE_NAME &&
+    /^[A-Za-z0-9._-]+$/.test(name) &&
+    !name.startsWith('.') &&
+    !name.includes('..')
+  );
+}
+
+/**
+ * The extension of an address or file name, dot included, taken from its
+ * last path segment before any query: "" unless it is a known picture kind.
+ */
+export function pictureExtension(address: string): string {
+  const path = address.split('?')[0]!.split('#')[0]!;
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const extension = segment.slice(dot);
+  return IMAGE_EXTENSIONS.has(extension.toLowerCase()) ? extension : '';
+}
+
+/** The file an online entry is downloaded to: its "id" and the picture's extension; null when unusable. */
+export function extendedImageFileName(entry: Record<string, string>): string | null {
+  const id = entry['id'] ?? '';
+  const address = entry['l'] ?? '';
+  if (!isSafeFileName(id)) return null;
+  const name = id + pictureExtension(address);
+  return isSafeFileName(name) ? name : null;
+}
+
+/** An upload's file name: the new UUID and the picked file's extension when it is a known one. */
+export function uploadFileName(uuid: string, pickedName: string): string {
+  return uuid + pictureExtension(pickedName);
 }
