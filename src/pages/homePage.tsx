@@ -17,8 +17,8 @@ import type { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
 import { useNavigator } from '../toolkit/navigation';
 import { DrawerWidget } from '../widgets/drawerWidget';
-import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
-import { QuoteList } from '../widgets/quoteList';
+import { QuoteBlock } from '../widgets/quoteBlock';
+import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage, NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
 import type { DisplayPageResult } from './lazyPages';
 
@@ -66,7 +66,7 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
 export function HomePage() {
   const navigator = useNavigator();
   const [looks] = useState(() => new QuoteLooks());
-  const [controllers] = useState(() => new Map<number, QuoteBlockController>());
+  const [controllers] = useState(() => new QuoteControllers());
   const [feed, setFeed] = useState<{ quotes: Quote[]; failed: boolean } | null>(null);
   const [, setRevision] = useState(0);
   const [searchVisible, setSearchVisible] = useState(false);
@@ -99,12 +99,6 @@ export function HomePage() {
   }, []);
 
   const hideSearch = useCallback(() => setSearchVisible(false), []);
-
-  const controllerFor = (id: number) => {
-    let controller = controllers.get(id);
-    if (!controller) controllers.set(id, (controller = new QuoteBlockController()));
-    return controller;
-  };
 
   const onSavePressed = useCallback(
     async (quote: Quote) => {
@@ -156,7 +150,7 @@ export function HomePage() {
       <QuoteBlock
         quote={quote}
         isBookmarked={looks.isBookmarked(quote.id)}
-        controller={controllerFor(quote.id)}
+        controller={controllers.for(quote.id)}
         onSavePressed={onSavePressed}
         onDisplayPressed={onDisplayPressed}
         onSharePressed={onSharePressed}

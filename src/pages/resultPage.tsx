@@ -16,8 +16,8 @@ import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
 import { useNavigator } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
-import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
-import { QuoteList } from '../widgets/quoteList';
+import { QuoteBlock } from '../widgets/quoteBlock';
+import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
 import type { DisplayPageResult } from './lazyPages';
 
@@ -51,7 +51,7 @@ export function ResultPage(props: ResultPageProps) {
   const { mode, parameter } = props;
   const navigator = useNavigator();
   const [looks] = useState(() => new QuoteLooks());
-  const [controllers] = useState(() => new Map<number, QuoteBlockController>());
+  const [controllers] = useState(() => new QuoteControllers());
   const [quotes, setQuotes] = useState<Quote[]>([]);
   const [loading, setLoading] = useState(true);
   const [, setRevision] = useState(0);
@@ -75,12 +75,6 @@ export function ResultPage(props: ResultPageProps) {
     };
     void load();
   }, [init]);
-
-  const controllerFor = (id: number) => {
-    let controller = controllers.get(id);
-    if (!controller) controllers.set(id, (controller = new QuoteBlockController()));
-    return controller;
-  };
 
   const onSavePressed = useCallback(
     async (quote: Quote) => {
@@ -152,7 +146,7 @@ export function ResultPage(props: ResultPageProps) {
       <QuoteBlock
         quote={quote}
         isBookmarked={!own && looks.isBookmarked(quote.id)}
-        controller={controllerFor(quote.id)}
+        controller={controllers.for(quote.id)}
         onSavePressed={own ? undefined : onSavePressed}
         onDeletePressed={own ? onDeletePressed : undefined}
         onDisplayPressed={onDisplayPressed}

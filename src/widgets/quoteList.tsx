@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
+import { QuoteBlockController } from './quoteBlock';
 
 /**
  * A lazily built, scrolling list of quote cards: only the cards near the
@@ -72,4 +73,13 @@ export function QuoteList({
       </div>
     </div>
   );
+}
+
+/** One card controller per quote ID, kept for the life of the list's screen. */
+export class QuoteControllers extends Map<number, QuoteBlockController> {
+  for(id: number): QuoteBlockController {
+    let controller = this.get(id);
+    if (!controller) this.set(id, (controller = new QuoteBlockController()));
+    return controller;
+  }
 }
