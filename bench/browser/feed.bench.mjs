@@ -25,7 +25,9 @@ const SCROLL = async ({ step, until }) => {
       frames.push(now - last);
       last = now;
       scroller.scrollBy(0, step);
-      const built = Math.max(...Array.from(document.querySelectorAll('[data-index]'), (e) => Number(e.dataset.index)));
+      const built = Math.max(
+        ...Array.from(document.querySelectorAll('[data-index]'), (e) => Number(e.dataset.index)),
+      );
       if (built >= until || frames.length > 20000) resolve(frames.slice(1));
       else requestAnimationFrame(tick);
     };
@@ -47,9 +49,20 @@ export async function run({ url, chromium, dist }) {
     });
 
     await page.goto(url, { waitUntil: 'commit' });
-    const coldStart = await (await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })).jsonValue();
+    const coldStart = await (
+      await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
     const startFiles = [...new Set(loaded)];
     console.log(`  cold start to first card painted (picture and fonts): ${ms(coldStart)}`);
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(
+        performance.getEntriesByType('mark').map((m) => [m.name.replace('wordlark:', ''), m.startTime]),
+      ),
+    );
+    const at = (name) => (marks[name] === undefined ? '?' : `${Math.round(marks[name])}`);
+    console.log(
+      `    feed load started ${at('start')} ms, database open ${at('database')}, catalogue parsed ${at('catalogue')}, pictures ${at('pictures')}, feed ready ${at('feed')}`,
+    );
 
     let js = 0;
     let wasm = 0;
@@ -58,7 +71,9 @@ export async function run({ url, chromium, dist }) {
       if (path.endsWith('.wasm')) wasm += size;
       else js += size;
     }
-    console.log(`  JavaScript loaded at start, gzipped: ${(js / 1024).toFixed(1)} KB without SQLite's WebAssembly, ${((js + wasm) / 1024).toFixed(1)} KB with it (${startFiles.length} files)`);
+    console.log(
+      `  JavaScript loaded at start, gzipped: ${(js / 1024).toFixed(1)} KB without SQLite's WebAssembly, ${((js + wasm) / 1024).toFixed(1)} KB with it (${startFiles.length} files)`,
+    );
 
     await page.waitForTimeout(1000);
     const frames = await page.evaluate(SCROLL, { step: 60, until: 300 });
@@ -71,7 +86,9 @@ export async function run({ url, chromium, dist }) {
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    console.log(`  JS heap after 1,000 cards: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
+    console.log(
+      `  JS heap after 1,000 cards: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`,
+    );
   } finally {
     await phone.close();
   }

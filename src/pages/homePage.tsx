@@ -25,13 +25,14 @@ import type { DisplayPageResult } from './lazyPages';
 const SEARCH_SLIDE_MS = 150;
 
 /**
- * Start-up work, in order: the user database, then the feed (catalogue with
- * own quotes, saves, bookmarks, pictures), then the remote configuration. A
- * source that fails is logged and the feed shows with what did load.
+ * The feed's start-up work: the user database, the catalogue with the own
+ * quotes, saves and bookmarks, and the pictures. The catalogue parses and the
+ * online collection is fetched while the database opens; the own quotes,
+ * saves and bookmarks are read once it is open. A source that fails is logged
+ * and the feed shows with what did load. The performance marks let the
+ * start-up benchmark show where the time goes.
  */
 async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean }> {
-  // Three independent sources load side by side: the catalogue parses and the
-  // online collection is fetched while the database opens.
   performance.mark('wordlark:start');
   const catalogue = QuoteDatabase.preload();
   catalogue.catch(() => undefined); // reported below, where it is awaited
@@ -58,7 +59,6 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
     console.error('Saved looks and bookmarks could not be read', error);
   }
   await pictures;
-  // Marks for the start-up benchmark, to show where the time goes.
   performance.mark('wordlark:feed');
   return { quotes, failed };
 }
