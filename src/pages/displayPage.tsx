@@ -1,12 +1,58 @@
-import { useCallback } from 'react';
+/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
+import DownloadIcon from '@mui/icons-material/Download';
+import EditIcon from '@mui/icons-material/Edit';
+import FontDownloadIcon from '@mui/icons-material/FontDownload';
+import HorizontalRuleIcon from '@mui/icons-material/HorizontalRule';
+import PhotoFilterIcon from '@mui/icons-material/PhotoFilter';
+import ShareIcon from '@mui/icons-material/Share';
+import WallpaperIcon from '@mui/icons-material/Wallpaper';
+import { AppDatabase } from '../dal/appDatabase';
+import { BackgroundHelper, extendedImageFileName, uploadFileName } from '../helpers/backgroundHelper';
+import { DividerHelper } from '../helpers/dividerHelper';
+import { WebRequestHelper } from '../helpers/webRequestHelper';
+import { BackgroundResult } from '../models/backgroundResult';
+import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
+import { platform } from '../platform/platform';
+import { uuidV4 } from '../platform/uuid';
 import { useNavigator, useWillPop } from '../toolkit/navigation';
-import { QuoteBlock } from '../widgets/quoteBlock';
+import { showSnackBar } from '../toolkit/snackBar';
+import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
+import {
+  BackgroundBar,
+  DarknessBar,
+  ExtendedImagesBar,
+  FilterBar,
+  StandardBackgroundBar,
+} from './display/backgroundBars';
+import type { BarId, TransitionName } from './display/barTransitions';
+import { applySteps, initialBarState, tapCard, transitionSteps } from './display/barTransitions';
+import { DividerBar, DividerGrid } from './display/dividerBars';
+import type { EditorApi, TextTarget } from './display/editorApi';
+import { downloadCard, shareCard } from './display/exportActions';
+import { Bar, BottomMenu, ButtonRow, GridButton } from './display/menuFrame';
+import { SaveQueue, storeQuoteLook } from './display/saveQueue';
+import {
+  AlignmentBar,
+  FontBar,
+  FontColorSummary,
+  FontSummaryBar,
+  ScaleBar,
+  TextBar,
+} from './display/textBars';
+import { NewQuotePage } from './newQuotePage';
 
 export const DISPLAY_PAGE_ROUTE = 'DisplayPage';
 
@@ -15,29 +61,293 @@ export interface DisplayPageResult {
   quote: Quote;
 }
 
-/** The card over the whole screen; the editing bars come here. */
-export function DisplayPage({ quote }: { quote: Quote; shareOnOpen: boolean; isCustomQuote: boolean }) {
+export const DOWNLOAD_FAILED = 'Download failed. Check your internet connection and try again later.';
+export const UPLOAD_FAILED = "That picture couldn't be used. Please try another one.";
+
+/**
+ * The quote editor: the card over the whole screen, and the bars along the
+ * bottom from which every part of its look is changed and stored at once.
+ */
+export function DisplayPage({
+  quote,
+  shareOnOpen,
+  isCustomQuote,
+}: {
+  quote: Quote;
+  shareOnOpen: boolean;
+  isCustomQuote: boolean;
+}) {
   const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [blockController] = useState(() => new QuoteBlockController());
+  const [dividerHelper] = useState(() => new DividerHelper());
+  const [saves] = useState(() => new SaveQueue(() => storeQuoteLook(quote)));
+  const [bars, setBars] = useState(initialBarState);
+  const [textTarget, setTextTarget] = useState<TextTarget>('quote');
+  const [supportDirPath, setSupportDirPath] = useState('');
+  const [extendedImages, setExtendedImages] = useState<Record<string, string>[]>([]);
+  const [downloading, setDownloading] = useState(false);
+  const live = useRef(true);
+  const left = useRef(false);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const hasDivider = useCallback(() => {
+    const name = quote.style?.divider ?? 'none';
+    return !name.startsWith('none');
+  }, [quote]);
+
+  const go = useCallback(
+    (name: TransitionName) =>
+      setBars((state) => applySteps(state, transitionSteps(name, hasDivider()), hasDivider)),
+    [hasDivider],
+  );
+
+  const refresh = useCallback(() => {
+    if (!live.current) return;
+    rebuild();
+    void blockController.updateQuote(quote);
+  }, [blockController, quote]);
+
+  const save = useCallback(() => void saves.save(), [saves]);
+
+  // ---- start-up ----
+
+  useEffect(() => {
+    let cancelled = false;
+    // The support folder is known at once here; the filter grid waits for it.
+    void Promise.resolve(platform().files.rootPath('support')).then((path) => {
+      if (!cancelled) setSupportDirPath(path);
+    });
+    BackgroundHelper.loadEditorManifest().then(
+      ({ extendedImages: records }) => !cancelled && setExtendedImages(records),
+      (error: unknown) => console.debug('The online pictures could not be read', error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const sharedOnOpen = useRef(false);
+  useEffect(() => {
+    if (!shareOnOpen || sharedOnOpen.current) return;
+    sharedOnOpen.current = true;
+    requestAnimationFrame(() => void shareCard(blockController));
+  }, [shareOnOpen, blockController]);
+
+  // ---- leaving ----
+
   const leave = useCallback(() => {
-    navigator.pop({ quote } satisfies DisplayPageResult);
+    if (!left.current) {
+      left.current = true;
+      navigator.pop({ quote } satisfies DisplayPageResult);
+    }
     return false;
   }, [navigator, quote]);
   useWillPop(leave);
+
+  // ---- pictures ----
+
+  /** Drops picture files nothing refers to any more, once the new look is stored. */
+  const cleanUpPictures = useCallback(
+    (written: string) =>
+      void saves.then(async () => {
+        const stored = await AppDatabase.getAllSave();
+        const path = quote.background?.path ?? '';
+        // Only a table read that found this quote's new row is trusted to name every file in use.
+        if (!stored.some((s) => s.quoteID === quote.id && s.backgroundPath === path)) return;
+        await BackgroundHelper.removeUnusedPictures([...stored.map((s) => s.backgroundPath), path, written]);
+      }),
+    [saves, quote],
+  );
+
+  const downloadExtendedImage = useCallback(
+    async (index: number) => {
+      const record = extendedImages[index];
+      const name = record ? extendedImageFileName(record) : null;
+      if (!record || !name) return;
+      const { files } = platform();
+      setDownloading(true);
+      let ok = false;
+      try {
+        await files.makeDir('support', 'extended-images');
+        const target = `${files.rootPath('support')}/extended-images/${name}`;
+        ok = await new WebRequestHelper().download(record['l'] ?? '', target);
+      } catch (error) {
+        console.debug('Fetching the online picture failed', error);
+      }
+      if (!live.current) return;
+      setDownloading(false);
+      if (!ok) {
+        showSnackBar(DOWNLOAD_FAILED, 1000);
+        return;
+      }
+      const reference = 'extended:' + name;
+      (quote.background ??= new BackgroundResult()).path = reference;
+      go('extendedChosen');
+      refresh();
+      save();
+      cleanUpPictures(reference);
+    },
+    [extendedImages, quote, go, refresh, save, cleanUpPictures],
+  );
+
+  const uploadImage = useCallback(async () => {
+    let reference: string;
+    try {
+      const picked = await platform().imagePicker.pickImage();
+      if (!picked) return;
+      if (picked.bytes.length === 0) throw new Error('The picked picture is empty');
+      const { files } = platform();
+      await files.makeDir('support', 'image-uploads');
+      const name = uploadFileName(uuidV4(), picked.name);
+      await files.writeBytes('support', `image-uploads/${name}`, picked.bytes);
+      reference = 'upload:' + name;
+    } catch (error) {
+      console.debug('Using the picked picture failed', error);
+      showSnackBar(UPLOAD_FAILED);
+      return;
+    }
+    if (!live.current) return;
+    (quote.background ??= new BackgroundResult()).path = reference;
+    refresh();
+    save();
+    cleanUpPictures(reference);
+  }, [quote, refresh, save, cleanUpPictures]);
+
+  // ---- app bar actions ----
+
+  const onEditPressed = useCallback(async () => {
+    const record = new CustomQuote(quote.id, quote.body, quote.author);
+    console.debug('Editing own quote', record.quoteID);
+    const result = await navigator.push<unknown>(<NewQuotePage />, 'NewQuotePage');
+    if (result && typeof result === 'object') {
+      const { body, author } = result as Record<string, unknown>;
+      if (typeof body === 'string' && typeof author === 'string') {
+        quote.body = body;
+        quote.author = author;
+        refresh();
+      }
+    }
+  }, [navigator, quote, refresh]);
+
+  const api: EditorApi = useMemo(
+    () => ({ quote, go, refresh, save, hasDivider, textTarget, setTextTarget, supportDirPath }),
+    [quote, go, refresh, save, hasDivider, textTarget, supportDirPath],
+  );
+
+  const bar = (id: BarId, build: () => ReactNode) => (
+    <Bar key={id} name={id} shown={bars.shown.has(id)}>
+      {build}
+    </Bar>
+  );
+
   return (
     <>
-      <AppBar position="absolute" color="transparent" elevation={0} sx={{ color: '#fff', zIndex: 2 }}>
+      <AppBar position="absolute" color="transparent" elevation={0} sx={{ color: '#fff', zIndex: 4 }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Wallpaper
           </Typography>
+          {isCustomQuote && (
+            <IconButton color="inherit" aria-label="Edit quote" onClick={() => void onEditPressed()}>
+              <EditIcon />
+            </IconButton>
+          )}
+          <IconButton color="inherit" aria-label="Share" onClick={() => void shareCard(blockController)}>
+            <ShareIcon />
+          </IconButton>
+          <IconButton
+            color="inherit"
+            aria-label="Download"
+            onClick={() => void downloadCard(blockController, (text) => showSnackBar(text))}
+          >
+            <DownloadIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <QuoteBlock quote={quote} hideButtons fullScreen eager />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div role="list" style={{ height: '100%', overflowY: 'auto' }}>
+          <div role="listitem" style={{ height: '100%' }}>
+            <QuoteBlock
+              quote={quote}
+              hideButtons
+              fullScreen
+              eager
+              controller={blockController}
+              isBookmarked={false}
+            />
+          </div>
+        </div>
+        <div
+          data-dismiss-area=""
+          aria-hidden="true"
+          onClick={() => setBars((state) => tapCard(state, hasDivider))}
+          style={{ position: 'absolute', inset: 0, zIndex: 2 }}
+        />
+        <BottomMenu menu={bars.menu}>
+          {bar('action', () => (
+            <ButtonRow>
+              <GridButton label="Background" icon={<WallpaperIcon />} action={() => go('openBackground')} />
+              <GridButton label="Text" icon={<FontDownloadIcon />} action={() => go('openText')} />
+              <GridButton label="Divider" icon={<HorizontalRuleIcon />} action={() => go('openDivider')} />
+              <GridButton label="Filter" icon={<PhotoFilterIcon />} action={() => go('openFilter')} />
+              <GridButton label="Tint" icon={<BrightnessMediumIcon />} action={() => go('openTint')} />
+            </ButtonRow>
+          ))}
+          {bar('background', () => (
+            <BackgroundBar api={api} onUpload={() => void uploadImage()} />
+          ))}
+          {bar('text', () => (
+            <TextBar api={api} />
+          ))}
+          {bar('alignment', () => (
+            <AlignmentBar api={api} />
+          ))}
+          {bar('tint', () => (
+            <DarknessBar api={api} />
+          ))}
+          {bar('filter', () => (supportDirPath ? <FilterBar api={api} /> : null))}
+          {bar('fontGrid', () => (
+            <FontBar api={api} />
+          ))}
+          {bar('size', () => (
+            <ScaleBar api={api} />
+          ))}
+          {bar('standard', () => (
+            <StandardBackgroundBar api={api} />
+          ))}
+          {bar('extended', () => (
+            <ExtendedImagesBar records={extendedImages} onPick={(i) => void downloadExtendedImage(i)} />
+          ))}
+          {bar('fontSummary', () => (
+            <FontSummaryBar api={api} />
+          ))}
+          {bar('colorSummary', () => (
+            <FontColorSummary api={api} />
+          ))}
+          {bar('divider', () => (
+            <DividerBar api={api} helper={dividerHelper} />
+          ))}
+          {bar('dividerGrid', () => (
+            <DividerGrid api={api} helper={dividerHelper} />
+          ))}
+        </BottomMenu>
       </div>
+      <Dialog open={downloading} aria-labelledby="wordlark-downloading">
+        <DialogTitle id="wordlark-downloading">Downloading...</DialogTitle>
+        <DialogContent sx={{ minWidth: 240 }}>
+          <LinearProgress aria-label="Downloading" />
+        </DialogContent>
+      </Dialog>
     </>
   );
 }

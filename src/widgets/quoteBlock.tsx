@@ -12,6 +12,9 @@ import type { Quote } from '../models/quote';
 import { StyleResult } from '../models/styleResult';
 import { BackgroundResult } from '../models/backgroundResult';
 import { platform } from '../platform/platform';
+import type { CardImage } from '../helpers/shareHelper';
+import { ShareHelper } from '../helpers/shareHelper';
+import { cardReady, devicePixelRatio, renderCard, sleepBeforeCapture } from './cardCapture';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
 import { argbToCss, tintColor } from './cssColor';
@@ -35,9 +38,11 @@ export interface QuoteBlockBinding {
  */
 export class QuoteBlockController {
   private _binding: QuoteBlockBinding | null = null;
+  private _everBound = false;
 
   bind(binding: QuoteBlockBinding): void {
     this._binding = binding;
+    this._everBound = true;
   }
 
   unbind(binding: QuoteBlockBinding): void {
@@ -55,6 +60,32 @@ export class QuoteBlockController {
 
   async updateIsBookmarked(flag: boolean): Promise<void> {
     this._binding?.setBookmarked(flag);
+  }
+
+  /** Captures the card into "share/share.png"; "" when the card is gone or the image is empty. */
+  async getShareImage(): Promise<string> {
+    const image = await this._capture();
+    return image ? ShareHelper.saveShareImage(image) : '';
+  }
+
+  /** Captures the card into the downloads; the saved picture's location, or "" as above. */
+  async getDownloadImage(): Promise<string> {
+    const image = await this._capture();
+    return image ? ShareHelper.saveDownload(image) : '';
+  }
+
+  /** The card as the user sees it, at the device's pixel ratio, once its fonts and picture are in. */
+  private async _capture(): Promise<CardImage | null> {
+    if (!this._everBound) throw new Error('This controller was never bound to a card');
+    if (!this._binding?.captureElement()) return null;
+    await sleepBeforeCapture();
+    const binding = this._binding;
+    const element = binding?.captureElement();
+    if (!binding || !element || !element.isConnected) return null;
+    const style = binding.quote.style;
+    await cardReady(element, [style?.bodyFont ?? '', style?.whoFont ?? '']);
+    if (!element.isConnected) return null;
+    return renderCard(element, devicePixelRatio());
   }
 }
 

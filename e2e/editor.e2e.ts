@@ -1,0 +1,306 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+import type { WithHooks } from './hooks';
+
+// @ts-expect-error plain JavaScript module shared with the test script
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+let session: Session | null = null;
+
+/** Like `launch`, on a phone screen of the given pixel ratio. */
+async function launchAtRatio(deviceScaleFactor: number): Promise<Session> {
+  const profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: (findChromium as () => string)(),
+    headless: true,
+    args: CHROMIUM_ARGS as string[],
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    profile,
+    close: () => context.close(),
+    async dispose() {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+afterEach(async () => {
+  await session?.dispose();
+  session = null;
+});
+
+const cards = (page: Page) => page.getByRole('article');
+const editor = (page: Page) => page.locator('.wordlark-page[data-route="DisplayPage"]');
+const menu = (page: Page) => editor(page).getByRole('region', { name: 'Editor menu' });
+const button = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
+
+/** Presses a bar button and waits out the ink splash, the 150 ms delay and the 250 ms slide. */
+async function press(page: Page, name: string) {
+  await button(page, name).click();
+  await page.waitForTimeout(500);
+}
+
+async function menuHeight(page: Page): Promise<number> {
+  await page.waitForTimeout(350);
+  return menu(page).evaluate((el) => Math.round(el.getBoundingClientRect().height));
+}
+
+async function openEditorOnFirstCard(page: Page, url = inject('appUrl')) {
+  await page.goto(url);
+  const card = cards(page).first();
+  await card.waitFor();
+  const name = (await card.getAttribute('aria-label'))!;
+  await card.getByRole('button', { name: 'Open' }).click();
+  await editor(page).waitFor();
+  await button(page, 'Background').waitFor();
+  await page.waitForTimeout(300);
+  return name;
+}
+
+/** The stored look of a quote, read straight from the database. */
+async function storedSave(page: Page, quoteID: number) {
+  return page.evaluate(async (id) => {
+    const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+    const rows = await db.query('SELECT * FROM saves WHERE quoteID = ?', [id]);
+    return rows;
+  }, quoteID);
+}
+
+async function setSlider(slider: Locator, key: string, times = 1) {
+  await slider.focus();
+  for (let i = 0; i < times; i++) await slider.press(key);
+}
+
+const cardOf = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
+const tintOf = (card: Locator) =>
+  card.evaluate(
+    (article) => getComputedStyle(article.querySelector('.wordlark-card > div')!).backgroundColor,
+  );
+const bodySizeOf = (card: Locator) =>
+  card.evaluate((article) => getComputedStyle(article.querySelector('p')!).fontSize);
+
+test('tint and size changes reach the feed and survive a reload', async () => {
+  session = await launch();
+  const { page } = session;
+  const errors = collectErrors(page);
+  const name = await openEditorOnFirstCard(page);
+
+  await press(page, 'Tint');
+  await setSlider(menu(page).getByRole('slider', { name: 'Darkness' }), 'End');
+  await press(page, 'Back');
+  await press(page, 'Text');
+  await press(page, 'Size');
+  const quoteSlider = menu(page).getByRole('slider', { name: 'Quote' });
+  await setSlider(quoteSlider, 'Home');
+  expect(await quoteSlider.getAttribute('aria-valuenow')).toBe('0.25');
+  const editorSize = await bodySizeOf(editor(page).getByRole('article'));
+
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).first().click();
+  await editor(page).waitFor({ state: 'detached' });
+  const card = cardOf(page, name);
+  expect(await tintOf(card)).toBe('rgb(0, 0, 0)');
+  expect(await bodySizeOf(card)).toBe(`${22 * 0.25}px`);
+  expect(parseFloat(editorSize)).toBeGreaterThanOrEqual(22 * 0.25);
+
+  await page.reload();
+  await cardOf(page, name).waitFor();
+  expect(await tintOf(cardOf(page, name))).toBe('rgb(0, 0, 0)');
+  expect(await bodySizeOf(cardOf(page, name))).toBe(`${22 * 0.25}px`);
+  expect(await cardOf(page, name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+  expect(errors).toEqual([]);
+});
+
+test('the divider bar opens at 100, comes back at 300 after "dashed" and at 100 after "none"', async () => {
+  session = await launch();
+  const { page } = session;
+  await openEditorOnFirstCard(page);
+  // A random look has no divider.
+  await press(page, 'Divider');
+  expect(await menuHeight(page)).toBe(100);
+  await menu(page).getByText('None', { exact: true }).waitFor();
+  expect(await menu(page).getByRole('slider').count()).toBe(0);
+
+  await press(page, 'Divider style');
+  expect(await menuHeight(page)).toBe(300);
+  await press(page, 'dashed');
+  expect(await menuHeight(page)).toBe(300);
+  expect(await menu(page).getByRole('slider', { name: 'Width' }).getAttribute('aria-valuenow')).toBe('0.3');
+  expect(await menu(page).getByRole('slider', { name: 'Height' }).getAttribute('aria-valuenow')).toBe('3');
+
+  await press(page, 'Divider style');
+  await press(page, 'none');
+  expect(await menuHeight(page)).toBe(100);
+  expect(await menu(page).getByRole('slider').count()).toBe(0);
+});
+
+test('a tap on the card walks back one level', async () => {
+  session = await launch();
+  const { page } = session;
+  await openEditorOnFirstCard(page);
+  const tap = async () => {
+    await page.mouse.click(200, 300);
+    await page.waitForTimeout(400);
+  };
+  await tap(); // action bar: nothing happens
+  await button(page, 'Background').waitFor();
+  await press(page, 'Text');
+  await press(page, 'Alignment');
+  expect(await menuHeight(page)).toBe(200);
+  await tap();
+  expect(await menuHeight(page)).toBe(100);
+  await button(page, 'Alignment').waitFor();
+  await press(page, 'Font');
+  await press(page, 'Quote font');
+  expect(await menuHeight(page)).toBe(300);
+  await tap();
+  expect(await menuHeight(page)).toBe(150);
+  await button(page, 'Author font').waitFor();
+  await tap();
+  expect(await menuHeight(page)).toBe(100);
+  await button(page, 'Size').waitFor();
+  await tap(); // text bar: nothing further
+  await button(page, 'Size').waitFor();
+});
+
+test('the alignment buttons store their code and show which is chosen', async () => {
+  session = await launch();
+  const { page } = session;
+  await openEditorOnFirstCard(page);
+  await press(page, 'Text');
+  await press(page, 'Alignment');
+  const quoteGroup = menu(page).getByRole('group', { name: 'Quote' });
+  expect(await quoteGroup.getByRole('button', { name: 'Align centre' }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+  await quoteGroup.getByRole('button', { name: 'Align right' }).click();
+  await page.waitForTimeout(200);
+  expect(await quoteGroup.getByRole('button', { name: 'Align right' }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+  const author = menu(page).getByRole('group', { name: 'Author' });
+  expect(await author.getByRole('button', { name: 'Align centre' }).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+});
+
+/** PNG width and height from its IHDR chunk. */
+function pngSize(bytes: number[]): [number, number] {
+  const at = (i: number) =>
+    ((bytes[i]! << 24) | (bytes[i + 1]! << 16) | (bytes[i + 2]! << 8) | bytes[i + 3]!) >>> 0;
+  expect(bytes.slice(1, 4)).toEqual([80, 78, 71]);
+  expect(String.fromCharCode(...bytes.slice(12, 16))).toBe('IHDR');
+  return [at(16), at(20)];
+}
+
+async function readSupportFile(page: Page, path: string): Promise<number[]> {
+  return page.evaluate(async (p) => {
+    const bytes = await (window as unknown as WithHooks).wordlark.platform.files.readBytes('support', p);
+    return Array.from(bytes);
+  }, path);
+}
+
+describe('export', () => {
+  test('share writes share/share.png at the pixel ratio and hands it over once', async () => {
+    session = await launchAtRatio(2);
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => downloads, { timeout: 15_000 }).toEqual(['share.png']);
+    const card = await editor(page)
+      .locator('.wordlark-card')
+      .evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+    const [w, h] = pngSize(await readSupportFile(page, 'share/share.png'));
+    expect([w, h]).toEqual([Math.round(card[0]! * 2), Math.round(card[1]! * 2)]);
+    await page.waitForTimeout(800);
+    expect(downloads).toEqual(['share.png']);
+  });
+
+  test('the share button of a feed card opens the editor and shares at once', async () => {
+    session = await launch();
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await cards(page).first().waitFor();
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await cards(page).first().getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => downloads, { timeout: 15_000 }).toEqual(['share.png']);
+    await editor(page).waitFor(); // the editor stays open
+  });
+
+  test('download writes a PNG into the downloads and says so', async () => {
+    session = await launch();
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await editor(page).getByRole('banner').getByRole('button', { name: 'Download' }).click();
+    await page.getByText('Saved to Downloads').waitFor({ timeout: 15_000 });
+    const names = await page.evaluate(() =>
+      (window as unknown as WithHooks).wordlark.platform.files.list('downloads', 'Quotes'),
+    );
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect(downloads).toEqual(names);
+    const bytes = await page.evaluate(
+      async (p) =>
+        Array.from(await (window as unknown as WithHooks).wordlark.platform.files.readBytes('downloads', p)),
+      `Quotes/${names[0]}`,
+    );
+    expect(pngSize(bytes)).toEqual([412, expect.any(Number)]);
+  });
+});
+
+describe('online pictures', () => {
+  test('a failed download shows the snack bar and keeps the background', async () => {
+    session = await launch();
+    const { page } = session;
+    await page.route('**/large/**', (route) => route.abort());
+    await openEditorOnFirstCard(page);
+    const pictureBefore = await editor(page).locator('.wordlark-card img').first().getAttribute('src');
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    const tile = menu(page)
+      .getByRole('button', { name: /^Online picture / })
+      .first();
+    await tile.waitFor();
+    await tile.click();
+    await page.getByText('Download failed. Check your internet connection and try again later.').waitFor();
+    expect(await editor(page).locator('.wordlark-card img').first().getAttribute('src')).toBe(pictureBefore);
+    expect(await menuHeight(page)).toBe(300); // the grid stays open
+  });
+
+  test('a downloaded picture becomes the background, stored under its id', async () => {
+    session = await launch();
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    await menu(page).getByRole('button', { name: 'Online picture kite' }).click();
+    await button(page, 'Upload').waitFor();
+    expect(await menuHeight(page)).toBe(100);
+    const names = await page.evaluate(() =>
+      (window as unknown as WithHooks).wordlark.platform.files.list('support', 'extended-images'),
+    );
+    expect(names).toEqual(['kite.jpg']);
+    await expect
+      .poll(() => editor(page).locator('.wordlark-card img').first().getAttribute('src'))
+      .toMatch(/^blob:/);
+  });
+});
+
+void storedSave;

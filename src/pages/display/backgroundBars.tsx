@@ -1,0 +1,219 @@
+/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
+import { useEffect, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Slider from '@mui/material/Slider';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CollectionsIcon from '@mui/icons-material/Collections';
+import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
+import ImageIcon from '@mui/icons-material/Image';
+import UploadIcon from '@mui/icons-material/Upload';
+import { BackgroundHelper } from '../../helpers/backgroundHelper';
+import { FilterHelper } from '../../helpers/filterHelper';
+import { TransparentImageHelper } from '../../helpers/transparentImageHelper';
+import { BackgroundResult, backgroundKind, backgroundValue } from '../../models/backgroundResult';
+import { StyleResult } from '../../models/styleResult';
+import { platform } from '../../platform/platform';
+import { CardPicture } from '../../widgets/cardPicture';
+import { ColorPicker } from '../../widgets/colorPicker';
+import type { EditorApi } from './editorApi';
+import { ButtonRow, GridButton, clampTo } from './menuFrame';
+
+const background = (api: EditorApi) => (api.quote.background ??= new BackgroundResult());
+const placeholder = new TransparentImageHelper().dataUrl;
+
+export function BackgroundBar({ api, onUpload }: { api: EditorApi; onUpload: () => void }) {
+  return (
+    <ButtonRow>
+      <GridButton label="Back" icon={<ArrowBackIcon />} action={() => api.go('backgroundBack')} />
+      <GridButton label="Standard" icon={<ImageIcon />} action={() => api.go('openStandard')} />
+      <GridButton label="Extended" icon={<CollectionsIcon />} action={() => api.go('openExtended')} />
+      <GridButton label="Upload" icon={<UploadIcon />} action={onUpload} />
+    </ButtonRow>
+  );
+}
+
+const gridStyle = (columns: number) =>
+  ({
+    display: 'grid',
+    gridTemplateColumns: `repeat(${columns}, 1fr)`,
+    height: '100%',
+    overflowY: 'auto',
+    alignContent: 'start',
+  }) as const;
+
+const tileSx = { position: 'relative', aspectRatio: '1', overflow: 'hidden', width: '100%' } as const;
+
+export function StandardBackgroundBar({ api }: { api: EditorApi }) {
+  const [pictures] = useState(() => BackgroundHelper.getLocalBackgrounds('full'));
+  return (
+    <div style={gridStyle(5)}>
+      {pictures.map((picture, i) => (
+        <ButtonBase
+          key={picture.path}
+          aria-label={`Background ${i + 1}`}
+          sx={tileSx}
+          onClick={() => {
+            background(api).path = picture.path;
+            api.go('standardChosen');
+            api.refresh();
+            api.save();
+          }}
+        >
+          <CardPicture src={platform().resources.url(picture.path.slice('app:'.length))} effect="none" />
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+function FadeInPicture({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      <img
+        src={placeholder}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      {src && (
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setLoaded(true)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: loaded ? 1 : 0,
+            transition: 'opacity 300ms ease-in',
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+export function ExtendedImagesBar({
+  records,
+  onPick,
+}: {
+  records: readonly Record<string, string>[];
+  onPick: (index: number) => void;
+}) {
+  return (
+    <div style={gridStyle(5)}>
+      {records.map((record, i) => (
+        <ButtonBase
+          key={`${i}:${record['id']}`}
+          aria-label={`Online picture ${record['id']}`}
+          sx={tileSx}
+          onClick={() => onPick(i)}
+        >
+          <FadeInPicture src={record['t'] ?? ''} />
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+export const DARKNESS_MIN = 0;
+export const DARKNESS_MAX = 100;
+
+export function DarknessBar({ api }: { api: EditorApi }) {
+  const b = background(api);
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'stretch' }}>
+      <div style={{ flex: 1, display: 'flex' }}>
+        <GridButton label="Back" icon={<ArrowBackIcon />} action={() => api.go('tintBack')} />
+      </div>
+      <div style={{ flex: 3, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+        <Slider
+          aria-label="Darkness"
+          min={DARKNESS_MIN}
+          max={DARKNESS_MAX}
+          step={0.1}
+          shiftStep={10}
+          value={clampTo(b.darkness, DARKNESS_MIN, DARKNESS_MAX)}
+          onChange={(_, v) => {
+            b.darkness = Math.ceil(v as number);
+            api.refresh();
+          }}
+          onChangeCommitted={() => api.save()}
+        />
+      </div>
+      <div style={{ flex: 1, display: 'flex' }}>
+        <GridButton
+          label="Color"
+          icon={<FormatColorFillIcon />}
+          action={async () => {
+            const result = await new ColorPicker({
+              initialColor: b.darknessColor,
+              includeBlack: true,
+              includeWhite: true,
+            }).show();
+            if (!result || typeof result.color !== 'number') return;
+            b.darknessColor = result.color;
+            api.refresh();
+            api.save();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The address of the current background's picture for the filter tiles; null when there is none. */
+function usePictureAddress(api: EditorApi): string | null {
+  const b = background(api);
+  const path = b.path;
+  const kind = backgroundKind(path);
+  const folder = kind === 'upload:' ? 'image-uploads' : kind === 'extended:' ? 'extended-images' : null;
+  const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!folder) return;
+    let live = true;
+    platform()
+      .files.displayUrl('support', `${folder}/${backgroundValue(path)}`)
+      .then(
+        (url) => live && setFile({ path, url }),
+        () => live && setFile({ path, url: null }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [folder, path]);
+  if (kind === 'app:') return platform().resources.url(backgroundValue(path));
+  if (kind === 'url:') return b.largeUrl || null;
+  if (folder) return file?.path === path ? file.url : null;
+  return null;
+}
+
+export function FilterBar({ api }: { api: EditorApi }) {
+  const address = usePictureAddress(api);
+  const online = backgroundKind(background(api).path) === 'url:';
+  return (
+    <div style={gridStyle(4)}>
+      {address &&
+        [...FilterHelper.imageFilters.keys()].map((name) => (
+          <ButtonBase
+            key={name}
+            aria-label={name}
+            sx={tileSx}
+            onClick={() => {
+              (api.quote.style ??= new StyleResult()).effect = name;
+              api.go('filterChosen');
+              api.refresh();
+              api.save();
+            }}
+          >
+            <CardPicture src={address} effect={name} crossOrigin={online} />
+          </ButtonBase>
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
+import { useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Slider from '@mui/material/Slider';
+import BlockIcon from '@mui/icons-material/Block';
+import { DividerHelper } from '../../helpers/dividerHelper';
+import { StyleResult } from '../../models/styleResult';
+import { DashedDivider } from '../../widgets/dashedDivider';
+import { PatternDrawing } from '../../widgets/patternDrawing';
+import type { EditorApi } from './editorApi';
+import { OutlinedGroup, WHITE_SLIDER_SX, clampTo } from './menuFrame';
+
+const WHITE = '#ffffff';
+const style = (api: EditorApi) => (api.quote.style ??= new StyleResult());
+
+export const WIDTH_RANGE = [0.05, 1.0] as const;
+export const HEIGHT_RANGE = [0.25, 10] as const;
+
+/** A line for the previews: solid 2 units thick, across its box. */
+function PreviewLine() {
+  return <div style={{ height: 2, backgroundColor: WHITE, width: '100%' }} />;
+}
+
+/** The style box's preview of the current divider. */
+function DividerPreview({ name, helper }: { name: string; helper: DividerHelper }) {
+  if (name.startsWith('none')) return <span style={{ color: WHITE }}>None</span>;
+  if (name.startsWith('divider')) {
+    const thumb = helper.dividerThumbnails.get(name);
+    return thumb ? (
+      <div
+        style={{ width: '100%', height: '100%', overflow: 'hidden', display: 'flex', alignItems: 'center' }}
+      >
+        <PatternDrawing resource={thumb} width="100%" height="100%" color={WHITE} keepAspect />
+      </div>
+    ) : null;
+  }
+  if (name.startsWith('solid'))
+    return (
+      <div style={{ padding: '0 16px', width: '100%', boxSizing: 'border-box' }}>
+        <PreviewLine />
+      </div>
+    );
+  if (name.startsWith('dashed'))
+    return (
+      <div style={{ padding: '0 16px', width: '100%', boxSizing: 'border-box' }}>
+        <DashedDivider height={2} color={WHITE} />
+      </div>
+    );
+  return null;
+}
+
+function DividerSlider({
+  api,
+  label,
+  range,
+  field,
+}: {
+  api: EditorApi;
+  label: string;
+  range: readonly [number, number];
+  field: 'dividerWidthScale' | 'dividerHeightScale';
+}) {
+  const s = style(api);
+  return (
+    <OutlinedGroup label={label}>
+      <Slider
+        aria-label={label}
+        min={range[0]}
+        max={range[1]}
+        step={0.01}
+        shiftStep={(range[1] - range[0]) / 10}
+        value={clampTo(s[field], range[0], range[1])}
+        onChange={(_, v) => {
+          s[field] = v as number;
+          api.refresh();
+        }}
+        onChangeCommitted={() => api.save()}
+        size="small"
+        sx={WHITE_SLIDER_SX}
+      />
+    </OutlinedGroup>
+  );
+}
+
+export function DividerBar({ api, helper }: { api: EditorApi; helper: DividerHelper }) {
+  const s = style(api);
+  const withSliders = api.hasDivider();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', justifyContent: 'space-evenly' }}>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16 }}>
+        <span style={{ color: WHITE }}>Style</span>
+        <ButtonBase
+          aria-label="Divider style"
+          onClick={() => api.go('openDividerGrid')}
+          sx={{
+            width: 120,
+            height: 60,
+            border: '1px solid rgba(255, 255, 255, 0.24)',
+            borderRadius: 1,
+            overflow: 'hidden',
+            '& .MuiTouchRipple-child': { backgroundColor: 'primary.main' },
+          }}
+        >
+          <DividerPreview name={s.divider} helper={helper} />
+        </ButtonBase>
+      </div>
+      {withSliders && (
+        <>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 2, minHeight: 0 }}>
+            <DividerSlider api={api} label="Width" range={WIDTH_RANGE} field="dividerWidthScale" />
+          </div>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 2, minHeight: 0 }}>
+            <DividerSlider api={api} label="Height" range={HEIGHT_RANGE} field="dividerHeightScale" />
+          </div>
+          <div style={{ height: 8 }} />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A tile of the divider grid. */
+function DividerThumb({ name, thumbnailPath }: { name: string; thumbnailPath: string }) {
+  switch (DividerHelper.thumbKind(name)) {
+    case 'prohibition':
+      return <BlockIcon sx={{ color: WHITE, fontSize: 36 }} />;
+    case 'pattern':
+      return (
+        <div style={{ width: '80%', height: '80%' }}>
+          <PatternDrawing resource={thumbnailPath} width="100%" height="100%" color={WHITE} keepAspect />
+        </div>
+      );
+    case 'solid':
+      return (
+        <div style={{ padding: '0 16px', width: '100%', boxSizing: 'border-box' }}>
+          <PreviewLine />
+        </div>
+      );
+    case 'dashed':
+      return (
+        <div style={{ padding: '0 16px', width: '100%', boxSizing: 'border-box' }}>
+          <DashedDivider height={2} color={WHITE} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+export function DividerGrid({ api, helper }: { api: EditorApi; helper: DividerHelper }) {
+  const [entries] = useState(() => [...helper.dividerThumbnails]);
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, 1fr)',
+        height: '100%',
+        overflowY: 'auto',
+        alignContent: 'start',
+      }}
+    >
+      {entries.map(([name, thumbnailPath]) => (
+        <ButtonBase
+          key={name}
+          aria-label={name}
+          sx={{
+            aspectRatio: '1',
+            width: '100%',
+            '& .MuiTouchRipple-child': { backgroundColor: 'primary.main' },
+          }}
+          onClick={() => {
+            style(api).divider = name;
+            api.go('dividerChosen');
+            api.refresh();
+            api.save();
+          }}
+        >
+          <DividerThumb name={name} thumbnailPath={thumbnailPath} />
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}

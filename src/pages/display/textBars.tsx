@@ -1,0 +1,241 @@
+/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
+import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Slider from '@mui/material/Slider';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FontDownloadIcon from '@mui/icons-material/FontDownload';
+import FormatAlignCenterIcon from '@mui/icons-material/FormatAlignCenter';
+import FormatAlignLeftIcon from '@mui/icons-material/FormatAlignLeft';
+import FormatAlignRightIcon from '@mui/icons-material/FormatAlignRight';
+import FormatSizeIcon from '@mui/icons-material/FormatSize';
+import PaletteIcon from '@mui/icons-material/Palette';
+import { FONT_FILES } from '../../helpers/fontHelper';
+import { StyleResult } from '../../models/styleResult';
+import { ColorPicker } from '../../widgets/colorPicker';
+import { cardFontFamily } from '../../widgets/cardFonts';
+import { argbToCss } from '../../widgets/cssColor';
+import type { EditorApi, TextTarget } from './editorApi';
+import { TARGETS, TARGET_LABEL } from './editorApi';
+import { ButtonRow, GridButton, OutlinedGroup, WHITE_SLIDER_SX, clampTo } from './menuFrame';
+
+const OUTLINE = 'rgba(255, 255, 255, 0.24)';
+const style = (api: EditorApi) => (api.quote.style ??= new StyleResult());
+
+export function TextBar({ api }: { api: EditorApi }) {
+  return (
+    <ButtonRow>
+      <GridButton label="Back" icon={<ArrowBackIcon />} action={() => api.go('textBack')} />
+      <GridButton label="Font" icon={<FontDownloadIcon />} action={() => api.go('openFontSummary')} />
+      <GridButton label="Color" icon={<PaletteIcon />} action={() => api.go('openColorSummary')} />
+      <GridButton label="Alignment" icon={<FormatAlignCenterIcon />} action={() => api.go('openAlignment')} />
+      <GridButton label="Size" icon={<FormatSizeIcon />} action={() => api.go('openSize')} />
+    </ButtonRow>
+  );
+}
+
+/** Two rows, "Quote" then "Author", each a label and the row's control. */
+function SummaryFrame({ control }: { control: (target: TextTarget) => ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', height: '100%' }}>
+      {TARGETS.map((target) => (
+        <div key={target} style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 2, color: '#fff', fontSize: 16, textAlign: 'right', paddingRight: 16 }}>
+            {TARGET_LABEL[target]}
+          </div>
+          <div style={{ flex: 2, display: 'flex' }}>{control(target)}</div>
+          <div style={{ flex: 1 }} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function FontSummaryBar({ api }: { api: EditorApi }) {
+  const s = style(api);
+  return (
+    <SummaryFrame
+      control={(target) => (
+        <ButtonBase
+          aria-label={`${TARGET_LABEL[target]} font`}
+          onClick={() => {
+            api.setTextTarget(target);
+            api.go('openFontGrid');
+          }}
+          sx={{
+            flex: 1,
+            height: 44,
+            border: `1px solid ${OUTLINE}`,
+            borderRadius: 1,
+            color: '#fff',
+            fontSize: 18,
+            fontFamily: cardFontFamily(target === 'quote' ? s.bodyFont : s.whoFont),
+          }}
+        >
+          ABC
+        </ButtonBase>
+      )}
+    />
+  );
+}
+
+export function FontBar({ api }: { api: EditorApi }) {
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, 1fr)',
+        height: '100%',
+        overflowY: 'auto',
+        alignContent: 'start',
+      }}
+    >
+      {FONT_FILES.map(([family]) => (
+        <ButtonBase
+          key={family}
+          aria-label={family}
+          onClick={() => {
+            const s = style(api);
+            if (api.textTarget === 'quote') s.bodyFont = family;
+            else s.whoFont = family;
+            api.go('fontChosen');
+            api.save();
+            api.refresh();
+          }}
+          sx={{ height: 56, color: '#fff', fontSize: 18, fontFamily: cardFontFamily(family) }}
+        >
+          Abc
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+export function FontColorSummary({ api }: { api: EditorApi }) {
+  const s = style(api);
+  return (
+    <SummaryFrame
+      control={(target) => (
+        <ButtonBase
+          aria-label={`${TARGET_LABEL[target]} color`}
+          onClick={async () => {
+            api.setTextTarget(target);
+            const current = target === 'quote' ? s.bodyColor : s.whoColor;
+            const result = await new ColorPicker({
+              initialColor: current,
+              includeBlack: true,
+              includeWhite: true,
+            }).show();
+            if (!result || typeof result.color !== 'number') return;
+            if (target === 'quote') s.bodyColor = result.color;
+            else s.whoColor = result.color;
+            api.refresh();
+            api.save();
+          }}
+          sx={{
+            flex: 1,
+            height: 44,
+            borderRadius: 1,
+            backgroundColor: argbToCss(target === 'quote' ? s.bodyColor : s.whoColor),
+          }}
+        />
+      )}
+    />
+  );
+}
+
+const ALIGNMENTS = [
+  { code: 3, name: 'Align left', icon: <FormatAlignLeftIcon /> },
+  { code: 1, name: 'Align centre', icon: <FormatAlignCenterIcon /> },
+  { code: 5, name: 'Align right', icon: <FormatAlignRightIcon /> },
+] as const;
+
+function AlignmentOptions({ api, target }: { api: EditorApi; target: TextTarget }) {
+  const s = style(api);
+  const current = target === 'quote' ? s.bodyAlignment : s.whoAlignment;
+  return (
+    <OutlinedGroup label={TARGET_LABEL[target]} role="group">
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', width: '100%' }}>
+        {ALIGNMENTS.map(({ code, name, icon }, i) => (
+          <div key={code} style={{ display: 'contents' }}>
+            {i > 0 && <div style={{ width: 1, height: 28, backgroundColor: 'rgba(255, 255, 255, 0.5)' }} />}
+            <ButtonBase
+              aria-label={name}
+              aria-pressed={current === code}
+              onClick={() => {
+                if (target === 'quote') s.bodyAlignment = code;
+                else s.whoAlignment = code;
+                api.refresh();
+                api.save();
+              }}
+              sx={{
+                color: '#fff',
+                borderRadius: 1,
+                px: 1.5,
+                py: 0.25,
+                bgcolor: current === code ? 'primary.main' : 'transparent',
+              }}
+            >
+              {icon}
+            </ButtonBase>
+          </div>
+        ))}
+      </div>
+    </OutlinedGroup>
+  );
+}
+
+/** Two groups, "Quote" and "Author", with a gap between (shares 2 : 1 : 2). */
+function TwoGroups({ children }: { children: (target: TextTarget) => ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: '4px 0',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ flex: 2, minHeight: 0 }}>{children('quote')}</div>
+      <div style={{ flex: 1 }} />
+      <div style={{ flex: 2, minHeight: 0 }}>{children('who')}</div>
+    </div>
+  );
+}
+
+export function AlignmentBar({ api }: { api: EditorApi }) {
+  return <TwoGroups>{(target) => <AlignmentOptions api={api} target={target} />}</TwoGroups>;
+}
+
+export const SCALE_MIN = 0.25;
+export const SCALE_MAX = 3.0;
+
+function TextSizeSlider({ api, target }: { api: EditorApi; target: TextTarget }) {
+  const s = style(api);
+  const value = target === 'quote' ? s.bodyScale : s.whoScale;
+  return (
+    <OutlinedGroup label={TARGET_LABEL[target]}>
+      <Slider
+        aria-label={TARGET_LABEL[target]}
+        min={SCALE_MIN}
+        max={SCALE_MAX}
+        step={0.01}
+        shiftStep={0.25}
+        value={clampTo(value, SCALE_MIN, SCALE_MAX)}
+        onChange={(_, v) => {
+          if (target === 'quote') s.bodyScale = v as number;
+          else s.whoScale = v as number;
+          api.refresh();
+        }}
+        onChangeCommitted={() => api.save()}
+        size="small"
+        sx={WHITE_SLIDER_SX}
+      />
+    </OutlinedGroup>
+  );
+}
+
+export function ScaleBar({ api }: { api: EditorApi }) {
+  return <TwoGroups>{(target) => <TextSizeSlider api={api} target={target} />}</TwoGroups>;
+}
