@@ -69,12 +69,11 @@ async function openEditorOnFirstCard(page: Page, url = inject('appUrl')) {
 }
 
 /** The stored look of a quote, read straight from the database. */
-async function storedSave(page: Page, quoteID: number) {
-  return page.evaluate(async (id) => {
+async function storedSaves(page: Page) {
+  return page.evaluate(async () => {
     const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
-    const rows = await db.query('SELECT * FROM saves WHERE quoteID = ?', [id]);
-    return rows;
-  }, quoteID);
+    return db.query('SELECT * FROM saves');
+  });
 }
 
 async function setSlider(slider: Locator, key: string, times = 1) {
@@ -114,12 +113,17 @@ test('tint and size changes reach the feed and survive a reload', async () => {
   expect(parseFloat(editorSize)).toBeGreaterThanOrEqual(22 * 0.25);
 
   await page.reload();
-  await cardOf(page, name).waitFor();
-  expect(await tintOf(cardOf(page, name))).toBe('rgb(0, 0, 0)');
-  expect(await bodySizeOf(cardOf(page, name))).toBe(`${22 * 0.25}px`);
-  expect(await cardOf(page, name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe(
-    'true',
-  );
+  await cards(page).first().waitFor();
+  const rows = await storedSaves(page);
+  expect(rows).toHaveLength(1);
+  expect([rows[0]!['darkness'], rows[0]!['bodyScale']]).toEqual([100, 0.25]);
+  // The feed is shuffled anew; the edited quote is among the saved ones, with its look.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Saved Quotes' }).click();
+  const saved = cardOf(page, name);
+  await saved.waitFor();
+  expect(await tintOf(saved)).toBe('rgb(0, 0, 0)');
+  expect(await bodySizeOf(saved)).toBe(`${22 * 0.25}px`);
   expect(errors).toEqual([]);
 });
 
@@ -302,5 +306,3 @@ describe('online pictures', () => {
       .toMatch(/^blob:/);
   });
 });
-
-void storedSave;
