@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -40,16 +40,21 @@ function resources(): Plugin {
     name: 'wordlark-resources',
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
-        const url = decodeURIComponent((req.url ?? '').split('?')[0]!);
+        let url: string;
+        try {
+          url = decodeURIComponent((req.url ?? '').split('?')[0]!);
+        } catch {
+          return next();
+        }
         if (url === `/${MANIFEST_FILE}`) {
           res.setHeader('content-type', MIME['.json']!);
           res.end(JSON.stringify(await buildResourceManifest(root)));
           return;
         }
-        if (!url.startsWith('/resources/') || url.includes('..')) return next();
-        const manifest = await buildResourceManifest(root);
+        if (!url.startsWith('/resources/') || url.includes('..') || url.includes('\\')) return next();
         const path = url.slice(1);
-        if (!(path in manifest)) return next();
+        const found = await stat(join(root, path)).catch(() => null);
+        if (!found?.isFile()) return next();
         const ext = path.slice(path.lastIndexOf('.'));
         res.setHeader('content-type', MIME[ext] ?? 'application/octet-stream');
         createReadStream(join(root, path)).pipe(res);

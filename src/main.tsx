@@ -15,7 +15,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { WordlarkAppState } from './appState';
-import { CATALOGUE_PATH } from './dal/quoteDatabase';
+import { QuoteDatabase } from './dal/quoteDatabase';
 import { toMuiTheme } from './toolkit/muiTheme';
 import { HomePage } from './pages/homePage';
 import { OneTabMessage } from './pages/oneTabMessage';
@@ -59,8 +59,7 @@ async function start() {
   const platform = createWebPlatform();
   setPlatform(platform);
   installWebNativeSide(platform.files);
-  // Start downloading the catalogue now; the home screen parses it (the text is fetched once).
-  platform.resources.loadText(CATALOGUE_PATH).catch(() => undefined);
+  QuoteDatabase.keepParseBetweenStarts = true;
   registerCardFonts();
   await platform.remoteConfig.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {

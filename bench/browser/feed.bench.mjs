@@ -35,10 +35,40 @@ const SCROLL = async ({ step, until }) => {
   });
 };
 
+const COLD_STARTS = 3;
+
+/** Where the start-up time went, from the home screen's performance marks. */
+async function printMarks(page) {
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      performance.getEntriesByType('mark').map((m) => [m.name.replace('wordlark:', ''), m.startTime]),
+    ),
+  );
+  const at = (name) => (marks[name] === undefined ? '?' : `${Math.round(marks[name])}`);
+  console.log(
+    `    feed load started ${at('start')} ms, database open ${at('database')}, catalogue parsed ${at('catalogue')}, pictures ${at('pictures')}, feed ready ${at('feed')}`,
+  );
+}
+
 export async function run({ url, chromium, dist }) {
   console.log(
     `\nHome feed — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×, fresh profile`,
   );
+  // Cold starts vary from run to run on a slowed CPU: a few fresh phones, the median shown.
+  const extra = [];
+  for (let i = 0; i < COLD_STARTS - 1; i++) {
+    const spare = await launchPhone(chromium);
+    try {
+      await spare.page.goto(url, { waitUntil: 'commit' });
+      extra.push(
+        await (
+          await spare.page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
+        ).jsonValue(),
+      );
+    } finally {
+      await spare.close();
+    }
+  }
   const phone = await launchPhone(chromium);
   const { page, cdp } = phone;
   try {
@@ -53,16 +83,12 @@ export async function run({ url, chromium, dist }) {
       await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
     ).jsonValue();
     const startFiles = [...new Set(loaded)];
-    console.log(`  cold start to first card painted (picture and fonts): ${ms(coldStart)}`);
-    const marks = await page.evaluate(() =>
-      Object.fromEntries(
-        performance.getEntriesByType('mark').map((m) => [m.name.replace('wordlark:', ''), m.startTime]),
-      ),
-    );
-    const at = (name) => (marks[name] === undefined ? '?' : `${Math.round(marks[name])}`);
+    const starts = [...extra, coldStart].sort((a, b) => a - b);
     console.log(
-      `    feed load started ${at('start')} ms, database open ${at('database')}, catalogue parsed ${at('catalogue')}, pictures ${at('pictures')}, feed ready ${at('feed')}`,
+      `  cold start to first card painted (picture and fonts): median ${ms(percentile(starts, 50))} of ${starts.length} (${starts.map((t) => Math.round(t)).join(', ')} ms)`,
     );
+    console.log('    the last of them:');
+    await printMarks(page);
 
     let js = 0;
     let wasm = 0;
@@ -89,6 +115,14 @@ export async function run({ url, chromium, dist }) {
     console.log(
       `  JS heap after 1,000 cards: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`,
     );
+
+    // A later start on the same phone: cached app, database and parsed catalogue.
+    await page.goto(url, { waitUntil: 'commit' });
+    const warmStart = await (
+      await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
+    console.log(`  warm start (second start, same profile) to first card painted: ${ms(warmStart)}`);
+    await printMarks(page);
   } finally {
     await phone.close();
   }

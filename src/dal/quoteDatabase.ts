@@ -1,4 +1,6 @@
 import { QuoteHelper } from '../helpers/quoteHelper';
+import type { CachedEntry } from './catalogueCache';
+import { readCachedCatalogue, resourceKey, writeCachedCatalogue } from './catalogueCache';
 import { Author } from '../models/author';
 import { Category } from '../models/category';
 import { Quote } from '../models/quote';
@@ -53,19 +55,19 @@ interface Tally {
 }
 
 /**
- * The parsed resource, kept for as long as the resource text stays the same.
+ * The parsed resource, kept for the life of the platform's resources (they
+ * do not change while the app runs).
  * What is derived from it (lower-cased texts for search, tallies) is built on
  * first use.
  */
 interface Parsed {
-  readonly text: string;
   readonly entries: readonly CatalogueEntry[];
   lowered?: readonly string[];
   authors?: Tally;
   headings?: Tally;
 }
 
-const parsedByResources = new WeakMap<Resources, Parsed>();
+const parsedByResources = new WeakMap<Resources, Promise<Parsed>>();
 
 type Field = 'ID' | 'Heading' | 'Body' | 'Who';
 
@@ -124,7 +126,7 @@ function parseCatalogue(text: string): Parsed {
     if (child.nodeType === ELEMENT_NODE && child.nodeName === 'Quote')
       entries.push(readEntry(child, entries.length));
   }
-  return { text, entries };
+  return { entries };
 }
 
 function byCodeUnits(a: string, b: string): number {
@@ -202,7 +204,7 @@ function merge<T>(
 /**
  * The quote catalogue: the built-in resource merged with the user's own
  * quotes. Every call hands out new records and reads the own quotes afresh;
- * only the parse of an unchanged resource text is reused.
+ * only the parse of the resource is reused.
  */
 export class QuoteDatabase {
   /** Forgets every parsed catalogue. */
@@ -301,13 +303,44 @@ export class QuoteDatabase {
     await QuoteDatabase._parsed();
   }
 
-  private static async _parsed(): Promise<Parsed> {
+  /**
+   * The parsed catalogue, once per platform: from the cache of an earlier
+   * start when it holds this very catalogue, else parsed from the resource
+   * (and cached for the next start).
+   */
+  private static _parsed(): Promise<Parsed> {
     const resources = platform().resources;
-    const text = await resources.loadText(CATALOGUE_PATH);
     let parsed = parsedByResources.get(resources);
-    if (!parsed || parsed.text !== text) {
-      parsed = parseCatalogue(text);
+    if (!parsed) {
+      parsed = QuoteDatabase._readOrParse();
+      parsed.catch(() => parsedByResources.delete(resources));
       parsedByResources.set(resources, parsed);
+    }
+    return parsed;
+  }
+
+  /**
+   * Whether the parse is kept in the support folder between starts. The app
+   * turns it on; tests that are not about it leave it off.
+   */
+  static keepParseBetweenStarts = false;
+  /** The last write of the kept parse, for whoever must wait for it. */
+  static cacheWritten: Promise<void> = Promise.resolve();
+
+  private static async _readOrParse(): Promise<Parsed> {
+    const key = QuoteDatabase.keepParseBetweenStarts
+      ? await resourceKey(CATALOGUE_PATH).catch(() => null)
+      : null;
+    const cached = key === null ? null : await readCachedCatalogue(key);
+    if (cached)
+      return { entries: cached.map(([id, heading, body, author]) => ({ id, heading, body, author })) };
+    const parsed = parseCatalogue(await platform().resources.loadText(CATALOGUE_PATH));
+    if (key !== null) {
+      const entries = parsed.entries.map((e): CachedEntry => [e.id, e.heading, e.body, e.author]);
+      // Not awaited: the first start need not wait for it.
+      QuoteDatabase.cacheWritten = writeCachedCatalogue(key, entries).catch((error: unknown) =>
+        console.debug('The catalogue cache could not be written', error),
+      );
     }
     return parsed;
   }

@@ -24,6 +24,8 @@ export interface NodePlatformOptions {
   resources?: Record<string, string | Uint8Array>;
   remoteConfigUrl?: string;
   preferences?: Map<string, string>;
+  /** Reuse the folders of an earlier platform, as a restart of the app would. */
+  folder?: string;
 }
 
 export interface NodePlatform extends Platform {
@@ -34,7 +36,7 @@ export interface NodePlatform extends Platform {
 
 /** A Node set of facilities over a fresh temporary folder. */
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
-  const folder = mkdtempSync(join(tmpdir(), 'wordlark-'));
+  const folder = options.folder ?? mkdtempSync(join(tmpdir(), 'wordlark-'));
   const roots = {
     support: join(folder, 'support'),
     database: join(folder, 'databases'),

@@ -1,4 +1,5 @@
-import { readdir, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 // Files that document the resources but are not resources themselves.
@@ -7,9 +8,10 @@ const SKIPPED = /(^|\/)(SOURCES\.md|licenses?\/|LICENSE[^/]*$)|\.test\.ts$/i;
 /**
  * Every file under "resources/", keyed by its resource path and sorted by
  * path, so files meant to be read in order (the category tiles) can be named
- * in that order. The value is the file's size in bytes.
+ * in that order. The value is a hash of the file's content, so that what is
+ * derived from a resource can be kept until the resource changes.
  */
-export async function buildResourceManifest(projectRoot: string): Promise<Record<string, number>> {
+export async function buildResourceManifest(projectRoot: string): Promise<Record<string, string>> {
   const paths: string[] = [];
   async function walk(relative: string) {
     const entries = await readdir(join(projectRoot, relative), { withFileTypes: true });
@@ -21,7 +23,11 @@ export async function buildResourceManifest(projectRoot: string): Promise<Record
   }
   await walk('resources');
   paths.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const manifest: Record<string, number> = {};
-  for (const path of paths) manifest[path] = (await stat(join(projectRoot, path))).size;
+  const manifest: Record<string, string> = {};
+  for (const path of paths) manifest[path] = contentHash(await readFile(join(projectRoot, path)));
   return manifest;
+}
+
+export function contentHash(data: Uint8Array | string): string {
+  return createHash('sha256').update(data).digest('hex').slice(0, 16);
 }

@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Resources } from './resources';
 import { MissingResourceError, checkResourcePath } from './resources';
-import { buildResourceManifest } from './resourceManifest.node';
+import { buildResourceManifest, contentHash } from './resourceManifest.node';
+
+// The project's own resources do not change while tests run: hash them once.
+const manifests = new Map<string, Promise<Record<string, string>>>();
+function projectManifest(projectRoot: string): Promise<Record<string, string>> {
+  let manifest = manifests.get(projectRoot);
+  if (!manifest) manifests.set(projectRoot, (manifest = buildResourceManifest(projectRoot)));
+  return manifest;
+}
 
 /**
  * Resources read from a project folder holding "resources/". `overrides`
@@ -30,8 +38,8 @@ export function nodeResources(projectRoot: string, overrides: Record<string, str
       return typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data);
     },
     loadManifest: async () => {
-      const manifest = await buildResourceManifest(projectRoot);
-      for (const [path, data] of Object.entries(overrides)) manifest[path] ??= data.length;
+      const manifest = { ...(await projectManifest(projectRoot)) };
+      for (const [path, data] of Object.entries(overrides)) manifest[path] = contentHash(data);
       return JSON.stringify(manifest);
     },
   } satisfies Resources;

@@ -1,0 +1,64 @@
+import { afterEach, expect, test } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import type { NodePlatform } from '../platform/node';
+import { installNodePlatform } from '../platform/node';
+import { AppDatabase } from './appDatabase';
+import { catalogueXml } from './catalogue.fixture';
+import { CATALOGUE_PATH, QuoteDatabase } from './quoteDatabase';
+
+const A = [{ id: 1, heading: 'Wit', body: 'Brevity & <wit>', who: 'W. S.' }];
+const B = [{ id: 2, heading: 'Life', body: 'Another one', who: 'Someone' }];
+
+let platforms: NodePlatform[] = [];
+afterEach(async () => {
+  QuoteDatabase.keepParseBetweenStarts = false;
+  await AppDatabase.close();
+  setPlatform(null);
+  for (const p of platforms) p.dispose();
+  platforms = [];
+});
+
+/** A start of the app over the same folders as `previous`, with `xml` as the catalogue. */
+async function start(xml: string, previous?: NodePlatform): Promise<NodePlatform> {
+  await AppDatabase.close();
+  const p = installNodePlatform({ resources: { [CATALOGUE_PATH]: xml }, folder: previous?.folder });
+  platforms.push(p);
+  await AppDatabase.init();
+  return p;
+}
+
+const bodies = async () => (await QuoteDatabase.getAllQuotes()).map((q) => q.body);
+
+test('a later start reads the kept parse, and a changed catalogue is parsed afresh', async () => {
+  QuoteDatabase.keepParseBetweenStarts = true;
+  const first = await start(catalogueXml(A));
+  expect(await bodies()).toEqual(['Brevity & <wit>']);
+  await QuoteDatabase.cacheWritten;
+  expect(await first.files.exists('support', 'catalogue-cache.json')).toBe(true);
+
+  // The same catalogue again: served from the kept parse even if the XML could not be read.
+  const second = await start(catalogueXml(A), first);
+  await second.files.writeText(
+    'support',
+    'catalogue-cache.json',
+    (await second.files.readText('support', 'catalogue-cache.json')).replace('Brevity', 'Kept'),
+  );
+  QuoteDatabase.resetCache();
+  expect(await bodies()).toEqual(['Kept & <wit>']);
+
+  // Another catalogue: its hash differs, so it is parsed, not answered from the old file.
+  await start(catalogueXml(B), first);
+  expect(await bodies()).toEqual(['Another one']);
+});
+
+test.each(['not json', '{"key":"x","entries":[]}', '{"entries":[[1,"a","b"]]}'])(
+  'an unreadable or foreign cache (%s) is ignored',
+  async (content) => {
+    QuoteDatabase.keepParseBetweenStarts = true;
+    const p = await start(catalogueXml(A));
+    await p.files.writeText('support', 'catalogue-cache.json', content);
+    QuoteDatabase.resetCache();
+    expect(await bodies()).toEqual(['Brevity & <wit>']);
+    await QuoteDatabase.cacheWritten;
+  },
+);
