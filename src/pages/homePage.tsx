@@ -231,6 +231,8 @@ export function HomePage() {
               px: 1.5,
               color: '#fff',
               '& input::placeholder': { color: '#fff', opacity: 0.38 },
+              // the bar has its own magnifier; the browser's clear button does not fit on the blur
+              '& input::-webkit-search-cancel-button': { display: 'none' },
             }}
           />
           <IconButton
