@@ -90,14 +90,14 @@ function stableHash(s) {
 }
 
 function headingFor(file, body) {
-  const spec = cfg.FILES[file];
-  if (spec.topics) {
+  const rules = cfg.FILES[file];
+  if (rules.topics) {
     for (const [topic, re] of cfg.TOPICS) {
-      if (spec.topics !== 'all' && !spec.topics.includes(topic)) continue;
+      if (rules.topics !== 'all' && !rules.topics.includes(topic)) continue;
       if (re.test(body)) return topic;
     }
   }
-  return spec.heading;
+  return rules.heading;
 }
 
 function main() {
@@ -230,13 +230,13 @@ function main() {
     return keep;
   };
   const keep = new Set(quotes);
-  for (const [file, spec] of Object.entries(cfg.FILES)) {
-    if (!spec.cap) continue;
+  for (const [file, rules] of Object.entries(cfg.FILES)) {
+    if (!rules.cap) continue;
     const fromFile = quotes.filter((q) => q.file === file);
     // Where a file's share is limited, authors the catalogue also quotes elsewhere come first.
     const elsewhere = new Set(quotes.filter((q) => q.file !== file).map((q) => q.author));
-    const prefer = spec.preferKnownAuthors ? (q) => (elsewhere.has(q.author) ? 0 : 1) : undefined;
-    const kept = capped(fromFile, spec.cap, `over the share allowed for ${file}`, prefer);
+    const prefer = rules.preferKnownAuthors ? (q) => (elsewhere.has(q.author) ? 0 : 1) : undefined;
+    const kept = capped(fromFile, rules.cap, `over the share allowed for ${file}`, prefer);
     for (const q of fromFile) if (!kept.has(q)) keep.delete(q);
   }
   const byAuthor = new Map();

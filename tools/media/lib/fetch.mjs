@@ -47,15 +47,15 @@ export function debianPackage(pkg) {
   return info;
 }
 
-/** Unpacks npm package `spec` ("@scope/name@1.2.3") and returns { root, version, name }. */
-export function npmPackage(spec) {
+/** Unpacks npm package `specifier` ("@scope/name@1.2.3") and returns { root, version, name }. */
+export function npmPackage(specifier) {
   const npmDir = path.join(cacheDir, 'npm');
   fs.mkdirSync(npmDir, { recursive: true });
-  const at = spec.lastIndexOf('@');
-  const name = spec.slice(0, at);
-  const version = spec.slice(at + 1);
+  const at = specifier.lastIndexOf('@');
+  const name = specifier.slice(0, at);
+  const version = specifier.slice(at + 1);
   const tgz = `${name.replace(/^@/, '').replace('/', '-')}-${version}.tgz`;
-  if (!fs.existsSync(path.join(npmDir, tgz))) run('npm', ['pack', spec, '--silent'], npmDir);
+  if (!fs.existsSync(path.join(npmDir, tgz))) run('npm', ['pack', specifier, '--silent'], npmDir);
   const root = path.join(npmDir, tgz.replace(/\.tgz$/, ''));
   if (!fs.existsSync(path.join(root, 'package'))) {
     fs.mkdirSync(root, { recursive: true });
