@@ -29,6 +29,7 @@ import { platform } from '../platform/platform';
 import { uuidV4 } from '../platform/uuid';
 import { useNavigator, useWillPop } from '../toolkit/navigation';
 import { showSnackBar } from '../toolkit/snackBar';
+import { releaseCapture } from '../widgets/cardCapture';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
 import {
   BackgroundBar,
@@ -94,6 +95,7 @@ export function DisplayPage({
     live.current = true;
     return () => {
       live.current = false;
+      void releaseCapture();
     };
   }, []);
 

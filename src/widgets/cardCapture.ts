@@ -29,11 +29,51 @@ export async function cardReady(card: HTMLElement, families: string[]): Promise<
   await nextFrame();
 }
 
+type ScreenshotContext = Awaited<ReturnType<(typeof import('modern-screenshot'))['createContext']>>;
+
+// One capture context per card element and scale: it keeps the fetched
+// pictures and fonts and the computed default styles, so a second capture of
+// the same card skips that work.
+let kept: { card: HTMLElement; scale: number; context: Promise<ScreenshotContext> } | null = null;
+
+async function contextFor(card: HTMLElement, scale: number): Promise<ScreenshotContext> {
+  const { createContext, destroyContext } = await import('modern-screenshot');
+  if (kept && (kept.card !== card || kept.scale !== scale || !card.isConnected)) {
+    const old = kept.context;
+    kept = null;
+    void old.then(destroyContext, () => undefined);
+  }
+  if (!kept) {
+    const context = createContext(card, {
+      scale,
+      type: 'image/png',
+      timeout: READY_TIMEOUT_MS,
+      autoDestruct: false,
+    });
+    kept = { card, scale, context };
+    context.catch(() => (kept = null));
+  }
+  return kept.context;
+}
+
+/** Forgets the kept capture context (the page of the card has closed). */
+export async function releaseCapture(): Promise<void> {
+  if (!kept) return;
+  const { destroyContext } = await import('modern-screenshot');
+  const old = kept.context;
+  kept = null;
+  await old.then(destroyContext, () => undefined);
+}
+
 /** Renders the card's element at `scale` device pixels per layout unit. */
 export async function renderCard(card: HTMLElement, scale: number): Promise<CardImage> {
+  const started = performance.now();
   const { domToBlob } = await import('modern-screenshot');
-  const blob = await domToBlob(card, { scale, type: 'image/png', timeout: READY_TIMEOUT_MS });
+  const context = await contextFor(card, scale);
+  const blob = await domToBlob(context);
   const bytes = new Uint8Array(await blob.arrayBuffer());
+  // The benchmark reads this: the capture alone, without the settling wait.
+  performance.measure('wordlark:capture', { start: started, detail: { scale } });
   return { toPng: async () => bytes };
 }
 

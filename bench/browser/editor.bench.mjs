@@ -1,0 +1,130 @@
+// The quote editor on a phone: capturing a card for sharing, and the frames
+// while a text size slider is dragged.
+import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
+
+const median = (values) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+
+async function openEditor(page, url) {
+  await page.goto(url);
+  const card = page.getByRole('article').first();
+  await card.waitFor({ timeout: 60_000 });
+  await card.getByRole('button', { name: 'Open' }).click();
+  const menu = page
+    .locator('.wordlark-page[data-route="DisplayPage"]')
+    .getByRole('region', { name: 'Editor menu' });
+  await menu.getByRole('button', { name: 'Background', exact: true }).waitFor();
+  await page.waitForTimeout(800);
+  return menu;
+}
+
+/** Shares `times` times; the durations of the captures alone, as the app measures them. */
+async function captures(page, times) {
+  const share = page
+    .locator('.wordlark-page[data-route="DisplayPage"]')
+    .getByRole('banner')
+    .getByRole('button', { name: 'Share' });
+  const results = [];
+  for (let i = 0; i < times; i++) {
+    await page.evaluate(() => performance.clearMeasures('wordlark:capture'));
+    await share.click();
+    const duration = await (
+      await page.waitForFunction(
+        () => performance.getEntriesByName('wordlark:capture')[0]?.duration ?? false,
+        null,
+        { timeout: 60_000 },
+      )
+    ).jsonValue();
+    results.push(duration);
+    await page.waitForTimeout(300);
+  }
+  return results;
+}
+
+/** Records, per frame, the main thread's work from the frame's first input to the end of its rendering. */
+const RECORD_FRAMES = () => {
+  const frames = [];
+  let firstInput = null;
+  let running = true;
+  addEventListener('pointermove', () => (firstInput ??= performance.now()), true);
+  const channel = new MessageChannel();
+  let start = 0;
+  channel.port1.onmessage = () => frames.push(performance.now() - start);
+  const tick = () => {
+    start = firstInput ?? performance.now();
+    firstInput = null;
+    channel.port2.postMessage(0);
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__stopFrames = () => {
+    running = false;
+    return frames;
+  };
+};
+
+export async function run({ url, chromium }) {
+  console.log(
+    `\nQuote editor — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×`,
+  );
+  const phone = await launchPhone(chromium);
+  const { page, cdp } = phone;
+  try {
+    const menu = await openEditor(page, url);
+
+    await menu.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.waitForTimeout(600);
+    await menu.getByRole('button', { name: 'Size', exact: true }).click();
+    await page.waitForTimeout(600);
+    const slider = menu.locator('fieldset', { hasText: 'Quote' }).locator('.MuiSlider-root');
+    const box = await slider.boundingBox();
+    const y = box.y + box.height / 2;
+    await page.evaluate(RECORD_FRAMES);
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    for (let i = 0; i <= 120; i++) {
+      const f = i / 120;
+      const x = box.x + box.width * (0.3 + 0.6 * Math.sin(f * Math.PI * 2) ** 2 * 0.9);
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(8);
+    }
+    await page.mouse.up();
+    const frames = (await page.evaluate(() => window.__stopFrames())).sort((a, b) => a - b);
+    const over = frames.filter((f) => f > 16).length;
+    console.log(
+      `  size slider drag: ${frames.length} frames, work per frame median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(frames[frames.length - 1])}; ${over} over 16 ms (aim: none)`,
+    );
+    const atPhone = await captures(page, 4);
+    console.log(
+      `  card capture at ${PHONE.deviceScaleFactor}× (without the 500 ms wait): first ${ms(atPhone[0])}, then median ${ms(median(atPhone.slice(1)))}`,
+    );
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: PHONE.width,
+      height: PHONE.height,
+      deviceScaleFactor: 3,
+      mobile: true,
+    });
+    await page.waitForTimeout(500);
+    const atThree = await captures(page, 4);
+    console.log(
+      `  card capture at 3×: first ${ms(atThree[0])}, then median ${ms(median(atThree.slice(1)))} (aim: under 250 ms)`,
+    );
+    // For scale: the same at full CPU speed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const unthrottled = await captures(page, 3);
+    console.log(`  card capture at 3× without the CPU slowdown: median ${ms(median(unthrottled))}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: PHONE.width,
+      height: PHONE.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: true,
+    });
+    await page.waitForTimeout(500);
+  } finally {
+    await phone.close();
+  }
+}
