@@ -116,6 +116,10 @@ export function DisplayPage({
     void blockController.updateQuote(quote);
   }, [blockController, quote]);
 
+  const refreshCard = useCallback(() => {
+    if (live.current) void blockController.updateQuote(quote);
+  }, [blockController, quote]);
+
   const save = useCallback(() => void saves.save(), [saves]);
 
   // ---- start-up ----
@@ -239,8 +243,8 @@ export function DisplayPage({
   }, [navigator, quote, refresh]);
 
   const api: EditorApi = useMemo(
-    () => ({ quote, go, refresh, save, hasDivider, textTarget, setTextTarget, supportDirPath }),
-    [quote, go, refresh, save, hasDivider, textTarget, supportDirPath],
+    () => ({ quote, go, refresh, refreshCard, save, hasDivider, textTarget, setTextTarget, supportDirPath }),
+    [quote, go, refresh, refreshCard, save, hasDivider, textTarget, supportDirPath],
   );
 
   const bar = (id: BarId, build: () => ReactNode) => (

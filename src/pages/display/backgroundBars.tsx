@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -125,6 +125,8 @@ export const DARKNESS_MIN = 0;
 export const DARKNESS_MAX = 100;
 
 export function DarknessBar({ api }: { api: EditorApi }) {
+  // A drag redraws this bar and the card only; the page catches up when it ends.
+  const [, moved] = useReducer((n: number) => n + 1, 0);
   const b = background(api);
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'stretch' }}>
@@ -141,9 +143,13 @@ export function DarknessBar({ api }: { api: EditorApi }) {
           value={clampTo(b.darkness, DARKNESS_MIN, DARKNESS_MAX)}
           onChange={(_, v) => {
             b.darkness = Math.ceil(v as number);
-            api.refresh();
+            moved();
+            api.refreshCard();
           }}
-          onChangeCommitted={() => api.save()}
+          onChangeCommitted={() => {
+            api.refresh();
+            api.save();
+          }}
         />
       </div>
       <div style={{ flex: 1, display: 'flex' }}>

@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import BlockIcon from '@mui/icons-material/Block';
@@ -60,6 +60,8 @@ function DividerSlider({
   range: readonly [number, number];
   field: 'dividerWidthScale' | 'dividerHeightScale';
 }) {
+  // A drag redraws this slider and the card only; the page catches up when it ends.
+  const [, moved] = useReducer((n: number) => n + 1, 0);
   const s = style(api);
   return (
     <OutlinedGroup label={label}>
@@ -72,9 +74,13 @@ function DividerSlider({
         value={clampTo(s[field], range[0], range[1])}
         onChange={(_, v) => {
           s[field] = v as number;
-          api.refresh();
+          moved();
+          api.refreshCard();
         }}
-        onChangeCommitted={() => api.save()}
+        onChangeCommitted={() => {
+          api.refresh();
+          api.save();
+        }}
         size="small"
         sx={WHITE_SLIDER_SX}
       />

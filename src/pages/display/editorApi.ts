@@ -10,6 +10,8 @@ export interface EditorApi {
   go(name: TransitionName): void;
   /** Redraws the page and the card after a change to the quote. */
   refresh(): void;
+  /** Redraws only the card: for the many small steps of a slider drag. */
+  refreshCard(): void;
   /** Stores the quote's look (not awaited by the controls). */
   save(): void;
   hasDivider(): boolean;

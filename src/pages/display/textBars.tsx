@@ -1,4 +1,5 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
+import { useReducer } from 'react';
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
@@ -212,6 +213,8 @@ export const SCALE_MIN = 0.25;
 export const SCALE_MAX = 3.0;
 
 function TextSizeSlider({ api, target }: { api: EditorApi; target: TextTarget }) {
+  // A drag redraws this slider and the card only; the page catches up when it ends.
+  const [, moved] = useReducer((n: number) => n + 1, 0);
   const s = style(api);
   const value = target === 'quote' ? s.bodyScale : s.whoScale;
   return (
@@ -226,9 +229,13 @@ function TextSizeSlider({ api, target }: { api: EditorApi; target: TextTarget })
         onChange={(_, v) => {
           if (target === 'quote') s.bodyScale = v as number;
           else s.whoScale = v as number;
-          api.refresh();
+          moved();
+          api.refreshCard();
         }}
-        onChangeCommitted={() => api.save()}
+        onChangeCommitted={() => {
+          api.refresh();
+          api.save();
+        }}
         size="small"
         sx={WHITE_SLIDER_SX}
       />
