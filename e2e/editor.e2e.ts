@@ -306,3 +306,72 @@ describe('online pictures', () => {
       .toMatch(/^blob:/);
   });
 });
+
+describe('more editing', () => {
+  test('the tint colour comes from the colour picker', async () => {
+    session = await launch();
+    const { page } = session;
+    const name = await openEditorOnFirstCard(page);
+    await press(page, 'Tint');
+    await press(page, 'Color');
+    const apply = page.getByRole('button', { name: 'Apply' });
+    await apply.waitFor();
+    await setSlider(page.getByRole('slider', { name: 'Red' }), 'End');
+    await apply.click();
+    await apply.waitFor({ state: 'detached' });
+    const tint = await tintOf(editor(page).getByRole('article', { name, exact: true }));
+    expect(tint).toMatch(/^rgba\(255, 0, 0, 0\.\d+\)$/);
+    await expect.poll(async () => (await storedSaves(page))[0]?.['darknessColor']).toBe(0xffff0000);
+  });
+
+  test('an upload is stored under a new name of its own, and the one it replaces is removed', async () => {
+    session = await launch();
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    await press(page, 'Background');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=',
+      'base64',
+    );
+    const upload = async (fileName: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Upload').click();
+      await (await chooser).setFiles({ name: fileName, mimeType: 'image/png', buffer: png });
+    };
+    const uploads = () =>
+      page.evaluate(() =>
+        (window as unknown as WithHooks).wordlark.platform.files.list('support', 'image-uploads'),
+      );
+    await upload('..profile.png');
+    await expect.poll(uploads).toHaveLength(1);
+    const [first] = await uploads();
+    expect(first).toMatch(/^[0-9a-f-]{36}\.png$/);
+    await upload('second.exe');
+    await expect
+      .poll(async () => (await storedSaves(page))[0]?.['backgroundPath'])
+      .not.toBe(`upload:${first}`);
+    const path = (await storedSaves(page))[0]!['backgroundPath'] as string;
+    expect(path).toMatch(/^upload:[0-9a-f-]{36}$/); // no extension kept from ".exe"
+    await expect.poll(uploads).toEqual([path.slice('upload:'.length)]);
+    await button(page, 'Upload').waitFor(); // the background bar stays
+  });
+
+  test('a burst of slider steps leaves one row with the last value, even across a reload right after', async () => {
+    session = await launch();
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    await press(page, 'Text');
+    await press(page, 'Size');
+    const slider = menu(page).getByRole('slider', { name: 'Author' });
+    await setSlider(slider, 'Home');
+    await setSlider(slider, 'ArrowRight', 100);
+    const last = Number(await slider.getAttribute('aria-valuenow'));
+    expect(last).toBeCloseTo(1.25, 5);
+    await page.waitForTimeout(150);
+    await page.reload();
+    await cards(page).first().waitFor();
+    const rows = await storedSaves(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!['whoScale']).toBeCloseTo(last, 5);
+  });
+});
