@@ -4,7 +4,10 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildResourceManifest } from './src/platform/resourceManifest.node.ts';
+import { PREPARSED_PATH, serialiseCatalogue, toCachedEntries } from './src/dal/catalogueCache.ts';
+import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
+import { buildResourceManifest, contentHash } from './src/platform/resourceManifest.node.ts';
+import { nodeXmlReader } from './src/platform/xml.node.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -68,6 +71,14 @@ function resources(): Plugin {
       for (const path of await listFiles(join(root, 'resources'), 'resources')) {
         this.emitFile({ type: 'asset', fileName: path, source: await readFile(join(root, path)) });
       }
+      // The catalogue parsed once here, so the app's first start need not parse the XML.
+      const catalogue = await readFile(join(root, CATALOGUE_PATH));
+      const { entries } = parseCatalogue(catalogue.toString('utf8'), nodeXmlReader());
+      this.emitFile({
+        type: 'asset',
+        fileName: PREPARSED_PATH,
+        source: serialiseCatalogue(contentHash(catalogue), toCachedEntries(entries)),
+      });
     },
   };
 }

@@ -7,6 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The build's config imports app modules written without file extensions,
+// which Vite's future config loader would not take; today's loader does, and
+// says so on every build. The commands started from here inherit this.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 function installed() {
   const marker = join(projectRoot, 'node_modules', '.package-lock.json');
   if (!existsSync(marker)) return false;

@@ -4,7 +4,9 @@ import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { AppDatabase } from './appDatabase';
 import { catalogueXml } from './catalogue.fixture';
+import { PREPARSED_PATH, serialiseCatalogue } from './catalogueCache';
 import { CATALOGUE_PATH, QuoteDatabase } from './quoteDatabase';
+import { contentHash } from '../platform/resourceManifest.node';
 
 const A = [{ id: 1, heading: 'Wit', body: 'Brevity & <wit>', who: 'W. S.' }];
 const B = [{ id: 2, heading: 'Life', body: 'Another one', who: 'Someone' }];
@@ -62,3 +64,24 @@ test.each(['not json', '{"key":"x","entries":[]}', '{"entries":[[1,"a","b"]]}'])
     await QuoteDatabase.cacheWritten;
   },
 );
+
+test("the first start reads the build's parse of this very catalogue, and ignores one of another", async () => {
+  QuoteDatabase.keepParseBetweenStarts = true;
+  const xml = catalogueXml(A);
+  const built = (key: string) => serialiseCatalogue(key, [[1, 'Wit', 'From the build', 'W. S.']]);
+  let p = installNodePlatform({
+    resources: { [CATALOGUE_PATH]: xml, [PREPARSED_PATH]: built(contentHash(xml)) },
+  });
+  platforms.push(p);
+  await AppDatabase.init();
+  expect(await bodies()).toEqual(['From the build']);
+
+  await AppDatabase.close();
+  p = installNodePlatform({
+    resources: { [CATALOGUE_PATH]: xml, [PREPARSED_PATH]: built('another catalogue') },
+  });
+  platforms.push(p);
+  await AppDatabase.init();
+  expect(await bodies()).toEqual(['Brevity & <wit>']);
+  await QuoteDatabase.cacheWritten;
+});

@@ -1,14 +1,34 @@
 import { platform } from '../platform/platform';
 
 /**
- * The parsed catalogue, kept between starts in the support folder, so that a
- * start after the first reads compact JSON instead of parsing the XML again.
- * It is keyed by the catalogue's entry in the resource manifest (a hash of its
- * content), so a new catalogue is never answered from an old cache.
+ * The parsed catalogue as compact JSON, so that a start need not parse the
+ * XML: kept between starts in the support folder, and shipped beside the
+ * catalogue by the build for the very first start. Both are keyed by the
+ * catalogue's entry in the resource manifest (a hash of its content), so a new
+ * catalogue is never answered from an old parse.
  */
 export type CachedEntry = [id: number, heading: string, body: string, author: string];
 
 const CACHE_FILE = 'catalogue-cache.json';
+/** Written by the build next to the catalogue; absent where nothing built it (tests). */
+export const PREPARSED_PATH = 'resources/quotes/quotes.parsed.json';
+
+export function toCachedEntries(
+  entries: readonly { id: number; heading: string; body: string; author: string }[],
+): CachedEntry[] {
+  return entries.map((e) => [e.id, e.heading, e.body, e.author]);
+}
+
+/** The text of a kept parse, as both the cache file and the build's file hold it. */
+export function serialiseCatalogue(key: string, entries: readonly CachedEntry[]): string {
+  return JSON.stringify({ key, entries });
+}
+
+function entriesFor(text: string, key: string): CachedEntry[] | null {
+  const kept = JSON.parse(text) as { key?: unknown; entries?: unknown };
+  if (kept.key !== key || !Array.isArray(kept.entries) || !kept.entries.every(isEntry)) return null;
+  return kept.entries;
+}
 
 /** The manifest's hash of a resource, or null when it has none. */
 export async function resourceKey(path: string): Promise<string | null> {
@@ -46,5 +66,14 @@ export async function readCachedCatalogue(key: string): Promise<CachedEntry[] | 
 }
 
 export async function writeCachedCatalogue(key: string, entries: readonly CachedEntry[]): Promise<void> {
-  await platform().files.writeText('support', CACHE_FILE, JSON.stringify({ key, entries }));
+  await platform().files.writeText('support', CACHE_FILE, serialiseCatalogue(key, entries));
+}
+
+/** The build's parse of this very catalogue, or null. */
+export async function readPreparsedCatalogue(key: string): Promise<CachedEntry[] | null> {
+  try {
+    return entriesFor(await platform().resources.loadText(PREPARSED_PATH), key);
+  } catch {
+    return null; // not built (tests, the development server): parse the XML
+  }
 }

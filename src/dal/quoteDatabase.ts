@@ -1,12 +1,17 @@
 import { QuoteHelper } from '../helpers/quoteHelper';
-import type { CachedEntry } from './catalogueCache';
-import { readCachedCatalogue, resourceKey, writeCachedCatalogue } from './catalogueCache';
+import {
+  readCachedCatalogue,
+  readPreparsedCatalogue,
+  resourceKey,
+  toCachedEntries,
+  writeCachedCatalogue,
+} from './catalogueCache';
 import { Author } from '../models/author';
 import { Category } from '../models/category';
 import { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
 import type { Resources } from '../platform/resources';
-import type { XmlNode } from '../platform/xml';
+import type { XmlNode, XmlReader } from '../platform/xml';
 import { ELEMENT_NODE, XmlError } from '../platform/xml';
 
 export const CATALOGUE_PATH = 'resources/quotes/quotes.xml';
@@ -60,7 +65,7 @@ interface Tally {
  * What is derived from it (lower-cased texts for search, tallies) is built on
  * first use.
  */
-interface Parsed {
+export interface Parsed {
   readonly entries: readonly CatalogueEntry[];
   lowered?: readonly string[];
   authors?: Tally;
@@ -106,11 +111,12 @@ function readEntry(quote: XmlNode, position: number): CatalogueEntry {
   return { id, heading, body, author };
 }
 
-function parseCatalogue(text: string): Parsed {
+/** Reads the catalogue resource's text; the build uses it too, with the Node reader. */
+export function parseCatalogue(text: string, reader: XmlReader = platform().xml): Parsed {
   let document;
   try {
     // A byte-order mark is not part of the document (a decoder usually drops it already).
-    document = platform().xml.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    document = reader.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (error) {
     if (error instanceof XmlError) throw error;
     const wrapped = new XmlError(error instanceof Error ? error.message : String(error));
@@ -331,15 +337,14 @@ export class QuoteDatabase {
     const key = QuoteDatabase.keepParseBetweenStarts
       ? await resourceKey(CATALOGUE_PATH).catch(() => null)
       : null;
-    const cached = key === null ? null : await readCachedCatalogue(key);
-    if (cached)
-      return { entries: cached.map(([id, heading, body, author]) => ({ id, heading, body, author })) };
+    const kept =
+      key === null ? null : ((await readCachedCatalogue(key)) ?? (await readPreparsedCatalogue(key)));
+    if (kept) return { entries: kept.map(([id, heading, body, author]) => ({ id, heading, body, author })) };
     const parsed = parseCatalogue(await platform().resources.loadText(CATALOGUE_PATH));
     if (key !== null) {
-      const entries = parsed.entries.map((e): CachedEntry => [e.id, e.heading, e.body, e.author]);
       // Not awaited: the first start need not wait for it.
-      QuoteDatabase.cacheWritten = writeCachedCatalogue(key, entries).catch((error: unknown) =>
-        console.debug('The catalogue cache could not be written', error),
+      QuoteDatabase.cacheWritten = writeCachedCatalogue(key, toCachedEntries(parsed.entries)).catch(
+        (error: unknown) => console.debug('The catalogue cache could not be written', error),
       );
     }
     return parsed;
