@@ -110,6 +110,25 @@ describe('opening', () => {
     await check.close();
   });
 
+  test('an upgrade that fails halfway leaves the file as it was', async () => {
+    const db = await raw();
+    // a damaged version 1 file that already has the last of the new columns
+    await db.execute('CREATE TABLE saves(quoteID integer primary key, divider text)');
+    await db.execute('CREATE TABLE customquotes(quoteID integer primary key,body text, who text)');
+    await db.execute('CREATE TABLE bookmarks(ID integer primary key)');
+    await db.setUserVersion(1);
+    await db.close();
+
+    await expect(AppDatabase.init()).rejects.toThrow(/duplicate column/);
+    const check = await raw();
+    expect(await check.getUserVersion()).toBe(1);
+    expect((await check.query('PRAGMA table_info(saves)')).map((c) => c['name'])).toEqual([
+      'quoteID',
+      'divider',
+    ]);
+    await check.close();
+  });
+
   test('a file from a newer build is opened as it is, and said so in the log', async () => {
     const db = await raw();
     await db.execute('CREATE TABLE saves(quoteID integer primary key, extra text)');

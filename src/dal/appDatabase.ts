@@ -80,15 +80,12 @@ export class AppDatabase {
       } else if (version < SCHEMA_VERSION) {
         // The schema change and its version move together, so a failure halfway
         // leaves the file as it was.
-        await db.execute('BEGIN');
+        // One script, one trip to the database: on a phone each trip waits for a busy main thread.
+        const steps = version === 0 ? CREATE_STATEMENTS : version === 1 ? UPGRADE_FROM_1 : [];
         try {
-          if (version === 0) {
-            for (const sql of CREATE_STATEMENTS) await db.execute(sql);
-          } else if (version === 1) {
-            for (const sql of UPGRADE_FROM_1) await db.execute(sql);
-          }
-          await db.setUserVersion(SCHEMA_VERSION);
-          await db.execute('COMMIT');
+          await db.execute(
+            ['BEGIN', ...steps, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n'),
+          );
         } catch (error) {
           await db.execute('ROLLBACK').catch(() => undefined);
           throw error;
