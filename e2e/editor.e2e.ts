@@ -375,3 +375,48 @@ describe('more editing', () => {
     expect(rows[0]!['whoScale']).toBeCloseTo(last, 5);
   });
 });
+
+test('the shared picture matches the card on screen, filter and fonts included', async () => {
+  session = await launch();
+  const { page } = session;
+  await openEditorOnFirstCard(page);
+  await press(page, 'Filter');
+  await press(page, 'sepia');
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => downloads, { timeout: 15_000 }).toEqual(['share.png']);
+  await page.waitForTimeout(4500); // the snack bar has gone
+  // Above the menu and below the app bar, the screen shows nothing but the card.
+  const clip = { x: 0, y: 64, width: 412, height: 520 };
+  const screen = (await page.screenshot({ clip })).toString('base64');
+  const difference = await page.evaluate(
+    async ({ screen, clip }) => {
+      const shared = await (window as unknown as WithHooks).wordlark.platform.files.readBytes(
+        'support',
+        'share/share.png',
+      );
+      const pixels = async (blob: Blob, sx: number, sy: number) => {
+        const bitmap = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(clip.width, clip.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, sx, sy, clip.width, clip.height, 0, 0, clip.width, clip.height);
+        return ctx.getImageData(0, 0, clip.width, clip.height).data;
+      };
+      const fromScreen = await pixels(await (await fetch(`data:image/png;base64,${screen}`)).blob(), 0, 0);
+      const fromShare = await pixels(
+        new Blob([new Uint8Array(shared)], { type: 'image/png' }),
+        clip.x,
+        clip.y,
+      );
+      let sum = 0;
+      for (let i = 0; i < fromScreen.length; i += 4) {
+        for (let c = 0; c < 3; c++) sum += Math.abs(fromScreen[i + c]! - fromShare[i + c]!);
+      }
+      return sum / ((fromScreen.length / 4) * 3);
+    },
+    { screen, clip },
+  );
+  // Mean difference per channel, 0..255: text edges differ by anti-aliasing only.
+  expect(difference).toBeLessThan(4);
+});
