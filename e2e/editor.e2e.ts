@@ -420,3 +420,35 @@ test('the shared picture matches the card on screen, filter and fonts included',
   // Mean difference per channel, 0..255: text edges differ by anti-aliasing only.
   expect(difference).toBeLessThan(4);
 });
+
+test('a stored scale outside its slider shows at the nearest end and stays stored until that slider moves', async () => {
+  session = await launch();
+  const { page } = session;
+  const name = await openEditorOnFirstCard(page);
+  await press(page, 'Text');
+  await press(page, 'Size');
+  await setSlider(menu(page).getByRole('slider', { name: 'Quote' }), 'ArrowRight');
+  await expect.poll(async () => (await storedSaves(page)).length).toBe(1);
+  // As data imported from the earlier app may hold it.
+  await page.evaluate(async () => {
+    const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+    await db.execute('UPDATE saves SET whoScale = 5, dividerHeightScale = 12');
+  });
+  await page.reload();
+  await cards(page).first().waitFor();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Saved Quotes' }).click();
+  await cardOf(page, name).getByRole('button', { name: 'Open' }).click();
+  await editor(page).waitFor();
+  await page.waitForTimeout(400);
+  await press(page, 'Text');
+  await press(page, 'Size');
+  const author = menu(page).getByRole('slider', { name: 'Author' });
+  expect(await author.getAttribute('aria-valuenow')).toBe('3');
+  await setSlider(menu(page).getByRole('slider', { name: 'Quote' }), 'ArrowRight');
+  await page.waitForTimeout(300);
+  expect((await storedSaves(page))[0]!['whoScale']).toBe(5);
+  await setSlider(author, 'ArrowLeft');
+  await expect.poll(async () => (await storedSaves(page))[0]!['whoScale']).toBeCloseTo(2.99, 5);
+  expect((await storedSaves(page))[0]!['dividerHeightScale']).toBe(12);
+});
