@@ -376,7 +376,7 @@ describe('more editing', () => {
   });
 });
 
-test('the shared picture matches the card on screen, filter and fonts included', async () => {
+test('the shared picture matches the card on screen, filter and fonts included, share after share', async () => {
   session = await launch();
   const { page } = session;
   await openEditorOnFirstCard(page);
@@ -384,41 +384,56 @@ test('the shared picture matches the card on screen, filter and fonts included',
   await press(page, 'sepia');
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
-  await expect.poll(() => downloads, { timeout: 15_000 }).toEqual(['share.png']);
-  await page.waitForTimeout(4500); // the snack bar has gone
-  // Above the menu and below the app bar, the screen shows nothing but the card.
-  const clip = { x: 0, y: 64, width: 412, height: 520 };
-  const screen = (await page.screenshot({ clip })).toString('base64');
-  const difference = await page.evaluate(
-    async ({ screen, clip }) => {
-      const shared = await (window as unknown as WithHooks).wordlark.platform.files.readBytes(
-        'support',
-        'share/share.png',
-      );
-      const pixels = async (blob: Blob, sx: number, sy: number) => {
-        const bitmap = await createImageBitmap(blob);
-        const canvas = new OffscreenCanvas(clip.width, clip.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, sx, sy, clip.width, clip.height, 0, 0, clip.width, clip.height);
-        return ctx.getImageData(0, 0, clip.width, clip.height).data;
-      };
-      const fromScreen = await pixels(await (await fetch(`data:image/png;base64,${screen}`)).blob(), 0, 0);
-      const fromShare = await pixels(
-        new Blob([new Uint8Array(shared)], { type: 'image/png' }),
-        clip.x,
-        clip.y,
-      );
-      let sum = 0;
-      for (let i = 0; i < fromScreen.length; i += 4) {
-        for (let c = 0; c < 3; c++) sum += Math.abs(fromScreen[i + c]! - fromShare[i + c]!);
-      }
-      return sum / ((fromScreen.length / 4) * 3);
-    },
-    { screen, clip },
-  );
-  // Mean difference per channel, 0..255: text edges differ by anti-aliasing only.
-  expect(difference).toBeLessThan(4);
+  const shareAndCompare = async (shares: number) => {
+    await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => downloads.length, { timeout: 15_000 }).toBe(shares);
+    await page.waitForTimeout(4500); // the snack bar has gone
+    // Above the menu and below the app bar, the screen shows nothing but the card.
+    const clip = { x: 0, y: 64, width: 412, height: 520 };
+    const screen = (await page.screenshot({ clip })).toString('base64');
+    const difference = await page.evaluate(
+      async ({ screen, clip }) => {
+        const shared = await (window as unknown as WithHooks).wordlark.platform.files.readBytes(
+          'support',
+          'share/share.png',
+        );
+        const pixels = async (blob: Blob, sx: number, sy: number) => {
+          const bitmap = await createImageBitmap(blob);
+          const canvas = new OffscreenCanvas(clip.width, clip.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(bitmap, sx, sy, clip.width, clip.height, 0, 0, clip.width, clip.height);
+          return ctx.getImageData(0, 0, clip.width, clip.height).data;
+        };
+        const fromScreen = await pixels(await (await fetch(`data:image/png;base64,${screen}`)).blob(), 0, 0);
+        const fromShare = await pixels(
+          new Blob([new Uint8Array(shared)], { type: 'image/png' }),
+          clip.x,
+          clip.y,
+        );
+        let sum = 0;
+        for (let i = 0; i < fromScreen.length; i += 4) {
+          for (let c = 0; c < 3; c++) sum += Math.abs(fromScreen[i + c]! - fromShare[i + c]!);
+        }
+        return sum / ((fromScreen.length / 4) * 3);
+      },
+      { screen, clip },
+    );
+    // Mean difference per channel, 0..255: text edges differ by anti-aliasing only.
+    expect(difference).toBeLessThan(4);
+  };
+  await shareAndCompare(1);
+  // A second capture reuses what the first fetched; it must still show the card as it is now.
+  await press(page, 'Filter');
+  await press(page, 'negative');
+  await press(page, 'Text');
+  await press(page, 'Font');
+  await press(page, 'Quote font');
+  await press(page, 'Bangers');
+  await page.mouse.click(200, 300);
+  await page.waitForTimeout(400);
+  await page.mouse.click(200, 300);
+  await page.waitForTimeout(400);
+  await shareAndCompare(2);
 });
 
 test('a stored scale outside its slider shows at the nearest end and stays stored until that slider moves', async () => {

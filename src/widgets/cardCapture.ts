@@ -34,11 +34,23 @@ type ScreenshotContext = Awaited<ReturnType<(typeof import('modern-screenshot'))
 // One capture context per card element and scale: it keeps the fetched
 // pictures and fonts and the computed default styles, so a second capture of
 // the same card skips that work.
-let kept: { card: HTMLElement; scale: number; context: Promise<ScreenshotContext> } | null = null;
+// The context measures the card once, so a card that changed size needs a new one.
+let kept: {
+  card: HTMLElement;
+  scale: number;
+  size: string;
+  context: Promise<ScreenshotContext>;
+} | null = null;
+
+const sizeOf = (card: HTMLElement) => {
+  const box = card.getBoundingClientRect();
+  return `${box.width}x${box.height}`;
+};
 
 async function contextFor(card: HTMLElement, scale: number): Promise<ScreenshotContext> {
   const { createContext, destroyContext } = await import('modern-screenshot');
-  if (kept && (kept.card !== card || kept.scale !== scale || !card.isConnected)) {
+  const size = sizeOf(card);
+  if (kept && (kept.card !== card || kept.scale !== scale || kept.size !== size || !card.isConnected)) {
     const old = kept.context;
     kept = null;
     void old.then(destroyContext, () => undefined);
@@ -50,7 +62,7 @@ async function contextFor(card: HTMLElement, scale: number): Promise<ScreenshotC
       timeout: READY_TIMEOUT_MS,
       autoDestruct: false,
     });
-    kept = { card, scale, context };
+    kept = { card, scale, size, context };
     context.catch(() => (kept = null));
   }
   return kept.context;
@@ -65,8 +77,20 @@ export async function releaseCapture(): Promise<void> {
   await old.then(destroyContext, () => undefined);
 }
 
+// Captures share one context, whose working state is not made for two at once.
+let rendering: Promise<unknown> = Promise.resolve();
+
 /** Renders the card's element at `scale` device pixels per layout unit. */
-export async function renderCard(card: HTMLElement, scale: number): Promise<CardImage> {
+export function renderCard(card: HTMLElement, scale: number): Promise<CardImage> {
+  const run = rendering.then(
+    () => renderNow(card, scale),
+    () => renderNow(card, scale),
+  );
+  rendering = run.catch(() => undefined);
+  return run;
+}
+
+async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
   const started = performance.now();
   const { domToBlob } = await import('modern-screenshot');
   const context = await contextFor(card, scale);
