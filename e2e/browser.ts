@@ -18,7 +18,10 @@ export interface Session {
  * A Chromium with a profile folder of its own, so that OPFS and localStorage
  * survive a reload, or a relaunch on the same profile.
  */
-export async function launch(profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-'))): Promise<Session> {
+export async function launch(
+  profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-')),
+  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+): Promise<Session> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
   const context = await chromium.launchPersistentContext(profile, {
@@ -26,7 +29,7 @@ export async function launch(profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-
     headless: true,
     args: CHROMIUM_ARGS as string[],
     viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const session: Session = {

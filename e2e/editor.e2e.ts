@@ -1,40 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
 
-// @ts-expect-error plain JavaScript module shared with the test script
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-
 let session: Session | null = null;
 
 /** Like `launch`, on a phone screen of the given pixel ratio. */
-async function launchAtRatio(deviceScaleFactor: number): Promise<Session> {
-  const profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: (findChromium as () => string)(),
-    headless: true,
-    args: CHROMIUM_ARGS as string[],
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    profile,
-    close: () => context.close(),
-    async dispose() {
-      await context.close().catch(() => undefined);
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
+const launchAtRatio = (deviceScaleFactor: number) => launch(undefined, { deviceScaleFactor });
 afterEach(async () => {
   await session?.dispose();
   session = null;

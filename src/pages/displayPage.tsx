@@ -54,13 +54,10 @@ import {
   TextBar,
 } from './display/textBars';
 import { NewQuotePage } from './newQuotePage';
+import type { DisplayPageResult } from './routes';
 
-export const DISPLAY_PAGE_ROUTE = 'DisplayPage';
-
-/** What the editor hands back, whichever way it is left. */
-export interface DisplayPageResult {
-  quote: Quote;
-}
+export { DISPLAY_PAGE_ROUTE } from './routes';
+export type { DisplayPageResult } from './routes';
 
 export const DOWNLOAD_FAILED = 'Download failed. Check your internet connection and try again later.';
 export const UPLOAD_FAILED = "That picture couldn't be used. Please try another one.";

@@ -14,12 +14,8 @@ export const DisplayPage = lazy(loaders.display);
 export const ResultPage = lazy(loaders.result);
 export const NewQuotePage = lazy(loaders.newQuote);
 
-/** The route of the editor; openers wait for a {@link DisplayPageResult}. */
-export const DISPLAY_PAGE_ROUTE = 'DisplayPage';
-
-export interface DisplayPageResult {
-  quote: import('../models/quote').Quote;
-}
+export { DISPLAY_PAGE_ROUTE } from './routes';
+export type { DisplayPageResult } from './routes';
 
 export function prefetchPages(): void {
   // Well after the first cards have their pictures, when the phone is idle.

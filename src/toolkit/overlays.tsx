@@ -9,9 +9,15 @@ import Drawer from '@mui/material/Drawer';
  */
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
+export interface SheetOptions {
+  /** No paper of its own: the content draws its own backdrop (the colour picker blurs the card). */
+  transparent?: boolean;
+}
+
 interface Overlay {
   id: number;
   kind: 'sheet' | 'dialog';
+  options: SheetOptions;
   build: OverlayBuilder<unknown>;
   resolve(result: unknown): void;
   open: boolean;
@@ -22,13 +28,18 @@ let nextId = 1;
 const listeners = new Set<(o: Overlay[]) => void>();
 const publish = () => listeners.forEach((l) => l(overlays));
 
-function openOverlay<T>(kind: Overlay['kind'], build: OverlayBuilder<T>): Promise<T | undefined> {
+function openOverlay<T>(
+  kind: Overlay['kind'],
+  build: OverlayBuilder<T>,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     overlays = [
       ...overlays,
       {
         id: nextId++,
         kind,
+        options,
         build: build as OverlayBuilder<unknown>,
         resolve: resolve as (r: unknown) => void,
         open: true,
@@ -51,7 +62,8 @@ function forget(id: number) {
   publish();
 }
 
-export const showBottomSheet = <T,>(build: OverlayBuilder<T>) => openOverlay('sheet', build);
+export const showBottomSheet = <T,>(build: OverlayBuilder<T>, options?: SheetOptions) =>
+  openOverlay('sheet', build, options);
 export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build);
 
 export function OverlayHost() {

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, KeyboardEvent as ReactKeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import Slider from '@mui/material/Slider';
 import {
   TRANSPARENT,
@@ -49,14 +48,17 @@ export class ColorPicker {
 
   /** The chosen colour under "color", or undefined when the sheet is dismissed. */
   show(): Promise<ColorPickerResult | undefined> {
-    return showBottomSheet<ColorPickerResult>((close) => (
-      <ColorPickerWidget
-        initialColor={this.initialColor}
-        includeBlack={this.includeBlack}
-        includeWhite={this.includeWhite}
-        onApply={(color) => close({ color })}
-      />
-    ));
+    return showBottomSheet<ColorPickerResult>(
+      (close) => (
+        <ColorPickerWidget
+          initialColor={this.initialColor}
+          includeBlack={this.includeBlack}
+          includeWhite={this.includeWhite}
+          onApply={(color) => close({ color })}
+        />
+      ),
+      { transparent: true },
+    );
   }
 }
 
@@ -106,15 +108,6 @@ export function ColorPickerWidget({
         alignItems: 'center',
       }}
     >
-      <GlobalStyles
-        styles={{
-          '.MuiDrawer-paper:has(> .wordlark-color-picker)': {
-            backgroundColor: 'transparent',
-            backgroundImage: 'none',
-            boxShadow: 'none',
-          },
-        }}
-      />
       <HueRing palette={palette} value={ringValue} onChange={moveRing} size={size} />
       <div
         style={{
