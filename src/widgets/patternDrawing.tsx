@@ -56,8 +56,17 @@ function clean(source: Element, into: Document): Element | null {
 }
 
 /** The drawing's markup, cleaned, stretched to its box (no aspect kept unless asked). */
-function load(resource: string, keepAspect: boolean): Promise<string> {
-  const key = `${keepAspect ? 'keep' : 'stretch'}:${resource}`;
+/** How a drawing fills its box: stretched, fitted inside (aspect kept), or covering it (cropped). */
+export type PatternFit = 'stretch' | 'contain' | 'cover';
+
+const ASPECT: Record<PatternFit, string> = {
+  stretch: 'none',
+  contain: 'xMidYMid meet',
+  cover: 'xMidYMid slice',
+};
+
+function load(resource: string, fit: PatternFit): Promise<string> {
+  const key = `${fit}:${resource}`;
   let pending = cache.get(key);
   if (!pending) {
     pending = platform()
@@ -70,7 +79,7 @@ function load(resource: string, keepAspect: boolean): Promise<string> {
         if (!svg) throw new Error(`Not a drawing: ${resource}`);
         svg.removeAttribute('width');
         svg.removeAttribute('height');
-        svg.setAttribute('preserveAspectRatio', keepAspect ? 'xMidYMid meet' : 'none');
+        svg.setAttribute('preserveAspectRatio', ASPECT[fit]);
         svg.setAttribute('aria-hidden', 'true');
         return new XMLSerializer().serializeToString(svg);
       });
@@ -86,31 +95,39 @@ export function PatternDrawing({
   width,
   height,
   color,
-  keepAspect = false,
+  fit = 'stretch',
 }: {
   resource: string;
   width: number | string;
   height: number | string;
   color: string;
-  keepAspect?: boolean;
+  fit?: PatternFit;
 }) {
   const [markup, setMarkup] = useState<{ key: string; svg: string } | null>(null);
-  const key = `${keepAspect}:${resource}`;
+  const key = `${fit}:${resource}`;
   useEffect(() => {
     let live = true;
-    load(resource, keepAspect).then(
-      (svg) => live && setMarkup({ key: `${keepAspect}:${resource}`, svg }),
+    load(resource, fit).then(
+      (svg) => live && setMarkup({ key: `${fit}:${resource}`, svg }),
       (error: unknown) => console.debug('Divider drawing failed', error),
     );
     return () => {
       live = false;
     };
-  }, [resource, keepAspect]);
+  }, [resource, fit]);
   const svg = markup?.key === key ? markup.svg : '';
   return (
     <div
       role="presentation"
-      style={{ width, height, maxWidth: '100%', margin: '0 auto', color, flexShrink: 0 }}
+      style={{
+        width,
+        height,
+        maxWidth: '100%',
+        margin: '0 auto',
+        color,
+        flexShrink: 0,
+        overflow: fit === 'cover' ? 'hidden' : undefined,
+      }}
       className="wordlark-pattern"
       dangerouslySetInnerHTML={{ __html: svg }}
     />

@@ -30,7 +30,7 @@ function DividerPreview({ name, helper }: { name: string; helper: DividerHelper 
       <div
         style={{ width: '100%', height: '100%', overflow: 'hidden', display: 'flex', alignItems: 'center' }}
       >
-        <PatternDrawing resource={thumb} width="100%" height="100%" color={WHITE} keepAspect />
+        <PatternDrawing resource={thumb} width="100%" height="100%" color={WHITE} fit="cover" />
       </div>
     ) : null;
   }
@@ -135,7 +135,7 @@ function DividerThumb({ name, thumbnailPath }: { name: string; thumbnailPath: st
     case 'pattern':
       return (
         <div style={{ width: '80%', height: '80%' }}>
-          <PatternDrawing resource={thumbnailPath} width="100%" height="100%" color={WHITE} keepAspect />
+          <PatternDrawing resource={thumbnailPath} width="100%" height="100%" color={WHITE} fit="contain" />
         </div>
       );
     case 'solid':
