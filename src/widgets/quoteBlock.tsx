@@ -7,7 +7,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
-import { backgroundKind, backgroundValue } from '../models/backgroundResult';
+import { backgroundKind } from '../models/backgroundResult';
 import type { Quote } from '../models/quote';
 import { StyleResult } from '../models/styleResult';
 import { BackgroundResult } from '../models/backgroundResult';
@@ -15,6 +15,7 @@ import { platform } from '../platform/platform';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { cardReady, devicePixelRatio, renderCard, sleepBeforeCapture } from './cardCapture';
+import { backgroundFolder, useBackgroundFileUrl } from './backgroundFile';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
 import { argbToCss, tintColor } from './cssColor';
@@ -113,23 +114,9 @@ function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: strin
   const path = quote.background?.path ?? '';
   const effect = quote.style?.effect ?? '';
   const kind = backgroundKind(path);
-  const folder = kind === 'upload:' ? 'image-uploads' : kind === 'extended:' ? 'extended-images' : null;
-  const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
-
-  useEffect(() => {
-    if (!folder) return;
-    let live = true;
-    platform()
-      .files.displayUrl('support', `${folder}/${backgroundValue(path)}`)
-      .then(
-        (url) => live && setFile({ path, url }),
-        // A missing file is simply not drawn; tint and texts still are.
-        () => live && setFile({ path, url: null }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [folder, path]);
+  const folder = backgroundFolder(path);
+  // A missing file is simply not drawn; tint and texts still are.
+  const fileUrl = useBackgroundFileUrl(path);
 
   if (kind === 'app:') {
     return (
@@ -144,10 +131,7 @@ function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: strin
       <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />
     );
   }
-  if (folder) {
-    const url = file?.path === path ? file.url : null;
-    return url ? <CardPicture src={url} effect={effect} eager /> : null;
-  }
+  if (folder) return fileUrl ? <CardPicture src={fileUrl} effect={effect} eager /> : null;
   return <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />;
 }
 

@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -13,6 +13,7 @@ import { TransparentImageHelper } from '../../helpers/transparentImageHelper';
 import { BackgroundResult, backgroundKind, backgroundValue } from '../../models/backgroundResult';
 import { StyleResult } from '../../models/styleResult';
 import { platform } from '../../platform/platform';
+import { useBackgroundFileUrl } from '../../widgets/backgroundFile';
 import { CardPicture } from '../../widgets/cardPicture';
 import { ColorPicker } from '../../widgets/colorPicker';
 import type { EditorApi } from './editorApi';
@@ -178,25 +179,10 @@ function usePictureAddress(api: EditorApi): string | null {
   const b = background(api);
   const path = b.path;
   const kind = backgroundKind(path);
-  const folder = kind === 'upload:' ? 'image-uploads' : kind === 'extended:' ? 'extended-images' : null;
-  const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (!folder) return;
-    let live = true;
-    platform()
-      .files.displayUrl('support', `${folder}/${backgroundValue(path)}`)
-      .then(
-        (url) => live && setFile({ path, url }),
-        () => live && setFile({ path, url: null }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [folder, path]);
+  const fileUrl = useBackgroundFileUrl(path);
   if (kind === 'app:') return platform().resources.url(backgroundValue(path));
   if (kind === 'url:') return b.largeUrl || null;
-  if (folder) return file?.path === path ? file.url : null;
-  return null;
+  return fileUrl;
 }
 
 export function FilterBar({ api }: { api: EditorApi }) {
