@@ -1,21 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppDatabase } from '../dal/appDatabase';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
 import { useNavigator } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
+import { PageAppBar } from '../toolkit/pageAppBar';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
@@ -159,16 +156,7 @@ export function ResultPage(props: ResultPageProps) {
   const emptyText = EMPTY_TEXTS[mode];
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }} noWrap>
-            {titleOf(props)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={titleOf(props)} />
       {mode === QueryMode.fromID ? null : quotes.length === 0 && !loading && emptyText ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography sx={{ fontSize: 18 }}>{emptyText}</Typography>
