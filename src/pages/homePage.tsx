@@ -16,6 +16,7 @@ import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
 import { useNavigator } from '../toolkit/navigation';
+import { preloadCard } from '../widgets/cardPreload';
 import { DrawerWidget } from '../widgets/drawerWidget';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
@@ -79,6 +80,12 @@ export function HomePage() {
     void (async () => {
       const loaded = await loadFeed(looks);
       if (!live) return;
+      // The first cards' looks are drawn now rather than at their render, so
+      // their pictures and fonts are on their way while the feed renders.
+      for (const quote of loaded.quotes.slice(0, 2)) {
+        looks.applyLook(quote);
+        preloadCard(quote);
+      }
       setFeed(loaded);
       prefetchPages();
       try {
