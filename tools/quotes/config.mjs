@@ -231,7 +231,7 @@ export const COMPUTING_AUTHORS = [
  * are quoted only on everyday subjects, never on their machines and trade.
  */
 export const TECHNICAL =
-  /\b(computers?|program\w*|code|coding|bugs?|software|hardware|systems?|users?|net|mail|post(ing|ed)?|flames?|amiga|ibm|dec|vax|terminals?|disks?|files?|bytes?|bits?|data|memory|cpu|compil\w*|debug\w*|hack\w*|engineer\w*|machines?|technolog\w*|digital|electronic\w*|cyber\w*|modems?|network\w*|operating|processors?|interfaces?|upward|compatib\w*|spec\w*|documentation|manuals?|release|version)\b/i;
+  /\b(computers?|program\w*|code|coding|bugs?|software|hardware|systems?|users?|net|mail|post(ing|ed)?|flames?|amiga|ibm|dec|vax|terminals?|disks?|files?|bytes?|bits?|data|memory|cpu|compil\w*|debug\w*|hack\w*|engineer\w*|machines?|technolog\w*|digital|electronic\w*|cyber\w*|modems?|network\w*|operating|processors?|interfaces?|upward|compatib\w*|specs?|specif\w*|documentation|manuals?|release|version)\b/i;
 
 /** The longest body kept, in characters, after lines are joined. */
 export const MAX_BODY = 300;
