@@ -1,7 +1,6 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Slider from '@mui/material/Slider';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
@@ -17,7 +16,7 @@ import { useBackgroundFileUrl } from '../../widgets/backgroundFile';
 import { CardPicture } from '../../widgets/cardPicture';
 import { ColorPicker } from '../../widgets/colorPicker';
 import type { EditorApi } from './editorApi';
-import { ButtonRow, GridButton, clampTo } from './menuFrame';
+import { ButtonRow, EditorSlider, GridButton } from './menuFrame';
 
 const background = (api: EditorApi) => (api.quote.background ??= new BackgroundResult());
 const placeholder = new TransparentImageHelper().dataUrl;
@@ -126,8 +125,6 @@ export const DARKNESS_MIN = 0;
 export const DARKNESS_MAX = 100;
 
 export function DarknessBar({ api }: { api: EditorApi }) {
-  // A drag redraws this bar and the card only; the page catches up when it ends.
-  const [, moved] = useReducer((n: number) => n + 1, 0);
   const b = background(api);
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'stretch' }}>
@@ -135,22 +132,15 @@ export function DarknessBar({ api }: { api: EditorApi }) {
         <GridButton label="Back" icon={<ArrowBackIcon />} action={() => api.go('tintBack')} />
       </div>
       <div style={{ flex: 3, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-        <Slider
-          aria-label="Darkness"
+        <EditorSlider
+          api={api}
+          label="Darkness"
           min={DARKNESS_MIN}
           max={DARKNESS_MAX}
           step={0.1}
           shiftStep={10}
-          value={clampTo(b.darkness, DARKNESS_MIN, DARKNESS_MAX)}
-          onChange={(_, v) => {
-            b.darkness = Math.ceil(v as number);
-            moved();
-            api.refreshCard();
-          }}
-          onChangeCommitted={() => {
-            api.refresh();
-            api.save();
-          }}
+          value={b.darkness}
+          onValue={(v) => (b.darkness = Math.ceil(v))}
         />
       </div>
       <div style={{ flex: 1, display: 'flex' }}>

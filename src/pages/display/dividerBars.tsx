@@ -1,14 +1,13 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Slider from '@mui/material/Slider';
 import BlockIcon from '@mui/icons-material/Block';
 import { DividerHelper } from '../../helpers/dividerHelper';
 import { StyleResult } from '../../models/styleResult';
 import { DashedDivider } from '../../widgets/dashedDivider';
 import { PatternDrawing } from '../../widgets/patternDrawing';
 import type { EditorApi } from './editorApi';
-import { OutlinedGroup, WHITE_SLIDER_SX, clampTo } from './menuFrame';
+import { EditorSlider, OutlinedGroup } from './menuFrame';
 
 const WHITE = '#ffffff';
 const style = (api: EditorApi) => (api.quote.style ??= new StyleResult());
@@ -60,29 +59,19 @@ function DividerSlider({
   range: readonly [number, number];
   field: 'dividerWidthScale' | 'dividerHeightScale';
 }) {
-  // A drag redraws this slider and the card only; the page catches up when it ends.
-  const [, moved] = useReducer((n: number) => n + 1, 0);
   const s = style(api);
   return (
     <OutlinedGroup label={label}>
-      <Slider
-        aria-label={label}
+      <EditorSlider
+        api={api}
+        label={label}
         min={range[0]}
         max={range[1]}
         step={0.01}
         shiftStep={(range[1] - range[0]) / 10}
-        value={clampTo(s[field], range[0], range[1])}
-        onChange={(_, v) => {
-          s[field] = v as number;
-          moved();
-          api.refreshCard();
-        }}
-        onChangeCommitted={() => {
-          api.refresh();
-          api.save();
-        }}
-        size="small"
-        sx={WHITE_SLIDER_SX}
+        value={s[field]}
+        onValue={(v) => (s[field] = v)}
+        white
       />
     </OutlinedGroup>
   );

@@ -1,8 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
 import type { MenuHeight } from './barTransitions';
+import type { EditorApi } from './editorApi';
 import { BASE_HEIGHT } from './barTransitions';
 
 export const BAR_MS = 250;
@@ -194,3 +196,53 @@ export const WHITE_SLIDER_SX = {
 /** A stored value outside the slider's range shows at the nearest end, and stays stored until dragged. */
 export const clampTo = (value: number, min: number, max: number) =>
   Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : min;
+
+/**
+ * A slider of the editor: while dragged, each value goes into the look at
+ * once and only this slider and the card redraw; when the drag ends the page
+ * catches up and the look is saved. A stored value outside the range shows at
+ * the nearest end and is left alone until the slider is moved.
+ */
+export function EditorSlider({
+  api,
+  label,
+  min,
+  max,
+  step,
+  shiftStep,
+  value,
+  onValue,
+  white = false,
+}: {
+  api: EditorApi;
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  shiftStep: number;
+  value: number;
+  onValue: (value: number) => void;
+  white?: boolean;
+}) {
+  const [, moved] = useReducer((n: number) => n + 1, 0);
+  return (
+    <Slider
+      aria-label={label}
+      min={min}
+      max={max}
+      step={step}
+      shiftStep={shiftStep}
+      value={clampTo(value, min, max)}
+      onChange={(_, v) => {
+        onValue(v as number);
+        moved();
+        api.refreshCard();
+      }}
+      onChangeCommitted={() => {
+        api.refresh();
+        api.save();
+      }}
+      {...(white ? { size: 'small' as const, sx: WHITE_SLIDER_SX } : {})}
+    />
+  );
+}

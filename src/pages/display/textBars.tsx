@@ -1,8 +1,6 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useReducer } from 'react';
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Slider from '@mui/material/Slider';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FontDownloadIcon from '@mui/icons-material/FontDownload';
 import FormatAlignCenterIcon from '@mui/icons-material/FormatAlignCenter';
@@ -17,7 +15,7 @@ import { cardFontFamily } from '../../widgets/cardFonts';
 import { argbToCss } from '../../widgets/cssColor';
 import type { EditorApi, TextTarget } from './editorApi';
 import { TARGETS, TARGET_LABEL } from './editorApi';
-import { ButtonRow, GridButton, OutlinedGroup, WHITE_SLIDER_SX, clampTo } from './menuFrame';
+import { ButtonRow, EditorSlider, GridButton, OutlinedGroup } from './menuFrame';
 
 const OUTLINE = 'rgba(255, 255, 255, 0.24)';
 const style = (api: EditorApi) => (api.quote.style ??= new StyleResult());
@@ -213,31 +211,22 @@ export const SCALE_MIN = 0.25;
 export const SCALE_MAX = 3.0;
 
 function TextSizeSlider({ api, target }: { api: EditorApi; target: TextTarget }) {
-  // A drag redraws this slider and the card only; the page catches up when it ends.
-  const [, moved] = useReducer((n: number) => n + 1, 0);
   const s = style(api);
-  const value = target === 'quote' ? s.bodyScale : s.whoScale;
   return (
     <OutlinedGroup label={TARGET_LABEL[target]}>
-      <Slider
-        aria-label={TARGET_LABEL[target]}
+      <EditorSlider
+        api={api}
+        label={TARGET_LABEL[target]}
         min={SCALE_MIN}
         max={SCALE_MAX}
         step={0.01}
         shiftStep={0.25}
-        value={clampTo(value, SCALE_MIN, SCALE_MAX)}
-        onChange={(_, v) => {
-          if (target === 'quote') s.bodyScale = v as number;
-          else s.whoScale = v as number;
-          moved();
-          api.refreshCard();
+        value={target === 'quote' ? s.bodyScale : s.whoScale}
+        onValue={(v) => {
+          if (target === 'quote') s.bodyScale = v;
+          else s.whoScale = v;
         }}
-        onChangeCommitted={() => {
-          api.refresh();
-          api.save();
-        }}
-        size="small"
-        sx={WHITE_SLIDER_SX}
+        white
       />
     </OutlinedGroup>
   );
