@@ -8,11 +8,15 @@ const loaders = {
   display: () => import('./displayPage').then((m) => ({ default: m.DisplayPage })),
   result: () => import('./resultPage').then((m) => ({ default: m.ResultPage })),
   newQuote: () => import('./newQuotePage').then((m) => ({ default: m.NewQuotePage })),
+  authors: () => import('./authorsListPage').then((m) => ({ default: m.AuthorsListPage })),
+  categories: () => import('./categoryPage').then((m) => ({ default: m.CategoryPage })),
 };
 
 export const DisplayPage = lazy(loaders.display);
 export const ResultPage = lazy(loaders.result);
 export const NewQuotePage = lazy(loaders.newQuote);
+export const AuthorsListPage = lazy(loaders.authors);
+export const CategoryPage = lazy(loaders.categories);
 
 export { DISPLAY_PAGE_ROUTE } from './routes';
 export type { DisplayPageResult } from './routes';

@@ -6,9 +6,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import FavoriteIcon from '@mui/icons-material/Favorite';
+import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import PeopleOutlineIcon from '@mui/icons-material/GroupOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { QueryMode } from '../helpers/quoteHelper';
-import { ResultPage } from '../pages/lazyPages';
+import { AuthorsListPage, CategoryPage, ResultPage } from '../pages/lazyPages';
 import { useNavigator } from '../toolkit/navigation';
 
 /** The side drawer: the way to every list of the app. */
@@ -41,6 +43,18 @@ export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => 
             <FavoriteIcon />
           </ListItemIcon>
           <ListItemText primary="Saved Quotes" />
+        </ListItemButton>
+        <ListItemButton onClick={() => void navigator.push(<CategoryPage />, 'CategoryPage')}>
+          <ListItemIcon>
+            <FormatListBulletedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Categories" />
+        </ListItemButton>
+        <ListItemButton onClick={() => void navigator.push(<AuthorsListPage />, 'AuthorsListPage')}>
+          <ListItemIcon>
+            <PeopleOutlineIcon sx={{ fontSize: 22 }} />
+          </ListItemIcon>
+          <ListItemText primary="Authors" />
         </ListItemButton>
       </List>
     </Drawer>
