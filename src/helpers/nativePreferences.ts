@@ -30,4 +30,20 @@ export class NativePreferences {
   async setInt(key: string, value: number): Promise<void> {
     await this._channel.invokeMethod('setInt', { key, value });
   }
+
+  /** Every stored value, for a backup. */
+  async getAll(): Promise<NativePreferenceValues> {
+    const values = await this._channel.invokeMethod<unknown>('getAll');
+    return values !== null && typeof values === 'object' && !Array.isArray(values)
+      ? (values as NativePreferenceValues)
+      : {};
+  }
+
+  /** Makes the store hold exactly `values` (a restore). */
+  async setAll(values: NativePreferenceValues): Promise<void> {
+    await this._channel.invokeMethod('setAll', { values });
+  }
 }
+
+/** The native store's contents: bools and whole numbers by key. */
+export type NativePreferenceValues = Record<string, boolean | number>;

@@ -7,5 +7,6 @@ export function nodeKeyValueStore(entries = new Map<string, string>()) {
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => void entries.set(key, value),
     removeItem: (key) => void entries.delete(key),
+    keys: () => [...entries.keys()],
   }) satisfies KeyValueStore;
 }

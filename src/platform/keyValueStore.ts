@@ -11,6 +11,10 @@ export interface KeyValueStore {
   setInt(key: string, value: number): Promise<void>;
   setText(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every readable entry, typed (for a backup). */
+  entries(): Promise<Record<string, StoredValue>>;
+  /** Makes the store hold exactly `entries` (a restore). */
+  replaceAll(entries: Readonly<Record<string, StoredValue>>): Promise<void>;
 }
 
 export type StoredValue = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
@@ -43,11 +47,19 @@ export function checkInt(value: number): number {
 /**
  * The store's logic over any synchronous string map (localStorage, a Map).
  */
-export function keyValueStoreOver(map: {
+export interface StringMap {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-}): KeyValueStore {
+  keys(): string[];
+}
+
+/** Whether a value read from outside (a backup) is a stored entry. */
+export function isStoredValue(value: unknown): value is StoredValue {
+  return decodeStored(JSON.stringify(value ?? null)) !== null;
+}
+
+export function keyValueStoreOver(map: StringMap): KeyValueStore {
   const read = (key: string, type: StoredValue['t']) => {
     const stored = decodeStored(map.getItem(key));
     return stored && stored.t === type ? stored.v : null;
@@ -60,14 +72,37 @@ export function keyValueStoreOver(map: {
     setInt: async (key, value) => map.setItem(key, encodeStored({ t: 'i', v: checkInt(value) })),
     setText: async (key, value) => map.setItem(key, encodeStored({ t: 's', v: value })),
     remove: async (key) => map.removeItem(key),
+    async entries() {
+      const result: Record<string, StoredValue> = {};
+      for (const key of map.keys()) {
+        const stored = decodeStored(map.getItem(key));
+        if (stored) result[key] = stored;
+      }
+      return result;
+    },
+    async replaceAll(entries) {
+      for (const value of Object.values(entries)) {
+        if (!isStoredValue(value)) throw new TypeError('Not a stored preference value');
+      }
+      for (const key of map.keys()) if (!(key in entries)) map.removeItem(key);
+      for (const [key, value] of Object.entries(entries)) map.setItem(key, encodeStored(value));
+    },
   };
 }
 
 /** A prefixed view of localStorage, so the app's stores do not see each other. */
-export function namespacedStorage(storage: Storage, prefix: string) {
+export function namespacedStorage(storage: Storage, prefix: string): StringMap {
   return {
     getItem: (key: string) => storage.getItem(prefix + key),
     setItem: (key: string, value: string) => storage.setItem(prefix + key, value),
     removeItem: (key: string) => storage.removeItem(prefix + key),
+    keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      }
+      return keys;
+    },
   };
 }

@@ -35,6 +35,32 @@ export class RecordingNativeSide {
     return this;
   }
 
+  /**
+   * Answers the "nativePreferences" channel from `values`, as a native store
+   * would: reads give the stored value (null when missing), writes store.
+   */
+  withPreferences(values: Map<string, boolean | number> = new Map()): this {
+    const key = (args: ChannelArguments | undefined) => String(args?.['key']);
+    const read = (args: ChannelArguments | undefined) => values.get(key(args)) ?? null;
+    const write = (args: ChannelArguments | undefined) => {
+      values.set(key(args), args?.['value'] as boolean | number);
+      return null;
+    };
+    return this.on('nativePreferences.getBool', read)
+      .on('nativePreferences.getInt', read)
+      .on('nativePreferences.getLong', read)
+      .on('nativePreferences.setBool', write)
+      .on('nativePreferences.setInt', write)
+      .on('nativePreferences.getAll', () => Object.fromEntries(values))
+      .on('nativePreferences.setAll', (args: ChannelArguments | undefined) => {
+        values.clear();
+        for (const [k, v] of Object.entries((args?.['values'] ?? {}) as Record<string, boolean | number>)) {
+          values.set(k, v);
+        }
+        return null;
+      });
+  }
+
   callsOf(channel: ChannelWord, method?: string): RecordedCall[] {
     return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
   }

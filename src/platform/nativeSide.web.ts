@@ -1,6 +1,7 @@
 import { showSnackBar } from '../toolkit/snackBar';
 import type { Files } from './files';
 import { locatePath } from './files';
+import type { StoredValue } from './keyValueStore';
 import { keyValueStoreOver, namespacedStorage } from './keyValueStore';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
 import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
@@ -98,6 +99,29 @@ export function createWebNativeSide(
   };
 
   const nativePreferences: NativeHandler = async (method, args) => {
+    // The whole store at once, for a backup and its restore: {key: bool or int}.
+    if (method === 'getAll') {
+      const values: Record<string, boolean | number> = {};
+      for (const [key, stored] of Object.entries(await prefs.entries())) {
+        if (stored.t !== 's') values[key] = stored.v;
+      }
+      return values;
+    }
+    if (method === 'setAll') {
+      const values = args?.['values'];
+      if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+        throw new PlatformException('bad-arguments', '"values" must be a map');
+      }
+      const entries: Record<string, StoredValue> = {};
+      for (const [key, value] of Object.entries(values as Record<string, unknown>)) {
+        if (typeof value === 'boolean') entries[key] = { t: 'b', v: value };
+        else if (typeof value === 'number' && Number.isSafeInteger(value))
+          entries[key] = { t: 'i', v: value };
+        else throw new PlatformException('bad-arguments', `"${key}" must be a bool or an int`);
+      }
+      await prefs.replaceAll(entries);
+      return null;
+    }
     const key = text(args, 'key');
     switch (method) {
       case 'getBool':

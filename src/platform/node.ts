@@ -4,11 +4,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeAnalytics } from './analytics.node';
 import { nodeDeviceInfo } from './deviceInfo.node';
+import { nodeFilePicker } from './filePicker.node';
 import { nodeFiles } from './files.node';
 import { nodeHttp } from './http.node';
 import { nodeImagePicker } from './imagePicker.node';
 import { nodeKeyValueStore } from './keyValueStore.node';
+import { nodeLifecycle } from './lifecycle.node';
 import { nodePackageInfo } from './packageInfo.node';
+import { nodePersistence } from './persistence.node';
 import type { Platform } from './platform';
 import { setPlatform } from './platform';
 import { nodeRemoteConfig } from './remoteConfig.node';
@@ -29,6 +32,9 @@ export interface NodePlatformOptions {
 }
 
 export interface NodePlatform extends Platform {
+  filePicker: ReturnType<typeof nodeFilePicker>;
+  persistence: ReturnType<typeof nodePersistence>;
+  lifecycle: ReturnType<typeof nodeLifecycle>;
   /** The temporary folder holding every root; removed by `dispose`. */
   folder: string;
   dispose(): void;
@@ -57,6 +63,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     deviceInfo: nodeDeviceInfo(),
     packageInfo: nodePackageInfo(),
     imagePicker: nodeImagePicker(),
+    filePicker: nodeFilePicker(),
+    persistence: nodePersistence(),
+    lifecycle: nodeLifecycle(),
   };
 }
 

@@ -1,10 +1,13 @@
 import type { Analytics } from './analytics';
 import type { DeviceInfo } from './deviceInfo';
+import type { FilePicker } from './filePicker';
 import type { Files } from './files';
 import type { Http } from './http';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
+import type { Lifecycle } from './lifecycle';
 import type { PackageInfo } from './packageInfo';
+import type { Persistence } from './persistence';
 import type { RemoteConfig } from './remoteConfig';
 import type { Resources } from './resources';
 import type { Sqlite } from './sqlite';
@@ -25,6 +28,9 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   imagePicker: ImagePicker;
+  filePicker: FilePicker;
+  persistence: Persistence;
+  lifecycle: Lifecycle;
 }
 
 let current: Platform | null = null;

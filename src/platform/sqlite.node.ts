@@ -1,28 +1,30 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunResult, Sqlite, SqlDatabase, SqlParams, SqlRow } from './sqlite';
-import { checkUserVersion } from './sqlite';
-
-function checkName(name: string): string {
-  if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith('.')) {
-    throw new Error(`Invalid database file name: ${JSON.stringify(name)}`);
-  }
-  return name;
-}
+import { DatabaseInUseError, checkDatabaseName, checkUserVersion } from './sqlite';
 
 /** SQLite on real files in `folder`, through better-sqlite3. */
 export function nodeSqlite(folder: string) {
+  const pathOf = (name: string) => join(folder, checkDatabaseName(name));
+  // how many connections hold each file open
+  const openCount = new Map<string, number>();
+  const closed = (name: string) => {
+    checkDatabaseName(name);
+    if ((openCount.get(name) ?? 0) > 0) throw new DatabaseInUseError(name);
+    return pathOf(name);
+  };
   return {
     async open(name, options) {
       const readOnly = options?.readOnly ?? false;
-      const path = join(folder, checkName(name));
+      const path = pathOf(name);
       if (!readOnly) mkdirSync(folder, { recursive: true });
       else if (!existsSync(path)) throw new Error(`No such database: ${name}`);
       const connection = new Database(path, { readonly: readOnly, fileMustExist: readOnly });
-      let closed = false;
+      openCount.set(name, (openCount.get(name) ?? 0) + 1);
+      let isClosed = false;
       const live = () => {
-        if (closed) throw new Error(`Database ${name} is closed`);
+        if (isClosed) throw new Error(`Database ${name} is closed`);
         return connection;
       };
       const bind = (params: SqlParams | undefined): unknown[] =>
@@ -57,13 +59,37 @@ export function nodeSqlite(folder: string) {
         async setUserVersion(version) {
           live().pragma(`user_version = ${checkUserVersion(version)}`);
         },
+        async serialize() {
+          return new Uint8Array(live().serialize());
+        },
         async close() {
-          if (closed) return;
-          closed = true;
+          if (isClosed) return;
+          isClosed = true;
           connection.close();
+          openCount.set(name, (openCount.get(name) ?? 1) - 1);
         },
       };
       return db;
+    },
+    async exists(name) {
+      return existsSync(pathOf(name));
+    },
+    async rename(from, to) {
+      const source = closed(from);
+      const target = closed(to);
+      if (!existsSync(source)) throw new Error(`No such database: ${from}`);
+      renameSync(source, target);
+    },
+    async remove(name) {
+      rmSync(closed(name), { force: true });
+    },
+    async write(name, bytes) {
+      const target = closed(name);
+      mkdirSync(folder, { recursive: true });
+      // a whole new file or none: write beside it, then move it into place
+      const partial = target + '.partial';
+      writeFileSync(partial, bytes);
+      renameSync(partial, target);
     },
   } satisfies Sqlite;
 }

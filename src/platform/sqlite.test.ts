@@ -62,3 +62,46 @@ test('a closed connection refuses further use', async () => {
   await db.close();
   await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
 });
+
+test('database files: exists, a consistent serialised copy, write, rename and remove', async () => {
+  const { sqlite } = p;
+  expect(await sqlite.exists('a.db')).toBe(false);
+  const db = await sqlite.open('a.db');
+  await db.execute('CREATE TABLE t(x INTEGER)');
+  await db.execute('BEGIN');
+  await db.execute('INSERT INTO t VALUES (1)');
+  // an open transaction does not reach the copy
+  await db.execute('COMMIT');
+  await db.execute('INSERT INTO t VALUES (2)');
+  const bytes = await db.serialize();
+  await db.close();
+  expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+
+  await sqlite.write('b.db', bytes);
+  await sqlite.rename('b.db', 'c.db');
+  expect([await sqlite.exists('b.db'), await sqlite.exists('c.db')]).toEqual([false, true]);
+  const copy = await sqlite.open('c.db', { readOnly: true });
+  expect(await copy.query('SELECT x FROM t ORDER BY x')).toEqual([{ x: 1 }, { x: 2 }]);
+  await copy.close();
+  await sqlite.remove('c.db');
+  await sqlite.remove('c.db'); // a missing file is not an error
+  expect(await sqlite.exists('c.db')).toBe(false);
+  await expect(sqlite.rename('c.db', 'd.db')).rejects.toThrow(/No such database/);
+});
+
+test('a file that a connection holds open is neither renamed, replaced nor removed', async () => {
+  const { sqlite } = p;
+  const db = await sqlite.open('open.db');
+  await db.execute('CREATE TABLE t(x)');
+  const other = await sqlite.open('other.db');
+  const bytes = await other.serialize();
+  await other.close();
+  await expect(sqlite.rename('open.db', 'moved.db')).rejects.toThrow(/is open/);
+  await expect(sqlite.rename('other.db', 'open.db')).rejects.toThrow(/is open/);
+  await expect(sqlite.write('open.db', bytes)).rejects.toThrow(/is open/);
+  await expect(sqlite.remove('open.db')).rejects.toThrow(/is open/);
+  await db.close();
+  await sqlite.rename('open.db', 'moved.db');
+  expect(await sqlite.exists('moved.db')).toBe(true);
+  await expect(sqlite.exists('../x.db')).rejects.toThrow(/Invalid database file name/);
+});

@@ -1,5 +1,5 @@
 import type { RunResult, Sqlite, SqlDatabase, SqlParams, SqlRow } from './sqlite';
-import { checkUserVersion } from './sqlite';
+import { checkDatabaseName, checkUserVersion } from './sqlite';
 import type { SqliteWorkerClient } from './sqliteWorkerClient';
 
 export function webSqlite(client: SqliteWorkerClient) {
@@ -26,6 +26,7 @@ export function webSqlite(client: SqliteWorkerClient) {
         async setUserVersion(version) {
           await db.execute(`PRAGMA user_version = ${checkUserVersion(version)}`);
         },
+        serialize: () => client.request({ op: 'serialize', handle: live() }),
         async close() {
           if (closed) return;
           closed = true;
@@ -33,6 +34,18 @@ export function webSqlite(client: SqliteWorkerClient) {
         },
       };
       return db;
+    },
+    async exists(name) {
+      return (await client.request({ op: 'listFiles' })).includes(checkDatabaseName(name));
+    },
+    async rename(from, to) {
+      await client.request({ op: 'renameFile', from: checkDatabaseName(from), to: checkDatabaseName(to) });
+    },
+    async remove(name) {
+      if (await this.exists(name)) await client.request({ op: 'deleteFile', name });
+    },
+    async write(name, bytes) {
+      await client.request({ op: 'importFile', name: checkDatabaseName(name), bytes });
     },
   } satisfies Sqlite;
 }

@@ -21,14 +21,15 @@ const engine: Promise<Engine> = (async () => {
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: POOL_NAME,
     directory: '/.wordlark-pool',
-    // a few databases (the user's and the earlier app's three) and their journals
-    initialCapacity: 12,
+    // a few databases (the user's, the earlier app's three, a restore's
+    // staged and previous copies) and their journals
+    initialCapacity: 16,
   });
-  await pool.reserveMinimumCapacity(12);
+  await pool.reserveMinimumCapacity(16);
   return { sqlite3, pool };
 })();
 
-const open = new Map<number, { db: Database; readOnly: boolean }>();
+const open = new Map<number, { db: Database; readOnly: boolean; name: string }>();
 let nextHandle = 1;
 
 const poolName = (name: string) => '/' + name;
@@ -54,6 +55,19 @@ function bindAll(sqlite3: Sqlite3Static, stmt: PreparedStatement, params: SqlPar
     if (!(key in named)) throw new Error(`Missing value for parameter ${full}`);
     stmt.bind(i, named[key]!);
   }
+}
+
+/** A file no connection holds: renaming or replacing an open file would pull it from under SQLite. */
+function closedFile(name: string): string {
+  const full = poolName(checkName(name));
+  for (const entry of open.values()) {
+    if (entry.name === full) {
+      const error = new Error(`Database ${name} is open`);
+      error.name = 'DatabaseInUseError';
+      throw error;
+    }
+  }
+  return full;
 }
 
 function database(handle: number) {
@@ -93,7 +107,7 @@ async function handle(message: SqliteMessage): Promise<unknown> {
       });
       if (message.readOnly) db.exec('PRAGMA query_only = 1');
       const id = nextHandle++;
-      open.set(id, { db, readOnly: message.readOnly });
+      open.set(id, { db, readOnly: message.readOnly, name });
       return id;
     }
     case 'execute': {
@@ -112,15 +126,28 @@ async function handle(message: SqliteMessage): Promise<unknown> {
       entry?.db.close();
       return null;
     }
+    case 'serialize': {
+      const { db } = database(message.handle);
+      return e.sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    }
+    case 'renameFile': {
+      const from = closedFile(message.from);
+      const to = closedFile(message.to);
+      if (!e.pool.getFileNames().includes(from)) throw new Error(`No such database: ${message.from}`);
+      // The pool has no rename: the new name is whole before the old one goes.
+      await e.pool.importDb(to, e.pool.exportFile(from));
+      e.pool.unlink(from);
+      return null;
+    }
     case 'listFiles':
       return e.pool.getFileNames().map((n) => n.replace(/^\//, ''));
     case 'exportFile':
       return e.pool.exportFile(poolName(checkName(message.name)));
     case 'importFile':
-      await e.pool.importDb(poolName(checkName(message.name)), message.bytes);
+      await e.pool.importDb(closedFile(message.name), message.bytes);
       return null;
     case 'deleteFile':
-      e.pool.unlink(poolName(checkName(message.name)));
+      e.pool.unlink(closedFile(message.name));
       return null;
   }
 }

@@ -6,6 +6,8 @@ export type SqliteRequest =
   | { op: 'execute'; handle: number; sql: string; params?: SqlParams }
   | { op: 'query'; handle: number; sql: string; params?: SqlParams }
   | { op: 'close'; handle: number }
+  | { op: 'serialize'; handle: number }
+  | { op: 'renameFile'; from: string; to: string }
   | { op: 'listFiles' }
   | { op: 'exportFile'; name: string }
   | { op: 'importFile'; name: string; bytes: Uint8Array }
@@ -16,6 +18,8 @@ export type SqliteResults = {
   execute: RunResult;
   query: SqlRow[];
   close: null;
+  serialize: Uint8Array;
+  renameFile: null;
   listFiles: string[];
   exportFile: Uint8Array;
   importFile: null;

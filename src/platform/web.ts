@@ -1,10 +1,13 @@
 import { webAnalytics } from './analytics.web';
 import { webDeviceInfo } from './deviceInfo.web';
+import { webFilePicker } from './filePicker.web';
 import { webFiles } from './files.web';
 import { webHttp } from './http.web';
 import { webImagePicker } from './imagePicker.web';
 import { webKeyValueStore } from './keyValueStore.web';
+import { webLifecycle } from './lifecycle.web';
 import { webPackageInfo } from './packageInfo.web';
+import { webPersistence } from './persistence.web';
 import type { Platform } from './platform';
 import { webRemoteConfig } from './remoteConfig.web';
 import { webResources } from './resources.web';
@@ -29,5 +32,8 @@ export function createWebPlatform(): Platform {
     deviceInfo: webDeviceInfo(),
     packageInfo: webPackageInfo(),
     imagePicker: webImagePicker(),
+    filePicker: webFilePicker(),
+    persistence: webPersistence(),
+    lifecycle: webLifecycle(),
   };
 }

@@ -1,0 +1,30 @@
+import type { FilePicker, PickedFile } from './filePicker';
+
+/** A hidden file input. */
+export function webFilePicker() {
+  return {
+    pickFile(accept: string): Promise<PickedFile | null> {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = accept;
+        input.style.display = 'none';
+        const done = () => input.remove();
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          done();
+          if (!file) return resolve(null);
+          file
+            .arrayBuffer()
+            .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+        });
+        input.addEventListener('cancel', () => {
+          done();
+          resolve(null);
+        });
+        document.body.appendChild(input);
+        input.click();
+      });
+    },
+  } satisfies FilePicker;
+}
