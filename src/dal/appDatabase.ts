@@ -67,6 +67,11 @@ export class AppDatabase {
     if (connection) await connection.db.close();
   }
 
+  /** The whole database as a file's bytes, taken by SQLite itself (a consistent snapshot). */
+  static async serialize(): Promise<Uint8Array> {
+    return AppDatabase._db().serialize();
+  }
+
   private static async _open(): Promise<void> {
     const sqlite = platform().sqlite;
     const db = await sqlite.open(DATABASE_NAME);

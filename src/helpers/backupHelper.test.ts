@@ -1,0 +1,372 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import type { Zippable } from 'fflate';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppDatabase } from '../dal/appDatabase';
+import { Bookmark } from '../models/bookmark';
+import { CustomQuote } from '../models/customQuote';
+import { Save } from '../models/save';
+import { PlatformException, clearNativeHandlers } from '../platform/methodChannel';
+import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import type { NodePlatform } from '../platform/node';
+import { installNodePlatform } from '../platform/node';
+import { setPlatform } from '../platform/platform';
+import type { BackupRefusal } from './backupHelper';
+import {
+  BACKUP_LIMITS,
+  BackupHelper,
+  BackupRefusedError,
+  PREVIOUS_DATABASE,
+  STAGED_DATABASE,
+} from './backupHelper';
+
+let node: NodePlatform;
+let native: RecordingNativeSide;
+let nativeValues: Map<string, boolean | number>;
+
+beforeEach(() => {
+  node = installNodePlatform();
+  nativeValues = new Map();
+  native = new RecordingNativeSide().withPreferences(nativeValues);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await AppDatabase.close();
+  clearNativeHandlers();
+  setPlatform(null);
+  node.dispose();
+  vi.restoreAllMocks();
+});
+
+const picture = (seed: number, size = 3000) => Uint8Array.from({ length: size }, (_, i) => (i * seed) & 0xff);
+
+/** A user with looks, bookmarks, own quotes, settings in both stores and pictures of both kinds. */
+async function fillUserData() {
+  await AppDatabase.init();
+  await AppDatabase.createSave(new Save({ quoteID: 5, bodyFont: 'Bangers', backgroundPath: 'upload:a.jpg' }));
+  await AppDatabase.createSave(
+    new Save({ quoteID: -1, darknessColor: 0x80ff0000, backgroundPath: 'extended:e.png' }),
+  );
+  await AppDatabase.createSave(
+    new Save({ quoteID: 9, backgroundPath: 'app:resources/backgrounds/bg_1_small.jpg' }),
+  );
+  await AppDatabase.createBookmark(new Bookmark(5));
+  await AppDatabase.createBookmark(new Bookmark(-1));
+  await AppDatabase.createCustomQuote(new CustomQuote(-1, 'Mine, "quoted"', 'Me'));
+  await node.preferences.setInt('themeIndex', 4);
+  await node.preferences.setInt('usageCount', 12);
+  await node.preferences.setBool('shouldAskReview', false);
+  await node.preferences.setText('lastExtendedImagesUrl', 'http://127.0.0.1/old.json');
+  nativeValues.set('prefDailyNotification', false).set('dailyNotificationHour', 7).set('rdp', 1);
+  await node.files.writeBytes('support', 'image-uploads/a.jpg', picture(3));
+  await node.files.writeBytes('support', 'extended-images/e.png', picture(5));
+}
+
+async function snapshot() {
+  await AppDatabase.init();
+  const pictures: Record<string, number[]> = {};
+  for (const folder of ['image-uploads', 'extended-images']) {
+    for (const name of await node.files.list('support', folder)) {
+      pictures[`${folder}/${name}`] = [...(await node.files.readBytes('support', `${folder}/${name}`))];
+    }
+  }
+  return {
+    saves: (await AppDatabase.getAllSave()).map((s) => ({ ...s })),
+    bookmarks: await AppDatabase.getAllBookmarks(),
+    customQuotes: await AppDatabase.getAllCustomQuote(),
+    preferences: await node.preferences.entries(),
+    native: Object.fromEntries(nativeValues),
+    pictures,
+  };
+}
+
+/** Changes every kind of data, as a user would after the backup. */
+async function changeEverything() {
+  await AppDatabase.deleteCustomQuote(-1);
+  await AppDatabase.deleteBookmark(5);
+  await AppDatabase.createSave(new Save({ quoteID: 77, backgroundPath: 'upload:new.jpg' }));
+  await node.preferences.setInt('themeIndex', 11);
+  await node.preferences.setText('lastExtendedImagesUrl', 'http://127.0.0.1/new.json');
+  await node.preferences.setBool('somethingNew', true);
+  nativeValues.set('dailyNotificationHour', 21).set('useOnlineBackground', false).delete('rdp');
+  await node.files.delete('support', 'image-uploads/a.jpg');
+  await node.files.writeBytes('support', 'image-uploads/new.jpg', picture(7));
+  await node.files.writeBytes('support', 'extended-images/e.png', picture(11));
+}
+
+async function restore(bytes: Uint8Array) {
+  await BackupHelper.applyBackup(await BackupHelper.checkBackup(bytes));
+}
+
+test('back up, change everything, restore: every table, key and picture is as it was', async () => {
+  await fillUserData();
+  const before = await snapshot();
+  const { fileName, bytes } = await BackupHelper.createBackup(new Date(2026, 11, 20, 23, 30));
+  expect(fileName).toBe('wordlark-backup-2026-12-20.zip');
+
+  const manifest = JSON.parse(strFromU8(unzipSync(bytes)['manifest.json']!)) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    app: 'Wordlark',
+    formatVersion: 1,
+    counts: { saves: 3, bookmarks: 2, customQuotes: 1, pictures: 2 },
+  });
+
+  await changeEverything();
+  await restore(bytes);
+
+  const after = await snapshot();
+  // this device's cache key is its own, not the backup's
+  expect(after.preferences['lastExtendedImagesUrl']).toEqual({ t: 's', v: 'http://127.0.0.1/new.json' });
+  delete after.preferences['lastExtendedImagesUrl'];
+  delete before.preferences['lastExtendedImagesUrl'];
+  // the new upload no restored look uses is gone
+  expect(after).toEqual(before);
+  expect(node.lifecycle.restarts).toBe(1);
+  expect(await node.files.list('database', '')).toEqual(['unified.db']);
+});
+
+test('saving a backup hands the file to the downloads and keeps no copy', async () => {
+  await fillUserData();
+  native.on('downloads.copyFileToDownloadsFolder', true);
+  const name = await BackupHelper.saveBackup();
+  const [call] = native.callsOf('downloads', 'copyFileToDownloadsFolder');
+  expect(call!.args).toEqual({ sourcePath: `${node.files.rootPath('support')}/backups/${name}` });
+  expect(await node.files.list('support', 'backups')).toEqual([]);
+});
+
+describe('refusals say why and change nothing', () => {
+  /** A backup of the filled data, rebuilt with `edit` applied to its entries (hashes follow unless told). */
+  async function tampered(
+    edit: (entries: Record<string, Uint8Array>, manifest: Record<string, unknown>) => void,
+    { rehash = true } = {},
+  ): Promise<Uint8Array> {
+    const { bytes } = await BackupHelper.createBackup();
+    const entries = unzipSync(bytes);
+    const manifest = JSON.parse(strFromU8(entries['manifest.json']!)) as Record<string, unknown>;
+    delete entries['manifest.json'];
+    edit(entries, manifest);
+    if (rehash) {
+      const files: Record<string, unknown> = {};
+      for (const [name, data] of Object.entries(entries)) {
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
+        files[name] = {
+          size: data.length,
+          sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+        };
+      }
+      manifest['files'] = files;
+    }
+    const zippable: Zippable = { 'manifest.json': strToU8(JSON.stringify(manifest)) };
+    for (const [name, data] of Object.entries(entries)) zippable[name] = data;
+    return zipSync(zippable);
+  }
+
+  async function otherDatabase(build: (db: Awaited<ReturnType<typeof node.sqlite.open>>) => Promise<void>) {
+    const db = await node.sqlite.open('scratch.db');
+    await build(db);
+    const bytes = await db.serialize();
+    await db.close();
+    await node.sqlite.remove('scratch.db');
+    return bytes;
+  }
+
+  const cases: { case: string; reason: BackupRefusal; file: () => Promise<Uint8Array> }[] = [
+    { case: 'a text file', reason: 'notBackup', file: async () => strToU8('hello, not a zip at all') },
+    {
+      case: 'bytes that start like a zip',
+      reason: 'notBackup',
+      file: async () => Uint8Array.from([0x50, 0x4b, ...new Array(40).fill(7)]),
+    },
+    {
+      case: 'a zip without a manifest',
+      reason: 'notBackup',
+      file: async () => zipSync({ 'unified.db': picture(1) }),
+    },
+    {
+      case: "another app's manifest",
+      reason: 'notBackup',
+      file: () => tampered((_, m) => (m['app'] = 'Quotely')),
+    },
+    { case: 'a newer format', reason: 'newer', file: () => tampered((_, m) => (m['formatVersion'] = 2)) },
+    {
+      case: 'an entry changed after the backup was made',
+      reason: 'damaged',
+      file: () =>
+        tampered((e) => (e['preferences.json'] = strToU8('{"themeIndex":{"t":"i","v":3}}')), {
+          rehash: false,
+        }),
+    },
+    {
+      case: 'a database that is not one',
+      reason: 'damaged',
+      file: () => tampered((e) => (e['unified.db'] = strToU8('SQLite format 3 but not really'))),
+    },
+    {
+      case: 'unreadable preferences',
+      reason: 'damaged',
+      file: () => tampered((e) => (e['preferences.json'] = strToU8('{"themeIndex": 3}'))),
+    },
+    {
+      case: 'a picture entry that climbs out of its folder',
+      reason: 'damaged',
+      file: () => tampered((e) => (e['pictures/image-uploads/../../evil.jpg'] = picture(2))),
+    },
+  ];
+
+  test.each(cases)('$case: $reason', async ({ reason, file }) => {
+    await fillUserData();
+    const bytes = await file();
+    const before = await snapshot();
+    await expect(BackupHelper.checkBackup(bytes)).rejects.toMatchObject({ reason });
+    expect(await snapshot()).toEqual(before);
+    expect(await node.files.list('database', '')).toEqual(['unified.db']);
+  });
+
+  test('the user-facing texts', () => {
+    expect(new BackupRefusedError('notBackup', '').message).toBe("That file isn't a Wordlark backup.");
+    expect(new BackupRefusedError('damaged', '').message).toBe(
+      "That backup is damaged and can't be restored.",
+    );
+    expect(new BackupRefusedError('newer', '').message).toBe(
+      'That backup comes from a newer version of Wordlark.',
+    );
+  });
+
+  test.each([
+    {
+      case: 'a database from a newer schema',
+      reason: 'newer' as const,
+      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+        await db.execute('CREATE TABLE saves(quoteID integer primary key)');
+        await db.setUserVersion(3);
+      },
+    },
+    {
+      case: 'a database without the bookmarks table',
+      reason: 'damaged' as const,
+      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+        await db.execute(
+          'CREATE TABLE saves(quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text); CREATE TABLE customquotes(quoteID integer primary key,body text, who text)',
+        );
+        await db.setUserVersion(2);
+      },
+    },
+    {
+      case: 'a database with a row that cannot be read',
+      reason: 'damaged' as const,
+      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+        await db.execute(
+          'CREATE TABLE saves(quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text); CREATE TABLE customquotes(quoteID integer primary key,body text, who text); CREATE TABLE bookmarks(ID integer primary key); INSERT INTO customquotes VALUES (-1, NULL, NULL)',
+        );
+        await db.setUserVersion(2);
+      },
+    },
+    {
+      case: 'a database whose pages are damaged',
+      reason: 'damaged' as const,
+      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+        await db.execute(
+          "CREATE TABLE saves(quoteID integer primary key, backgroundPath text); CREATE INDEX byPath ON saves(backgroundPath); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO saves SELECT i, printf('upload:%08d.jpg', i) FROM n",
+        );
+        await db.setUserVersion(2);
+      },
+      corrupt: true,
+    },
+  ])('$case: $reason', async ({ reason, build, corrupt }) => {
+    await fillUserData();
+    let database = await otherDatabase(build);
+    if (corrupt) {
+      database = database.slice();
+      // scribble over the middle of the file, past the first pages
+      for (let i = 0; i < 4096; i++) database[Math.floor(database.length / 2) + i] = (i * 37) & 0xff;
+    }
+    const bytes = await tampered((e) => (e['unified.db'] = database));
+    const before = await snapshot();
+    await expect(BackupHelper.checkBackup(bytes)).rejects.toMatchObject({ reason });
+    expect(await snapshot()).toEqual(before);
+    expect(await node.sqlite.exists(STAGED_DATABASE)).toBe(false);
+  });
+
+  test('an entry that would unpack past the limit is refused unread', async () => {
+    await fillUserData();
+    const bytes = await tampered((e) => (e['pictures/image-uploads/zeros.jpg'] = new Uint8Array(200_000)));
+    // 200 kB of zeros pack to a few hundred bytes; the bound is on what they unpack to
+    expect(bytes.length).toBeLessThan(60_000);
+    vi.spyOn(BACKUP_LIMITS, 'entryBytes', 'get').mockReturnValue(100_000);
+    await expect(BackupHelper.checkBackup(bytes)).rejects.toMatchObject({
+      reason: 'damaged',
+      detail: expect.stringContaining('unpacks to 200000 bytes') as unknown,
+    });
+  });
+});
+
+describe('a failure while replacing leaves the old data whole', () => {
+  test.each([
+    {
+      case: 'the database swap fails',
+      fail: () => {
+        const rename = node.sqlite.rename.bind(node.sqlite);
+        vi.spyOn(node.sqlite, 'rename').mockImplementation(async (from, to) => {
+          if (from === STAGED_DATABASE) throw new Error('disk full');
+          return rename(from, to);
+        });
+      },
+    },
+    {
+      case: 'the preferences cannot be written',
+      fail: () => {
+        const replaceAll = node.preferences.replaceAll.bind(node.preferences);
+        let first = true;
+        vi.spyOn(node.preferences, 'replaceAll').mockImplementation(async (entries) => {
+          if (first) {
+            first = false;
+            await replaceAll({});
+            throw new Error('quota exceeded');
+          }
+          return replaceAll(entries);
+        });
+      },
+    },
+    {
+      case: 'the native side refuses the preferences',
+      fail: () => {
+        let first = true;
+        const store = (args: Record<string, unknown> | undefined) => {
+          if (first) {
+            first = false;
+            nativeValues.clear();
+            throw new PlatformException('io', 'cannot write');
+          }
+          nativeValues.clear();
+          for (const [k, v] of Object.entries((args?.['values'] ?? {}) as Record<string, boolean | number>)) {
+            nativeValues.set(k, v);
+          }
+          return null;
+        };
+        native.on('nativePreferences.setAll', store);
+      },
+    },
+  ])('$case', async ({ fail }) => {
+    await fillUserData();
+    const { bytes } = await BackupHelper.createBackup();
+    await changeEverything();
+    const before = await snapshot();
+    const checked = await BackupHelper.checkBackup(bytes);
+    fail();
+    await expect(BackupHelper.applyBackup(checked)).rejects.toThrow();
+    expect(await snapshot()).toEqual(before);
+    expect(node.lifecycle.restarts).toBe(0);
+    expect(await node.files.list('database', '')).toEqual(['unified.db']);
+  });
+});
+
+test('a restore cut off mid-swap is put back at the next start', async () => {
+  await fillUserData();
+  const before = await snapshot();
+  await AppDatabase.close();
+  await node.sqlite.rename('unified.db', PREVIOUS_DATABASE);
+  await node.sqlite.write(STAGED_DATABASE, await node.files.readBytes('database', PREVIOUS_DATABASE));
+  await BackupHelper.recoverInterruptedRestore();
+  expect(await node.files.list('database', '')).toEqual(['unified.db']);
+  expect(await snapshot()).toEqual(before);
+});

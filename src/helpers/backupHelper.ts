@@ -1,0 +1,473 @@
+import { format } from 'date-fns';
+import type { Unzipped, Zippable } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { config } from '../config';
+import { AppDatabase, DATABASE_NAME, SCHEMA_VERSION } from '../dal/appDatabase';
+import { mapToBookmark } from '../models/bookmark';
+import { mapToCustomQuote } from '../models/customQuote';
+import { SAVE_COLUMNS, mapToSave } from '../models/save';
+import type { StoredValue } from '../platform/keyValueStore';
+import { isStoredValue } from '../platform/keyValueStore';
+import { platform } from '../platform/platform';
+import type { SqlDatabase } from '../platform/sqlite';
+import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundHelper';
+import { DownloadChannelHelper } from './downloadChannelHelper';
+import type { NativePreferenceValues } from './nativePreferences';
+import { NativePreferences } from './nativePreferences';
+
+/** The newest backup layout this build reads; older ones stay readable. */
+export const BACKUP_FORMAT_VERSION = 1;
+const BACKUP_APP = 'Wordlark';
+
+const MANIFEST = 'manifest.json';
+const DATABASE_ENTRY = 'unified.db';
+const PREFERENCES_ENTRY = 'preferences.json';
+const NATIVE_PREFERENCES_ENTRY = 'native-preferences.json';
+const PICTURES_PREFIX = 'pictures/';
+
+/** Bounds that a real backup stays far inside; anything beyond is refused unread (a zip bomb). */
+export const BACKUP_LIMITS = {
+  entries: 20_000,
+  /** One entry, as it unpacks. */
+  entryBytes: 256 * 1024 * 1024,
+  /** Everything, as it unpacks. */
+  totalBytes: 1024 * 1024 * 1024,
+  manifestBytes: 4 * 1024 * 1024,
+};
+
+/** The database file a restore prepares before it replaces anything, and the user's file while it does. */
+export const STAGED_DATABASE = 'restore-unified.db';
+export const PREVIOUS_DATABASE = 'restore-previous.db';
+
+/** Preference keys about this device's caches rather than the user's choices: a restore keeps the device's own. */
+const DEVICE_KEYS: ReadonlySet<string> = new Set(['lastExtendedImagesUrl']);
+
+export type BackupRefusal = 'notBackup' | 'damaged' | 'newer';
+
+export const BACKUP_REFUSALS: Readonly<Record<BackupRefusal, string>> = {
+  notBackup: "That file isn't a Wordlark backup.",
+  damaged: "That backup is damaged and can't be restored.",
+  newer: 'That backup comes from a newer version of Wordlark.',
+};
+
+/** A backup refused before anything was changed; `message` is what the user is told. */
+export class BackupRefusedError extends Error {
+  constructor(
+    readonly reason: BackupRefusal,
+    readonly detail: string,
+  ) {
+    super(BACKUP_REFUSALS[reason]);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+export interface BackupCounts {
+  saves: number;
+  bookmarks: number;
+  customQuotes: number;
+  pictures: number;
+}
+
+export interface BackupManifest {
+  app: string;
+  formatVersion: number;
+  appVersion: string;
+  createdAt: string;
+  counts: BackupCounts;
+  /** Every entry but the manifest: its size and SHA-256, to tell a damaged backup from a whole one. */
+  files: Record<string, { size: number; sha256: string }>;
+}
+
+export interface BackupPicture {
+  folder: string;
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** A backup that passed every check; its database waits staged beside the user's. */
+export interface CheckedBackup {
+  manifest: BackupManifest;
+  preferences: Record<string, StoredValue>;
+  nativePreferences: NativePreferenceValues;
+  pictures: BackupPicture[];
+  /** The background references of its saves. */
+  backgroundPaths: string[];
+}
+
+function debugLog(message: string, error?: unknown): void {
+  console.debug(`[BackupHelper] ${message}` + (error === undefined ? '' : `: ${String(error)}`));
+}
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const refuse = (reason: BackupRefusal, detail: string) => new BackupRefusedError(reason, detail);
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function parseJson(bytes: Uint8Array, what: string): unknown {
+  try {
+    return JSON.parse(strFromU8(bytes));
+  } catch {
+    throw refuse('damaged', `${what} is not JSON`);
+  }
+}
+
+/** Where a picture entry goes: its folder and file name, or null for an entry that is not a picture. */
+function pictureEntry(entry: string): { folder: string; name: string } | null {
+  if (!entry.startsWith(PICTURES_PREFIX)) return null;
+  const [folder, name, ...rest] = entry.slice(PICTURES_PREFIX.length).split('/');
+  if (rest.length > 0 || !PICTURE_FOLDERS.some(([, f]) => f === folder) || !name || !isSafeFileName(name)) {
+    throw refuse('damaged', `unexpected picture entry ${JSON.stringify(entry)}`);
+  }
+  return { folder: folder!, name };
+}
+
+function checkManifest(value: unknown): BackupManifest {
+  if (!isPlainObject(value) || value['app'] !== BACKUP_APP) throw refuse('notBackup', 'no Wordlark manifest');
+  const version = value['formatVersion'];
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw refuse('damaged', `format version ${String(version)}`);
+  }
+  if (version > BACKUP_FORMAT_VERSION) throw refuse('newer', `format version ${version}`);
+  const files = value['files'];
+  if (!isPlainObject(files)) throw refuse('damaged', 'the manifest lists no files');
+  for (const [name, info] of Object.entries(files)) {
+    if (
+      !isPlainObject(info) ||
+      typeof info['size'] !== 'number' ||
+      typeof info['sha256'] !== 'string' ||
+      name === MANIFEST
+    ) {
+      throw refuse('damaged', `the manifest's entry for ${name}`);
+    }
+  }
+  for (const required of [DATABASE_ENTRY, PREFERENCES_ENTRY, NATIVE_PREFERENCES_ENTRY]) {
+    if (!(required in files)) throw refuse('damaged', `the manifest lists no ${required}`);
+  }
+  return value as unknown as BackupManifest;
+}
+
+/** Opens the zip's directory and unpacks the entries the manifest lists, within the limits. */
+function unpack(bytes: Uint8Array): { manifest: BackupManifest; entries: Unzipped } {
+  // A zip starts with a local header (or is an empty archive).
+  if (bytes.length < 22 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw refuse('notBackup', 'not a zip');
+  let manifestEntry: Unzipped;
+  try {
+    manifestEntry = unzipSync(bytes, {
+      filter: (file) => {
+        if (file.name !== MANIFEST) return false;
+        if (file.originalSize > BACKUP_LIMITS.manifestBytes) throw refuse('damaged', 'oversized manifest');
+        return true;
+      },
+    });
+  } catch (error) {
+    if (error instanceof BackupRefusedError) throw error;
+    throw refuse('notBackup', `not a zip: ${String(error)}`);
+  }
+  const manifestBytes = manifestEntry[MANIFEST];
+  if (!manifestBytes) throw refuse('notBackup', 'no manifest');
+  let manifestJson: unknown;
+  try {
+    manifestJson = JSON.parse(strFromU8(manifestBytes));
+  } catch {
+    throw refuse('notBackup', 'the manifest is not JSON');
+  }
+  const manifest = checkManifest(manifestJson);
+
+  let count = 0;
+  let total = 0;
+  let entries: Unzipped;
+  try {
+    entries = unzipSync(bytes, {
+      filter: (file) => {
+        if (!(file.name in manifest.files)) return false;
+        if (++count > BACKUP_LIMITS.entries) throw refuse('damaged', 'too many entries');
+        total += file.originalSize;
+        if (file.originalSize > BACKUP_LIMITS.entryBytes || total > BACKUP_LIMITS.totalBytes) {
+          throw refuse('damaged', `${file.name} unpacks to ${file.originalSize} bytes`);
+        }
+        return true;
+      },
+    });
+  } catch (error) {
+    if (error instanceof BackupRefusedError) throw error;
+    throw refuse('damaged', `unpacking failed: ${String(error)}`);
+  }
+  return { manifest, entries };
+}
+
+/** The checks a database must pass before it may replace the user's: whole, of our schema, every row readable. */
+async function checkDatabase(db: SqlDatabase): Promise<string[]> {
+  const integrity = await db.query('PRAGMA integrity_check');
+  if (integrity.length !== 1 || integrity[0]!['integrity_check'] !== 'ok') {
+    throw refuse('damaged', 'the database fails its integrity check');
+  }
+  const version = await db.getUserVersion();
+  if (version > SCHEMA_VERSION) throw refuse('newer', `database version ${version}`);
+  if (version < 1) throw refuse('damaged', `database version ${version}`);
+  const columns = async (table: string) =>
+    new Set((await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row['name'])));
+  const expected: Record<string, readonly string[]> = {
+    // version 1 files lack the divider columns; opening them adds those
+    saves: version === 1 ? SAVE_COLUMNS.filter((c) => !c.startsWith('divider')) : SAVE_COLUMNS,
+    customquotes: ['quoteID', 'body', 'who'],
+    bookmarks: ['ID'],
+  };
+  for (const [table, names] of Object.entries(expected)) {
+    const present = await columns(table);
+    const missing = names.filter((n) => !present.has(n));
+    if (missing.length > 0) throw refuse('damaged', `table ${table} lacks ${missing.join(', ')}`);
+  }
+  try {
+    const saves = (await db.query('SELECT * FROM saves')).map(mapToSave);
+    (await db.query('SELECT * FROM customquotes')).forEach(mapToCustomQuote);
+    (await db.query('SELECT * FROM bookmarks')).forEach(mapToBookmark);
+    return saves.map((s) => s.backgroundPath);
+  } catch (error) {
+    throw refuse('damaged', `a row cannot be read: ${String(error)}`);
+  }
+}
+
+/**
+ * Backups of everything the user made (the user database, both preference
+ * stores and the stored pictures) in one zip, and their restore, which
+ * replaces the data only after the backup passed every check and puts the old
+ * data back if any step fails.
+ */
+export class BackupHelper {
+  static backupFileName(date: Date = new Date()): string {
+    return `wordlark-backup-${format(date, 'yyyy-MM-dd')}.zip`;
+  }
+
+  /** The backup file's name and bytes. */
+  static async createBackup(now: Date = new Date()): Promise<{ fileName: string; bytes: Uint8Array }> {
+    const { files, preferences } = platform();
+    await AppDatabase.init();
+    const database = await AppDatabase.serialize();
+    const counts: BackupCounts = {
+      saves: (await AppDatabase.getAllSave()).length,
+      bookmarks: (await AppDatabase.getAllBookmarks()).length,
+      customQuotes: (await AppDatabase.getAllCustomQuote()).length,
+      pictures: 0,
+    };
+    const zippable: Zippable = {};
+    const listed: BackupManifest['files'] = {};
+    const add = async (name: string, bytes: Uint8Array, level: 0 | 6) => {
+      zippable[name] = [bytes, { level }];
+      listed[name] = { size: bytes.length, sha256: await sha256(bytes) };
+    };
+    await add(DATABASE_ENTRY, database, 6);
+    await add(PREFERENCES_ENTRY, strToU8(JSON.stringify(await preferences.entries())), 6);
+    await add(NATIVE_PREFERENCES_ENTRY, strToU8(JSON.stringify(await new NativePreferences().getAll())), 6);
+    for (const [, folder] of PICTURE_FOLDERS) {
+      for (const name of await files.list('support', folder)) {
+        if (!isSafeFileName(name)) continue;
+        // pictures are compressed already
+        await add(
+          `${PICTURES_PREFIX}${folder}/${name}`,
+          await files.readBytes('support', `${folder}/${name}`),
+          0,
+        );
+        counts.pictures++;
+      }
+    }
+    const manifest: BackupManifest = {
+      app: BACKUP_APP,
+      formatVersion: BACKUP_FORMAT_VERSION,
+      appVersion: config.versionName,
+      createdAt: now.toISOString(),
+      counts,
+      files: listed,
+    };
+    const bytes = zipSync({ [MANIFEST]: strToU8(JSON.stringify(manifest, null, 2)), ...zippable });
+    return { fileName: BackupHelper.backupFileName(now), bytes };
+  }
+
+  /** Makes a backup and hands it to the device's downloads; resolves with its file name. */
+  static async saveBackup(): Promise<string> {
+    const { files } = platform();
+    const { fileName, bytes } = await BackupHelper.createBackup();
+    const path = `backups/${fileName}`;
+    await files.writeBytes('support', path, bytes);
+    try {
+      const root = files.rootPath('support').replace(/\/+$/, '');
+      await DownloadChannelHelper.copyFileToDownloadsFolder(`${root}/${path}`);
+    } finally {
+      await files
+        .delete('support', path)
+        .catch((error: unknown) => debugLog('removing the copy failed', error));
+    }
+    return fileName;
+  }
+
+  /**
+   * Checks a backup file through and through without touching the user's
+   * data; the database is staged for `applyBackup`. Refusals are
+   * BackupRefusedError.
+   */
+  static async checkBackup(bytes: Uint8Array): Promise<CheckedBackup> {
+    const { manifest, entries } = unpack(bytes);
+    for (const [name, info] of Object.entries(manifest.files)) {
+      const entry = entries[name];
+      if (!entry || entry.length !== info.size || (await sha256(entry)) !== info.sha256) {
+        throw refuse('damaged', `${name} is missing or damaged`);
+      }
+    }
+
+    const preferences = parseJson(entries[PREFERENCES_ENTRY]!, PREFERENCES_ENTRY);
+    if (!isPlainObject(preferences) || !Object.values(preferences).every(isStoredValue)) {
+      throw refuse('damaged', 'unreadable preferences');
+    }
+    const nativePreferences = parseJson(entries[NATIVE_PREFERENCES_ENTRY]!, NATIVE_PREFERENCES_ENTRY);
+    if (
+      !isPlainObject(nativePreferences) ||
+      !Object.values(nativePreferences).every(
+        (v) => typeof v === 'boolean' || (typeof v === 'number' && Number.isSafeInteger(v)),
+      )
+    ) {
+      throw refuse('damaged', 'unreadable native preferences');
+    }
+    const pictures: BackupPicture[] = [];
+    for (const name of Object.keys(manifest.files)) {
+      const place = pictureEntry(name);
+      if (place) pictures.push({ ...place, bytes: entries[name]! });
+    }
+
+    const { sqlite } = platform();
+    await sqlite.remove(STAGED_DATABASE);
+    let backgroundPaths: string[];
+    try {
+      try {
+        await sqlite.write(STAGED_DATABASE, entries[DATABASE_ENTRY]!);
+      } catch (error) {
+        throw refuse('damaged', `not a database: ${String(error)}`);
+      }
+      let db: SqlDatabase;
+      try {
+        db = await sqlite.open(STAGED_DATABASE, { readOnly: true });
+      } catch (error) {
+        throw refuse('damaged', `the database does not open: ${String(error)}`);
+      }
+      try {
+        backgroundPaths = await checkDatabase(db);
+      } catch (error) {
+        if (error instanceof BackupRefusedError) throw error;
+        throw refuse('damaged', `the database cannot be read: ${String(error)}`);
+      } finally {
+        await db.close();
+      }
+    } catch (error) {
+      await sqlite.remove(STAGED_DATABASE).catch(() => undefined);
+      throw error;
+    }
+    return {
+      manifest,
+      preferences: preferences as Record<string, StoredValue>,
+      nativePreferences: nativePreferences as NativePreferenceValues,
+      pictures,
+      backgroundPaths,
+    };
+  }
+
+  /** Forgets a checked backup that will not be restored. */
+  static async discardBackup(): Promise<void> {
+    await platform().sqlite.remove(STAGED_DATABASE);
+  }
+
+  /**
+   * Replaces the user's data with a checked backup, then restarts the app on
+   * it. Each step is undone if a later one fails, so the old data stays whole
+   * and the error reaches the caller.
+   */
+  static async applyBackup(backup: CheckedBackup): Promise<void> {
+    const { sqlite, files, preferences, lifecycle } = platform();
+    const native = new NativePreferences();
+    const oldPreferences = await preferences.entries();
+    const oldNative = await native.getAll();
+    const addedPictures: string[] = [];
+    const replacedPictures: { path: string; bytes: Uint8Array }[] = [];
+    let movedAside = false;
+    let swapped = false;
+    let preferencesTouched = false;
+    let nativeTouched = false;
+    try {
+      // New pictures first: adding files leaves every old reference working.
+      for (const picture of backup.pictures) {
+        const path = `${picture.folder}/${picture.name}`;
+        if (await files.exists('support', path)) {
+          const old = await files.readBytes('support', path);
+          if (old.length === picture.bytes.length && old.every((b, i) => b === picture.bytes[i])) continue;
+          replacedPictures.push({ path, bytes: old });
+        } else {
+          addedPictures.push(path);
+        }
+        await files.writeBytes('support', path, picture.bytes);
+      }
+
+      await AppDatabase.close();
+      await sqlite.remove(PREVIOUS_DATABASE);
+      if (await sqlite.exists(DATABASE_NAME)) {
+        await sqlite.rename(DATABASE_NAME, PREVIOUS_DATABASE);
+        movedAside = true;
+      }
+      await sqlite.rename(STAGED_DATABASE, DATABASE_NAME);
+      swapped = true;
+
+      const restored: Record<string, StoredValue> = { ...backup.preferences };
+      for (const key of DEVICE_KEYS) {
+        delete restored[key];
+        if (oldPreferences[key]) restored[key] = oldPreferences[key];
+      }
+      preferencesTouched = true;
+      await preferences.replaceAll(restored);
+      nativeTouched = true;
+      await native.setAll(backup.nativePreferences);
+    } catch (error) {
+      debugLog('the restore failed; putting the old data back', error);
+      const undo = async (what: string, step: () => Promise<unknown>) => {
+        try {
+          await step();
+        } catch (undoError) {
+          debugLog(`undoing ${what} failed`, undoError);
+        }
+      };
+      if (nativeTouched) await undo('the native preferences', () => native.setAll(oldNative));
+      if (preferencesTouched) await undo('the preferences', () => preferences.replaceAll(oldPreferences));
+      await undo('the database', async () => {
+        await AppDatabase.close();
+        if (swapped) await sqlite.remove(DATABASE_NAME);
+        if (movedAside) await sqlite.rename(PREVIOUS_DATABASE, DATABASE_NAME);
+        await sqlite.remove(STAGED_DATABASE);
+      });
+      for (const path of addedPictures) await undo(path, () => files.delete('support', path));
+      for (const { path, bytes } of replacedPictures)
+        await undo(path, () => files.writeBytes('support', path, bytes));
+      throw error;
+    }
+
+    await sqlite.remove(PREVIOUS_DATABASE).catch((error: unknown) => debugLog('clean-up failed', error));
+    // the old data's pictures that no restored look uses
+    await BackgroundHelper.removeUnusedPictures(backup.backgroundPaths).catch((error: unknown) =>
+      debugLog('removing unused pictures failed', error),
+    );
+    lifecycle.restart();
+  }
+
+  /**
+   * Run at start-up before the user database opens: a restore cut off while
+   * the database was being swapped leaves the old file aside; it is put back.
+   */
+  static async recoverInterruptedRestore(): Promise<void> {
+    const { sqlite } = platform();
+    if (await sqlite.exists(PREVIOUS_DATABASE)) {
+      if (await sqlite.exists(DATABASE_NAME)) await sqlite.remove(PREVIOUS_DATABASE);
+      else await sqlite.rename(PREVIOUS_DATABASE, DATABASE_NAME);
+    }
+    await sqlite.remove(STAGED_DATABASE);
+  }
+}
