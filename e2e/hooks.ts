@@ -11,6 +11,8 @@ export interface TestHooks {
         getUserVersion(): Promise<number>;
         close(): Promise<void>;
       }>;
+      exists(name: string): Promise<boolean>;
+      write(name: string, bytes: Uint8Array): Promise<void>;
     };
     files: {
       list(root: string, path: string): Promise<string[]>;
@@ -18,9 +20,14 @@ export interface TestHooks {
       readBytes(root: string, path: string): Promise<Uint8Array>;
       rootPath(root: string): string;
     };
-    preferences: { getBool(key: string): Promise<boolean | null> };
+    preferences: {
+      getBool(key: string): Promise<boolean | null>;
+      getInt(key: string): Promise<number | null>;
+    };
   };
   invoke(word: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Lets a page opened with "?hold" show its first screen. */
+  release(): void;
 }
 
 /** Cast window to this inside page.evaluate (the callback runs in the page, so it can use types only). */

@@ -64,11 +64,19 @@ async function start() {
   await platform.remoteConfig.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests reach the platform and the native channels through this.
+    // With "?hold" the first screen waits for release(), so a test can lay
+    // files out before the first start.
+    let release = () => undefined as void;
+    const held = new URLSearchParams(location.search).has('hold')
+      ? new Promise<void>((resolve) => (release = resolve))
+      : null;
     (window as unknown as { wordlark: unknown }).wordlark = {
       platform,
       invoke: (word: ChannelWord, method: string, args?: ChannelArguments) =>
         new MethodChannel(channelName(word)).invokeMethod(method, args),
+      release: () => release(),
     };
+    if (held) await held;
   }
   root.render(
     <StrictMode>

@@ -11,6 +11,7 @@ import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
 import type { BackupRefusal } from './backupHelper';
+import { recoverInterruptedRestore } from './restoreRecovery';
 import {
   BACKUP_LIMITS,
   BackupHelper,
@@ -366,7 +367,7 @@ test('a restore cut off mid-swap is put back at the next start', async () => {
   await AppDatabase.close();
   await node.sqlite.rename('unified.db', PREVIOUS_DATABASE);
   await node.sqlite.write(STAGED_DATABASE, await node.files.readBytes('database', PREVIOUS_DATABASE));
-  await BackupHelper.recoverInterruptedRestore();
+  await recoverInterruptedRestore();
   expect(await node.files.list('database', '')).toEqual(['unified.db']);
   expect(await snapshot()).toEqual(before);
 });

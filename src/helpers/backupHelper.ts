@@ -14,6 +14,7 @@ import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundH
 import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
+import { PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
 
 /** The newest backup layout this build reads; older ones stay readable. */
 export const BACKUP_FORMAT_VERSION = 1;
@@ -35,9 +36,7 @@ export const BACKUP_LIMITS = {
   manifestBytes: 4 * 1024 * 1024,
 };
 
-/** The database file a restore prepares before it replaces anything, and the user's file while it does. */
-export const STAGED_DATABASE = 'restore-unified.db';
-export const PREVIOUS_DATABASE = 'restore-previous.db';
+export { PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
 
 /** Preference keys about this device's caches rather than the user's choices: a restore keeps the device's own. */
 const DEVICE_KEYS: ReadonlySet<string> = new Set(['lastExtendedImagesUrl']);
@@ -456,18 +455,5 @@ export class BackupHelper {
       debugLog('removing unused pictures failed', error),
     );
     lifecycle.restart();
-  }
-
-  /**
-   * Run at start-up before the user database opens: a restore cut off while
-   * the database was being swapped leaves the old file aside; it is put back.
-   */
-  static async recoverInterruptedRestore(): Promise<void> {
-    const { sqlite } = platform();
-    if (await sqlite.exists(PREVIOUS_DATABASE)) {
-      if (await sqlite.exists(DATABASE_NAME)) await sqlite.remove(PREVIOUS_DATABASE);
-      else await sqlite.rename(PREVIOUS_DATABASE, DATABASE_NAME);
-    }
-    await sqlite.remove(STAGED_DATABASE);
   }
 }

@@ -10,9 +10,14 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDatabase } from '../dal/appDatabase';
+import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
+
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
+import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
+import { StorageHelper } from '../helpers/storageHelper';
+import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
 import { useNavigator } from '../toolkit/navigation';
@@ -33,16 +38,36 @@ const SEARCH_SLIDE_MS = 150;
  * and the feed shows with what did load. The performance marks let the
  * start-up benchmark show where the time goes.
  */
-async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean }> {
+async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean } | 'reload'> {
   performance.mark('wordlark:start');
   const catalogue = QuoteDatabase.preload();
   catalogue.catch(() => undefined); // reported below, where it is awaited
   const pictures = looks.loadBackgrounds().then(() => performance.mark('wordlark:pictures'));
+  // Whether the earlier app's data waits to be imported depends on whether
+  // the user database exists yet, so it is asked before the database opens.
+  let importPending = false;
+  try {
+    await recoverInterruptedRestore();
+    importPending = await DataMigration.needsMigration();
+  } catch (error) {
+    console.error('Looking for earlier data failed', error);
+  }
   try {
     await AppDatabase.init();
     performance.mark('wordlark:database');
   } catch (error) {
     console.error('The user database could not be opened', error);
+  }
+  if (importPending) {
+    try {
+      await DataMigration.migrate();
+      // the imported theme shows at once
+      await ThemeHelper.setTheme(await ThemeHelper.getThemeIndex());
+    } catch (error) {
+      console.error('Importing the earlier data failed', error);
+    }
+    await pictures;
+    return 'reload';
   }
   let quotes: Quote[] = [];
   let failed = false;
@@ -64,7 +89,14 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
   return { quotes, failed };
 }
 
+/** The root screen. Its start-up runs again from scratch on a reload (after an import). */
 export function HomePage() {
+  const [generation, setGeneration] = useState(0);
+  const reload = useCallback(() => setGeneration((n) => n + 1), []);
+  return <HomeScreen key={generation} reload={reload} />;
+}
+
+function HomeScreen({ reload }: { reload: () => void }) {
   const navigator = useNavigator();
   const [looks] = useState(() => new QuoteLooks());
   const [controllers] = useState(() => new QuoteControllers());
@@ -80,6 +112,10 @@ export function HomePage() {
     void (async () => {
       const loaded = await loadFeed(looks);
       if (!live) return;
+      if (loaded === 'reload') {
+        reload();
+        return;
+      }
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
       for (const quote of loaded.quotes.slice(0, 2)) {
@@ -88,6 +124,7 @@ export function HomePage() {
       }
       setFeed(loaded);
       prefetchPages();
+      void StorageHelper.requestPersistence();
       try {
         await platform().remoteConfig.fetchAndActivate();
       } catch (error) {
@@ -97,7 +134,7 @@ export function HomePage() {
     return () => {
       live = false;
     };
-  }, [looks]);
+  }, [looks, reload]);
 
   const toggleVisibility = useCallback((visible: boolean) => {
     setSearchVisible(visible);
