@@ -28,6 +28,7 @@ export interface TestHooks {
   invoke(word: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Lets a page opened with "?hold" show its first screen. */
   release(): void;
+  onChannelCall(listener: (word: string, method: string, args?: Record<string, unknown>) => void): void;
 }
 
 /** Cast window to this inside page.evaluate (the callback runs in the page, so it can use types only). */

@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import type { ChannelArguments, ChannelWord } from './platform/methodChannel';
-import { MethodChannel, channelName } from './platform/methodChannel';
+import { CHANNEL_WORDS, MethodChannel, channelName, setNativeHandler } from './platform/methodChannel';
 import { installWebNativeSide } from './platform/nativeSide.web';
 import { setPlatform } from './platform/platform';
 import { holdSingleTabLock } from './platform/singleTab';
@@ -58,7 +58,7 @@ async function start() {
   // The app's services come up first, each awaited, before the first screen.
   const platform = createWebPlatform();
   setPlatform(platform);
-  installWebNativeSide(platform.files);
+  const nativeSide = installWebNativeSide(platform.files);
   QuoteDatabase.keepParseBetweenStarts = true;
   registerCardFonts();
   await platform.remoteConfig.init();
@@ -75,6 +75,16 @@ async function start() {
       invoke: (word: ChannelWord, method: string, args?: ChannelArguments) =>
         new MethodChannel(channelName(word)).invokeMethod(method, args),
       release: () => release(),
+      /** Tells `listener` of every call that reaches the native side from now on. */
+      onChannelCall(listener: (word: ChannelWord, method: string, args?: ChannelArguments) => void) {
+        for (const word of CHANNEL_WORDS) {
+          const handler = nativeSide[word];
+          setNativeHandler(channelName(word), (method, args) => {
+            listener(word, method, args);
+            return handler(method, args);
+          });
+        }
+      },
     };
     if (held) await held;
   }

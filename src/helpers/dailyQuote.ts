@@ -45,6 +45,6 @@ export function quoteOfTheDay<T extends DayQuoteCandidate>(quotes: readonly T[],
   if (n === 0) return null;
   const day = dayNumber(date);
   // Day numbers are below 2^17 for centuries and n is a few thousand, so the product stays exact.
-  const index = (((day % n) * stride(n)) % n + n) % n;
+  const index = ((((day % n) * stride(n)) % n) + n) % n;
   return pool[index]!;
 }

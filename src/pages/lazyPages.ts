@@ -10,6 +10,10 @@ const loaders = {
   newQuote: () => import('./newQuotePage').then((m) => ({ default: m.NewQuotePage })),
   authors: () => import('./authorsListPage').then((m) => ({ default: m.AuthorsListPage })),
   categories: () => import('./categoryPage').then((m) => ({ default: m.CategoryPage })),
+  settings: () => import('./settingsPage').then((m) => ({ default: m.SettingsPage })),
+  theme: () => import('./themePage').then((m) => ({ default: m.ThemePage })),
+  dataPrivacy: () => import('./dataPrivacy').then((m) => ({ default: m.DataPrivacyPage })),
+  credits: () => import('./creditsPage').then((m) => ({ default: m.CreditsPage })),
 };
 
 export const DisplayPage = lazy(loaders.display);
@@ -17,6 +21,10 @@ export const ResultPage = lazy(loaders.result);
 export const NewQuotePage = lazy(loaders.newQuote);
 export const AuthorsListPage = lazy(loaders.authors);
 export const CategoryPage = lazy(loaders.categories);
+export const SettingsPage = lazy(loaders.settings);
+export const ThemePage = lazy(loaders.theme);
+export const DataPrivacyPage = lazy(loaders.dataPrivacy);
+export const CreditsPage = lazy(loaders.credits);
 
 export { DISPLAY_PAGE_ROUTE } from './routes';
 export type { DisplayPageResult } from './routes';

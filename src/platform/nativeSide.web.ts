@@ -219,8 +219,9 @@ export function createWebNativeSide(
   return { notifications, nativePreferences, gdpr, share, downloads, permissions };
 }
 
-/** Connects the browser's native side to every channel. */
-export function installWebNativeSide(files: Files): void {
+/** Connects the browser's native side to every channel, and hands it back. */
+export function installWebNativeSide(files: Files): Record<ChannelWord, NativeHandler> {
   const side = createWebNativeSide(files);
   for (const word of CHANNEL_WORDS) setNativeHandler(channelName(word), side[word]);
+  return side;
 }

@@ -27,7 +27,7 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<NavigationStackModel | null>(null);
-const PageContext = createContext<{ key: number; routeName: string } | null>(null);
+const PageContext = createContext<{ key: number; routeName: string; covered: boolean } | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -44,6 +44,11 @@ export function useWillPop(handler: WillPop | undefined): void {
     navigator.setWillPop(page.key, handler);
     return () => navigator.setWillPop(page.key, undefined);
   }, [page, navigator, handler]);
+}
+
+/** Whether another page lies over the page this is rendered in. */
+export function usePageCovered(): boolean {
+  return useContext(PageContext)?.covered ?? false;
 }
 
 /** The route name of the page this is rendered in. */
@@ -89,7 +94,7 @@ function Page(props: {
   children: ReactNode;
 }) {
   const { pageKey, routeName, index, covered, leaving } = props;
-  const context = useMemo(() => ({ key: pageKey, routeName }), [pageKey, routeName]);
+  const context = useMemo(() => ({ key: pageKey, routeName, covered }), [pageKey, routeName, covered]);
   return (
     <PageContext.Provider value={context}>
       <Box

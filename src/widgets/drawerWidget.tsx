@@ -9,18 +9,23 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import PeopleOutlineIcon from '@mui/icons-material/GroupOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
 import { QueryMode } from '../helpers/quoteHelper';
-import { AuthorsListPage, CategoryPage, ResultPage } from '../pages/lazyPages';
-import { useNavigator } from '../toolkit/navigation';
+import { AuthorsListPage, CategoryPage, ResultPage, SettingsPage } from '../pages/lazyPages';
+import { useNavigator, usePageCovered } from '../toolkit/navigation';
 
 /** The side drawer: the way to every list of the app. */
 export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => void }) {
   const navigator = useNavigator();
+  // While a page lies over the home page the drawer steps aside: an open modal
+  // below would hide that page from screen readers whenever a dialog of its own
+  // closes. It is back, still open, when the page is left.
+  const covered = usePageCovered();
   const openList = (mode: QueryMode) => () =>
     void navigator.push(<ResultPage mode={mode} title="" />, 'ResultPage');
   return (
     <Drawer
-      open={open}
+      open={open && !covered}
       onClose={onClose}
       // Inside the home page, so that pages pushed from the drawer cover it and it is still open on return.
       disablePortal
@@ -32,6 +37,12 @@ export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => 
         </Typography>
       </Box>
       <List component="nav" aria-label="Main">
+        <ListItemButton onClick={() => void navigator.push(<SettingsPage />, 'SettingsPage')}>
+          <ListItemIcon>
+            <SettingsIcon />
+          </ListItemIcon>
+          <ListItemText primary="Settings" />
+        </ListItemButton>
         <ListItemButton onClick={openList(QueryMode.myQuotes)}>
           <ListItemIcon>
             <PersonOutlineIcon />

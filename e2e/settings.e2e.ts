@@ -1,0 +1,155 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
+
+let session: Session;
+let errors: string[];
+beforeEach(async () => {
+  session = await launch();
+  errors = collectErrors(session.page);
+});
+afterEach(() => session.dispose());
+
+const SHOTS = process.env['WORDLARK_SHOTS'];
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Opens the app and the settings through the drawer. */
+async function openSettings(page: Page) {
+  await page.goto(inject('appUrl'));
+  await openSettingsHere(page);
+}
+
+async function openSettingsHere(page: Page) {
+  await waitForHooks(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByRole('button', { name: /^Schedule/ }).waitFor();
+}
+
+/**
+ * Records the writes and the notification calls that reach the native side
+ * from now on, as short texts in call order.
+ */
+async function recordChannelCalls(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const hooks = (window as unknown as WithHooks).wordlark;
+    const log: string[] = [];
+    (window as unknown as { channelCalls: string[] }).channelCalls = log;
+    hooks.onChannelCall((word, method, args) => {
+      if (word === 'notifications') log.push(`${word}.${method}`);
+      else if (method.startsWith('set'))
+        log.push(`${word}.${method} ${String(args?.['key'])}=${String(args?.['value'])}`);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { channelCalls: string[] }).channelCalls);
+}
+
+/** Taps a number on the picker's clock face, where a finger would. */
+async function tapClock(page: Page, number: Locator) {
+  const box = (await number.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const nativeInt = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      (window as unknown as WithHooks).wordlark.invoke('nativePreferences', 'getInt', {
+        key: k,
+        default: -1,
+      }),
+    key,
+  );
+
+test('on a fresh install both switches are on and the notification is at 06:00', async () => {
+  const { page } = session;
+  await openSettings(page);
+  await page.waitForTimeout(400);
+  await shot(page, 'settings');
+  expect(await page.getByRole('switch', { name: 'Daily Notification' }).isChecked()).toBe(true);
+  expect(await page.getByRole('switch', { name: 'Use Extended backgrounds' }).isChecked()).toBe(true);
+  expect(await page.getByRole('button', { name: /^Schedule/ }).textContent()).toContain('06:00');
+  const main = page.getByRole('main');
+  const rows = await main.getByRole('listitem').allInnerTexts();
+  expect(rows.map((r) => r.split('\n')[0])).toEqual([
+    'Theme',
+    'Daily Notification',
+    'Use Extended backgrounds',
+    'Data Privacy',
+    'Credits',
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('picking 07:05 in the time picker stores the minute before the hour, then reschedules', async () => {
+  const { page } = session;
+  await openSettings(page);
+  const calls = await recordChannelCalls(page);
+  await page.getByRole('button', { name: /^Schedule/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select time' });
+  await dialog.waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'settings-time-picker');
+  await tapClock(page, dialog.getByRole('option', { name: '7 hours', exact: true }));
+  await tapClock(page, dialog.getByRole('option', { name: '05 minutes', exact: true }));
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  expect(await page.getByRole('button', { name: /^Schedule/ }).textContent()).toContain('07:05');
+  await expect
+    .poll(() => calls())
+    .toEqual([
+      'nativePreferences.setInt dailyNotificationMinute=5',
+      'nativePreferences.setInt dailyNotificationHour=7',
+      'notifications.dailyCancel',
+      'notifications.dailySchedule',
+    ]);
+  expect(await nativeInt(page, 'dailyNotificationHour')).toBe(7);
+  expect(await nativeInt(page, 'dailyNotificationMinute')).toBe(5);
+  // focus went back to the field it opened from
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('07:05');
+
+  // a cancelled picker changes nothing and schedules nothing
+  await page.getByRole('button', { name: /^Schedule/ }).click();
+  await dialog.waitFor();
+  await tapClock(page, dialog.getByRole('option', { name: '9 hours', exact: true }));
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  expect(await page.getByRole('button', { name: /^Schedule/ }).textContent()).toContain('07:05');
+  expect((await calls()).length).toBe(4);
+  expect(await nativeInt(page, 'dailyNotificationHour')).toBe(7);
+
+  // the time survives a reload
+  await page.reload();
+  await openSettingsHere(page);
+  expect(await page.getByRole('button', { name: /^Schedule/ }).textContent()).toContain('07:05');
+  expect(errors).toEqual([]);
+});
+
+test('the switches store their keys; turning the notification on cancels before it schedules', async () => {
+  const { page } = session;
+  await openSettings(page);
+  const calls = await recordChannelCalls(page);
+  await page.getByRole('switch', { name: 'Daily Notification' }).click();
+  await page.getByRole('switch', { name: 'Use Extended backgrounds' }).click();
+  await page.getByRole('switch', { name: 'Daily Notification' }).click();
+  await expect
+    .poll(() => calls())
+    .toEqual([
+      'nativePreferences.setBool prefDailyNotification=false',
+      'notifications.dailyCancel',
+      'nativePreferences.setBool useOnlineBackground=false',
+      'nativePreferences.setBool prefDailyNotification=true',
+      'notifications.dailyCancel',
+      'notifications.dailySchedule',
+    ]);
+  await page.reload();
+  await openSettingsHere(page);
+  expect(await page.getByRole('switch', { name: 'Daily Notification' }).isChecked()).toBe(true);
+  expect(await page.getByRole('switch', { name: 'Use Extended backgrounds' }).isChecked()).toBe(false);
+  expect(errors).toEqual([]);
+});

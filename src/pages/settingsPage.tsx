@@ -1,0 +1,181 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PaletteIcon from '@mui/icons-material/Palette';
+import PhotoIcon from '@mui/icons-material/Photo';
+import ShieldIcon from '@mui/icons-material/Shield';
+import { set } from 'date-fns';
+import { NativeNotifications } from '../helpers/nativeNotifications';
+import { NativePreferences } from '../helpers/nativePreferences';
+import { useNavigator } from '../toolkit/navigation';
+import type { Navigator } from '../toolkit/navigation';
+import { PageAppBar } from '../toolkit/pageAppBar';
+import { showSnackBar } from '../toolkit/snackBar';
+import { SettingsRow } from '../widgets/settingsRow';
+import { TimeField } from '../widgets/timeField';
+import { CreditsPage, DataPrivacyPage, ThemePage } from './lazyPages';
+
+export const DAILY_NOTIFICATION_KEY = 'prefDailyNotification';
+export const NOTIFICATION_HOUR_KEY = 'dailyNotificationHour';
+export const NOTIFICATION_MINUTE_KEY = 'dailyNotificationMinute';
+export const ONLINE_BACKGROUND_KEY = 'useOnlineBackground';
+
+interface SettingsState {
+  dailyNotification: boolean;
+  useOnlineBackground: boolean;
+  notificationHour: number;
+  notificationMinute: number;
+}
+
+async function readSettings(preferences: NativePreferences): Promise<SettingsState> {
+  // In this order, each read awaited.
+  const dailyNotification = await preferences.getBool(DAILY_NOTIFICATION_KEY);
+  const useOnlineBackground = await preferences.getBool(ONLINE_BACKGROUND_KEY);
+  const notificationHour = await preferences.getInt(NOTIFICATION_HOUR_KEY, 6);
+  const notificationMinute = await preferences.getInt(NOTIFICATION_MINUTE_KEY, 0);
+  return { dailyNotification, useOnlineBackground, notificationHour, notificationMinute };
+}
+
+/** Runs a change's stored steps; a failure is told in a snack bar, the switch keeps what was chosen. */
+function persist(steps: () => Promise<void>) {
+  steps().catch((error: unknown) => {
+    console.error('A setting could not be stored', error);
+    showSnackBar('The setting could not be saved');
+  });
+}
+
+/**
+ * The rows of the settings list, in order. Each is one entry here, so a new
+ * row is one more element in the list.
+ */
+function settingsRows(
+  state: SettingsState,
+  change: (next: Partial<SettingsState>) => void,
+  preferences: NativePreferences,
+  navigator: Navigator,
+): ReactNode[] {
+  const onDailyNotification = (value: boolean) => {
+    change({ dailyNotification: value });
+    persist(async () => {
+      await preferences.setBool(DAILY_NOTIFICATION_KEY, value);
+      // Cancelling first means rescheduling never leaves two.
+      await NativeNotifications.cancelDaily();
+      if (value) await NativeNotifications.scheduleDaily();
+    });
+  };
+  const onTimeChanged = (time: Date) => {
+    const hour = time.getHours();
+    const minute = time.getMinutes();
+    change({ notificationHour: hour, notificationMinute: minute });
+    persist(async () => {
+      await preferences.setInt(NOTIFICATION_MINUTE_KEY, minute);
+      await preferences.setInt(NOTIFICATION_HOUR_KEY, hour);
+      await NativeNotifications.cancelDaily();
+      // Whatever the switch says: the native side posts nothing while it is off.
+      await NativeNotifications.scheduleDaily();
+    });
+  };
+  const onOnlineBackground = (value: boolean) => {
+    change({ useOnlineBackground: value });
+    persist(() => preferences.setBool(ONLINE_BACKGROUND_KEY, value));
+  };
+  const initialTime = set(new Date(), {
+    hours: state.notificationHour,
+    minutes: state.notificationMinute,
+    seconds: 0,
+    milliseconds: 0,
+  });
+  return [
+    <SettingsRow
+      key="theme"
+      icon={<PaletteIcon />}
+      title="Theme"
+      onClick={() => void navigator.push(<ThemePage />, 'ThemePage')}
+    />,
+    <Divider key="theme-divider" component="li" />,
+    <SettingsRow
+      key="daily"
+      icon={<NotificationsActiveIcon />}
+      title="Daily Notification"
+      subtitle="Get a notification for the day's quote every morning"
+      toggle={{ checked: state.dailyNotification, onChange: onDailyNotification }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '15px' }}>
+        <Box sx={{ width: 225, maxWidth: '100%' }}>
+          <TimeField initialTime={initialTime} label="Schedule" onChanged={onTimeChanged} />
+        </Box>
+      </Box>
+    </SettingsRow>,
+    <Divider key="daily-divider" component="li" />,
+    <SettingsRow
+      key="online"
+      icon={<PhotoIcon />}
+      title="Use Extended backgrounds"
+      subtitle="Expand Wordlark with hundreds of online backgrounds. Disable this for quicker load times or to save data."
+      toggle={{ checked: state.useOnlineBackground, onChange: onOnlineBackground }}
+    />,
+    <SettingsRow
+      key="privacy"
+      icon={<ShieldIcon />}
+      title="Data Privacy"
+      subtitle="More about our data privacy policy"
+      onClick={() => void navigator.push(<DataPrivacyPage />, 'DataPrivacyPage')}
+    />,
+    <SettingsRow
+      key="credits"
+      icon={<InfoOutlinedIcon />}
+      title="Credits"
+      subtitle="Pictures, fonts and quotes, and their licences"
+      onClick={() => void navigator.push(<CreditsPage />, 'CreditsPage')}
+    />,
+  ];
+}
+
+/** The app's settings: theme, daily notification and its time, online backgrounds, privacy. */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const [preferences] = useState(() => new NativePreferences());
+  const [state, setState] = useState<SettingsState | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    readSettings(preferences)
+      .catch((error: unknown) => {
+        // The rows still work; they start from the defaults the native side would give.
+        console.error('The settings could not be read', error);
+        showSnackBar('Your settings could not be read');
+        return {
+          dailyNotification: true,
+          useOnlineBackground: true,
+          notificationHour: 6,
+          notificationMinute: 0,
+        };
+      })
+      .then((loaded) => live && setState(loaded));
+    return () => {
+      live = false;
+    };
+  }, [preferences]);
+
+  const change = (next: Partial<SettingsState>) => setState((s) => (s ? { ...s, ...next } : s));
+
+  return (
+    <>
+      <PageAppBar title="Settings" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        {!state ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading settings" />
+          </Box>
+        ) : (
+          <List>{settingsRows(state, change, preferences, navigator)}</List>
+        )}
+      </Box>
+    </>
+  );
+}
