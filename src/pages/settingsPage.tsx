@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
@@ -95,15 +94,16 @@ function settingsRows(
       key="theme"
       icon={<PaletteIcon />}
       title="Theme"
+      divider
       onClick={() => void navigator.push(<ThemePage />, 'ThemePage')}
     />,
-    <Divider key="theme-divider" component="li" />,
     <SettingsRow
       key="daily"
       icon={<NotificationsActiveIcon />}
       title="Daily Notification"
       subtitle="Get a notification for the day's quote every morning"
       toggle={{ checked: state.dailyNotification, onChange: onDailyNotification }}
+      divider
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '15px' }}>
         <Box sx={{ width: 225, maxWidth: '100%' }}>
@@ -111,7 +111,6 @@ function settingsRows(
         </Box>
       </Box>
     </SettingsRow>,
-    <Divider key="daily-divider" component="li" />,
     <SettingsRow
       key="online"
       icon={<PhotoIcon />}

@@ -16,10 +16,12 @@ export interface SettingsRowProps {
   toggle?: { checked: boolean; onChange: (checked: boolean) => void };
   /** More below the subtitle (the notification's time field). */
   children?: ReactNode;
+  /** A divider line under the row. */
+  divider?: boolean;
 }
 
 /** One row of a settings list: icon, title, subtitle, and a tap action or a trailing switch. */
-export function SettingsRow({ icon, title, subtitle, onClick, toggle, children }: SettingsRowProps) {
+export function SettingsRow({ icon, title, subtitle, onClick, toggle, children, divider }: SettingsRowProps) {
   const titleId = useId();
   const text = (
     <ListItemText
@@ -38,7 +40,7 @@ export function SettingsRow({ icon, title, subtitle, onClick, toggle, children }
   const leading = <ListItemIcon sx={{ alignSelf: 'flex-start', mt: 1 }}>{icon}</ListItemIcon>;
   if (onClick) {
     return (
-      <ListItem disablePadding>
+      <ListItem disablePadding divider={divider}>
         <ListItemButton onClick={onClick}>
           {leading}
           {text}
@@ -48,6 +50,7 @@ export function SettingsRow({ icon, title, subtitle, onClick, toggle, children }
   }
   return (
     <ListItem
+      divider={divider}
       secondaryAction={
         toggle && (
           <Switch
