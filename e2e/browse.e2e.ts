@@ -28,6 +28,10 @@ async function openFromDrawer(page: Page, entry: string) {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: entry }).click();
 }
 
+/** An author's row is named by what it shows: the name, then the count. */
+const rowName = (author: string, count: number) =>
+  new RegExp(`^${author.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ?${count} quotes?$`);
+
 test('"Authors" lists every author with a count; a row lists their quotes, whose cards work', async () => {
   const { page } = session;
   const errors = collectErrors(page);
@@ -50,7 +54,7 @@ test('"Authors" lists every author with a count; a row lists their quotes, whose
     list.evaluate((el, top) => el.scrollTo(0, top), names.indexOf(name) * 49 - 300);
   const single = names.filter((n) => counts.get(n) === 1).at(-5)!;
   await scrollTo(single);
-  const row = authors.getByRole('button', { name: single, exact: true });
+  const row = authors.getByRole('button', { name: rowName(single, 1) });
   expect(await row.textContent()).toMatch(/1 quote$/);
   await page.waitForTimeout(300); // the page's entrance
   expect(formatViolations(await axeViolations(page))).toEqual([]);
@@ -58,7 +62,7 @@ test('"Authors" lists every author with a count; a row lists their quotes, whose
   // the busiest author opens their quotes
   const busiest = names.reduce((a, b) => (counts.get(b)! > counts.get(a)! ? b : a));
   await scrollTo(busiest);
-  const busiestRow = authors.getByRole('button', { name: busiest, exact: true });
+  const busiestRow = authors.getByRole('button', { name: rowName(busiest, counts.get(busiest)!) });
   await busiestRow.focus();
   await page.keyboard.press('Enter');
   const results = pageOf(page, 'ResultPage');

@@ -84,7 +84,7 @@ test('on a fresh install both switches are on and the notification is at 06:00',
     'Data Privacy',
     'Credits',
   ]);
-  expect(formatViolations(await axeViolations(page, { disableRules: ['color-contrast'] }))).toEqual([]);
+  expect(formatViolations(await axeViolations(page))).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -97,7 +97,7 @@ test('picking 07:05 in the time picker stores the minute before the hour, then r
   await dialog.waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'settings-time-picker');
-  expect(formatViolations(await axeViolations(page, { disableRules: ['color-contrast'] }))).toEqual([]);
+  expect(formatViolations(await axeViolations(page))).toEqual([]);
   await tapClock(page, dialog.getByRole('option', { name: '7 hours', exact: true }));
   await tapClock(page, dialog.getByRole('option', { name: '05 minutes', exact: true }));
   await dialog.getByRole('button', { name: 'OK' }).click();

@@ -128,8 +128,7 @@ const AuthorRow = memo(function AuthorRow({
     >
       <ButtonBase
         focusRipple
-        aria-labelledby={`${id}-name`}
-        aria-describedby={`${id}-count`}
+        // named by all it shows, the count included, so speech matches the screen
         onClick={() => onOpen(author)}
         sx={{
           width: '100%',

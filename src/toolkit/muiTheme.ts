@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
+import type { Theme, ThemeOptions } from '@mui/material/styles';
+import { readableColours } from '../helpers/contrast';
 import type { ThemeDescription } from '../helpers/themeHelper';
 import { argbToCss } from '../widgets/cssColor';
 
@@ -8,24 +9,57 @@ const THEME_CHANGE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
 // Surfaces that take the theme's colours fade into a new theme instead of jumping.
 const fade = { transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}` };
 
+/**
+ * Where the theme's colour is text on the page (text and outlined buttons, a
+ * checked switch or box, links), it takes the readable accent: the swatch's
+ * 500 shade is too light on white for amber, lime or cyan, and the dark
+ * theme's near-black is lost on its dark page.
+ */
+function accentComponents(accent: string): ThemeOptions['components'] {
+  const checked = { '&.Mui-checked': { color: accent } };
+  return {
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          variants: [
+            { props: { variant: 'text', color: 'primary' }, style: { color: accent } },
+            {
+              props: { variant: 'outlined', color: 'primary' },
+              style: { color: accent, borderColor: accent },
+            },
+          ],
+        },
+      },
+    },
+    MuiSwitch: {
+      styleOverrides: {
+        switchBase: {
+          '&.Mui-checked.MuiSwitch-colorPrimary': { color: accent },
+          '&.Mui-checked.MuiSwitch-colorPrimary + .MuiSwitch-track': { backgroundColor: accent },
+        },
+      },
+    },
+    MuiCheckbox: { styleOverrides: { colorPrimary: checked } },
+    MuiRadio: { styleOverrides: { colorPrimary: checked } },
+    MuiLink: { styleOverrides: { root: { color: accent, textDecorationColor: accent } } },
+  };
+}
+
 /** The toolkit theme for a theme description: classic Material Design 2 from its swatch. */
 export function toMuiTheme(description: ThemeDescription): Theme {
+  const colours = readableColours(description);
   const components = {
+    ...accentComponents(argbToCss(colours.accent)),
     MuiAppBar: { styleOverrides: { root: fade } },
     MuiCssBaseline: { styleOverrides: { body: fade } },
   };
+  const primary = { main: argbToCss(colours.primary), contrastText: argbToCss(colours.onPrimary) };
   if (description.brightness === 'dark') {
-    return createTheme({
-      palette: { mode: 'dark', primary: { main: argbToCss(description.primary) } },
-      components,
-    });
+    return createTheme({ palette: { mode: 'dark', primary }, components });
   }
   const shade = (n: keyof ThemeDescription['swatch']) => argbToCss(description.swatch[n]);
   return createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: argbToCss(description.primary), light: shade(300), dark: shade(700) },
-    },
+    palette: { mode: 'light', primary: { ...primary, light: shade(300), dark: shade(700) } },
     components,
   });
 }

@@ -1,0 +1,88 @@
+import type { Shade, Shades, ThemeDescription } from './themeHelper';
+
+/** What body text needs against its background (WCAG 2.1 AA for normal-size text). */
+export const TEXT_CONTRAST = 4.5;
+
+export const WHITE = 0xffffffff;
+export const BLACK = 0xff000000;
+/** The toolkit's body-text colour on light surfaces: black at 87%. */
+export const DARK_TEXT = 0xde000000;
+
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+}
+
+/** `top` laid over the opaque `bottom` by its alpha; the result is opaque. */
+export function composite(top: number, bottom: number): number {
+  const alpha = ((top >>> 24) & 0xff) / 255;
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/** WCAG relative luminance of the colour's red, green and blue (alpha ignored). */
+export function luminance(colour: number): number {
+  const c = colour >>> 0;
+  return 0.2126 * linear((c >>> 16) & 0xff) + 0.7152 * linear((c >>> 8) & 0xff) + 0.0722 * linear(c & 0xff);
+}
+
+/** The WCAG contrast ratio (1 to 21) of `foreground`, laid over the opaque `background`. */
+export function contrastRatio(foreground: number, background: number): number {
+  const a = luminance(composite(foreground, background));
+  const b = luminance(background);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * The colour for text and icons on a filled `background` (an app bar, a
+ * contained button, a tile): white where white is readable, else the usual
+ * dark text, else black. Some colour always reaches the ratio, since black and
+ * white cannot both fall short on one background.
+ */
+export function onColour(background: number): number {
+  const opaque = (background | 0xff000000) >>> 0;
+  if (contrastRatio(WHITE, opaque) >= TEXT_CONTRAST) return WHITE;
+  if (contrastRatio(DARK_TEXT, opaque) >= TEXT_CONTRAST) return DARK_TEXT;
+  return BLACK;
+}
+
+const LIGHTER_FIRST: readonly Shade[] = [500, 400, 300, 200, 100, 50];
+const DARKER_FIRST: readonly Shade[] = [500, 600, 700, 800, 900];
+
+/**
+ * The theme's colour for text drawn on the page's `surface` itself (text
+ * buttons, a checked switch, links): the swatch's 500 shade when it is
+ * readable there, else the nearest shade that is (darker on a light surface,
+ * lighter on a dark one), else plain dark or light text.
+ */
+export function accentOn(surface: number, swatch: Shades): number {
+  const light = luminance(surface) > 0.5;
+  for (const shade of light ? DARKER_FIRST : LIGHTER_FIRST) {
+    const colour = (swatch[shade] | 0xff000000) >>> 0;
+    if (contrastRatio(colour, surface) >= TEXT_CONTRAST) return colour;
+  }
+  return light ? BLACK : WHITE;
+}
+
+/** The surfaces a theme draws on: the toolkit's page colours for light and dark. */
+export const LIGHT_SURFACE = 0xffffffff;
+export const DARK_SURFACE = 0xff121212;
+
+export interface ReadableColours {
+  /** The theme's colour as filled surfaces show it (over the page, where it is translucent). */
+  readonly primary: number;
+  /** Text and icons on the filled primary. */
+  readonly onPrimary: number;
+  /** The page's own colour. */
+  readonly surface: number;
+  /** The theme's colour for text on the page. */
+  readonly accent: number;
+}
+
+/** The colours that keep every text of a theme readable. */
+export function readableColours(theme: ThemeDescription): ReadableColours {
+  const surface = theme.brightness === 'dark' ? DARK_SURFACE : LIGHT_SURFACE;
+  const primary = composite(theme.primary, surface);
+  return { primary, onPrimary: onColour(primary), surface, accent: accentOn(surface, theme.swatch) };
+}
