@@ -1,0 +1,5 @@
+package app.wordlark.quotes;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
