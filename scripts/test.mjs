@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkAndroidSync } from './android-sync.mjs';
 import { ensureChromium, chromiumVersion } from './chromium.mjs';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 
@@ -53,12 +54,22 @@ const built = run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'di
 if (built === 0) browser = vitest('vitest.e2e.config.ts', 'e2e.json');
 else console.error('The test build failed.');
 
+console.log('\n== Android project (cap sync, no Gradle) ==');
+const androidChecks = checkAndroidSync();
+for (const { name, ok, detail } of androidChecks) {
+  console.log(`${ok ? '✓' : '✗'} ${name}${detail && !ok ? `: ${detail}` : ''}`);
+}
+const android = {
+  passed: androidChecks.filter((c) => c.ok).length,
+  failed: androidChecks.filter((c) => !c.ok).length,
+};
+
 rmSync(reports, { recursive: true, force: true });
-const passed = unit.passed + browser.passed;
-const failed = unit.failed + browser.failed;
+const passed = unit.passed + browser.passed + android.passed;
+const failed = unit.failed + browser.failed + android.failed;
 const skipped = unit.skipped + browser.skipped;
 console.log(
-  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed`,
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed; android: ${android.passed} passed, ${android.failed} failed`,
 );
 console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,7 @@
 // Build settings. Every value can be overridden at build time through a
 // VITE_* environment variable; the defaults are what a local build uses.
+import { DEFAULT_APPLICATION_ID } from './applicationId';
+
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -10,7 +12,7 @@ function setting(name: string, fallback: string): string {
 
 export const config = {
   /** Reverse-domain application identifier; prefixes every native channel name. */
-  applicationId: setting('VITE_APP_ID', 'app.wordlark.quotes'),
+  applicationId: setting('VITE_APP_ID', DEFAULT_APPLICATION_ID),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@wordlark.app'),
   storeUrl: setting('VITE_STORE_URL', 'https://wordlark.app/store'),
   guideUrl: setting('VITE_GUIDE_URL', 'https://wordlark.app/guide'),
