@@ -2,15 +2,20 @@ import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import type { ChannelArguments, ChannelWord } from './platform/methodChannel';
+import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/methodChannel';
 import { CHANNEL_WORDS, MethodChannel, channelName, setNativeHandler } from './platform/methodChannel';
 import { installWebNativeSide } from './platform/nativeSide.web';
+import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
 import { holdSingleTabLock } from './platform/singleTab';
 import { createWebPlatform } from './platform/web';
+import { MIN_WEBVIEW_VERSION } from './platform/webViewCheck';
+import { OldWebViewMessage } from './pages/oldWebViewMessage';
+import { handleBack } from './toolkit/backButton';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -47,7 +52,27 @@ export function WordlarkApp() {
 
 const root = createRoot(document.getElementById('root')!);
 
-async function start() {
+/**
+ * The one place that chooses the platform: Android's (Capacitor's plugins in
+ * one WebView) or the browser's (one tab at a time holds the database).
+ * Null when this device cannot run the app; a message says why.
+ */
+async function startPlatform(
+  android: boolean,
+): Promise<{ platform: Platform; nativeSide: Record<ChannelWord, NativeHandler> } | null> {
+  if (android) {
+    const { startAndroid } = await import('./platform/android');
+    const started = await startAndroid({ onBack: handleBack });
+    if (!started.ok) {
+      root.render(
+        <StrictMode>
+          <OldWebViewMessage required={MIN_WEBVIEW_VERSION} found={started.webViewVersion} />
+        </StrictMode>,
+      );
+      return null;
+    }
+    return { platform: started.platform, nativeSide: started.nativeSide };
+  }
   await holdSingleTabLock(() =>
     root.render(
       <StrictMode>
@@ -55,10 +80,18 @@ async function start() {
       </StrictMode>,
     ),
   );
-  // The app's services come up first, each awaited, before the first screen.
   const platform = createWebPlatform();
-  setPlatform(platform);
   const nativeSide = installWebNativeSide(platform.files);
+  return { platform, nativeSide };
+}
+
+async function start() {
+  const android = Capacitor.isNativePlatform();
+  // The app's services come up first, each awaited, before the first screen.
+  const started = await startPlatform(android);
+  if (!started) return;
+  const { platform, nativeSide } = started;
+  setPlatform(platform);
   QuoteDatabase.keepParseBetweenStarts = true;
   registerCardFonts();
   await platform.remoteConfig.init();
@@ -93,8 +126,9 @@ async function start() {
       <WordlarkApp />
     </StrictMode>,
   );
-  // Offline use: the service worker comes after the first screen, not before.
-  registerSW({ immediate: true });
+  // Offline use: the service worker comes after the first screen, not before. The
+  // Android app carries its files inside the package and needs none.
+  if (!android) registerSW({ immediate: true });
 }
 
 void start();

@@ -4,11 +4,13 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { addBackHandler } from './backButton';
 import type { WillPop } from './navigationStack';
 import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
 
@@ -51,6 +53,28 @@ export function usePageCovered(): boolean {
   return useContext(PageContext)?.covered ?? false;
 }
 
+/**
+ * Lets part of the page this is called in (a drawer, say) take the system
+ * Back button while `active`, and only while its page is on top.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const pageKey = useContext(PageContext)?.key;
+  const navigator = useContext(NavigatorContext);
+  // The latest callback, without re-registering (which would reorder the handlers) on every render.
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return addBackHandler(() => {
+      if (pageKey !== undefined && navigator && navigator.topKey !== pageKey) return false;
+      latest.current();
+      return true;
+    });
+  }, [active, pageKey, navigator]);
+}
+
 /** The route name of the page this is rendered in. */
 export function useRouteName(): string {
   return useContext(PageContext)?.routeName ?? '/';
@@ -59,6 +83,8 @@ export function useRouteName(): string {
 export function NavigationStack({ root }: { root: ReactNode }) {
   const [model] = useState(() => new NavigationStackModel(root));
   const entries = useSyncExternalStore(model.subscribe, model.snapshot);
+
+  useEffect(() => addBackHandler(model.handleBack), [model]);
 
   useEffect(() => {
     const onPopState = () => model.onPopState();

@@ -101,3 +101,27 @@ describe('navigation stack', () => {
     await expect(result).resolves.toBe('forced');
   });
 });
+
+describe("Android's Back button", () => {
+  test('pops the top page, lets an intercepting page decide, and is not taken on the root page', async () => {
+    const first = stack.push('list', 'ResultPage');
+    const editor = stack.push('editor', 'DisplayPage');
+    let barOpen = true;
+    stack.setWillPop(stack.topKey, () => {
+      if (!barOpen) return true;
+      barOpen = false; // the first Back closes the open bar
+      return false;
+    });
+    expect(stack.handleBack()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routes()).toEqual(['/', 'ResultPage', 'DisplayPage']);
+    expect(stack.handleBack()).toBe(true);
+    await expect(editor).resolves.toBeUndefined();
+    expect(stack.handleBack()).toBe(true);
+    await expect(first).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/']);
+    expect(stack.handleBack()).toBe(false);
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(history.length).toBe(1);
+  });
+});

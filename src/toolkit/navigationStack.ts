@@ -60,6 +60,19 @@ export class NavigationStackModel {
     return this.live().length;
   }
 
+  /** The key of the page on top (the root's when nothing is pushed). */
+  get topKey(): number {
+    const pages = this.live();
+    return pages[pages.length - 1]!.key;
+  }
+
+  /** The system Back button: pops the top page the way Back does; false on the root page. */
+  handleBack = (): boolean => {
+    if (this.depth <= 1) return false;
+    void this.maybePop();
+    return true;
+  };
+
   push<T>(element: ReactNode, routeName: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {

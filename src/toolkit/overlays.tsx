@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { addBackHandler } from './backButton';
 
 /**
  * Modal bottom sheets and dialogs, opened from anywhere with a promise of
@@ -21,6 +22,8 @@ interface Overlay {
   build: OverlayBuilder<unknown>;
   resolve(result: unknown): void;
   open: boolean;
+  /** Removes its claim on the system Back button. */
+  releaseBack(): void;
 }
 
 let overlays: Overlay[] = [];
@@ -34,15 +37,21 @@ function openOverlay<T>(
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const id = nextId++;
     overlays = [
       ...overlays,
       {
-        id: nextId++,
+        id,
         kind,
         options,
         build: build as OverlayBuilder<unknown>,
         resolve: resolve as (r: unknown) => void,
         open: true,
+        // Back closes the sheet or dialog on top, as Escape does.
+        releaseBack: addBackHandler(() => {
+          closeOverlay(id, undefined);
+          return true;
+        }),
       },
     ];
     publish();
@@ -52,6 +61,7 @@ function openOverlay<T>(
 function closeOverlay(id: number, result: unknown) {
   const overlay = overlays.find((o) => o.id === id);
   if (!overlay || !overlay.open) return;
+  overlay.releaseBack();
   overlays = overlays.map((o) => (o.id === id ? { ...o, open: false } : o));
   publish();
   overlay.resolve(result);

@@ -12,7 +12,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { QueryMode } from '../helpers/quoteHelper';
 import { AuthorsListPage, CategoryPage, ResultPage, SettingsPage } from '../pages/lazyPages';
-import { useNavigator, usePageCovered } from '../toolkit/navigation';
+import { useBackHandler, useNavigator, usePageCovered } from '../toolkit/navigation';
 
 /** The side drawer: the way to every list of the app. */
 export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -21,6 +21,7 @@ export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => 
   // below would hide that page from screen readers whenever a dialog of its own
   // closes. It is back, still open, when the page is left.
   const covered = usePageCovered();
+  useBackHandler(open, onClose);
   const openList = (mode: QueryMode) => () =>
     void navigator.push(<ResultPage mode={mode} title="" />, 'ResultPage');
   return (
