@@ -6,7 +6,6 @@ export function OldWebViewMessage({ required, found }: { required: number; found
   return (
     <Box
       component="main"
-      role="alert"
       sx={{
         display: 'grid',
         placeItems: 'center',
@@ -15,7 +14,8 @@ export function OldWebViewMessage({ required, found }: { required: number; found
         fontFamily: 'Roboto, sans-serif',
       }}
     >
-      <Box sx={{ maxWidth: 360, textAlign: 'center' }}>
+      <Box role="alert" sx={{ maxWidth: 360, textAlign: 'center' }}>
+        <Box component="img" src="icon.svg" alt="" sx={{ width: 72, height: 72, mb: 2 }} />
         <Typography variant="h6" component="h1" sx={{ mb: 1.5 }}>
           Wordlark can't start
         </Typography>

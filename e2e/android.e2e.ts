@@ -1,0 +1,214 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+import { axeViolations } from './axe';
+
+/**
+ * The Android build in Chromium: Capacitor's native bridge (which Android's
+ * WebView injects before the page loads) is replaced by a script that answers
+ * every plugin call and records it, so the app starts exactly as it does on a
+ * phone, through Capacitor.isNativePlatform() and the official plugins' JS.
+ */
+interface Bridge {
+  calls: { plugin: string; method: string; options: unknown }[];
+  /** Raises an event to a plugin's listeners (the hardware Back button, say). */
+  emit(plugin: string, event: string, data: unknown): void;
+}
+type WithBridge = { fakeBridge: Bridge };
+
+const PLUGINS: Record<string, string[]> = {
+  App: ['getInfo', 'exitApp', 'minimizeApp'],
+  AppLauncher: ['openUrl', 'canOpenUrl'],
+  Device: ['getInfo', 'getId'],
+  Filesystem: ['writeFile', 'getUri', 'checkPermissions', 'requestPermissions'],
+  LocalNotifications: [
+    'schedule',
+    'cancel',
+    'getPending',
+    'checkPermissions',
+    'requestPermissions',
+    'createChannel',
+  ],
+  Preferences: ['get', 'set', 'remove'],
+  Share: ['share'],
+};
+
+function installBridge({
+  plugins,
+  webViewVersion,
+}: {
+  plugins: Record<string, string[]>;
+  webViewVersion: string;
+}) {
+  const calls: Bridge['calls'] = [];
+  const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
+  const preferences = new Map<string, string>();
+  const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
+    switch (`${plugin}.${method}`) {
+      case 'Device.getInfo':
+        return {
+          model: 'Pixel 7',
+          manufacturer: 'Google',
+          platform: 'android',
+          operatingSystem: 'android',
+          osVersion: '14',
+          androidSDKVersion: 34,
+          webViewVersion,
+          isVirtual: true,
+        };
+      case 'App.getInfo':
+        return { name: 'Wordlark', id: 'app.wordlark.quotes', build: '1', version: '1.0.0' };
+      case 'Preferences.get':
+        return { value: preferences.get(options['key'] as string) ?? null };
+      case 'Preferences.set':
+        preferences.set(options['key'] as string, options['value'] as string);
+        return undefined;
+      case 'LocalNotifications.getPending':
+        return { notifications: [] };
+      case 'LocalNotifications.checkPermissions':
+      case 'LocalNotifications.requestPermissions':
+        return { display: 'granted' };
+      case 'Filesystem.checkPermissions':
+      case 'Filesystem.requestPermissions':
+        return { publicStorage: 'granted' };
+      case 'Filesystem.writeFile':
+      case 'Filesystem.getUri':
+        return { uri: `file:///data/user/0/app.wordlark.quotes/cache/${options['path'] as string}` };
+      case 'AppLauncher.openUrl':
+        return { completed: true };
+      default:
+        return {};
+    }
+  };
+  const w = window as unknown as Record<string, unknown>;
+  w['androidBridge'] = { postMessage: () => undefined };
+  w['Capacitor'] = {
+    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+      name,
+      methods: [
+        ...methods.map((m) => ({ name: m, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'promise' },
+      ],
+    })),
+    nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+      calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options)) });
+      return answer(plugin, method, options);
+    },
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: { eventName: string },
+      callback: () => void,
+    ) => {
+      calls.push({ plugin, method, options });
+      listeners.push({ plugin, event: options.eventName, callback });
+      return String(listeners.length);
+    },
+  };
+  (window as unknown as WithBridge).fakeBridge = {
+    calls,
+    emit(plugin, event, data) {
+      for (const l of listeners) if (l.plugin === plugin && l.event === event) l.callback(data);
+    },
+  };
+}
+
+let session: Session;
+afterEach(() => session?.dispose());
+
+async function startAndroid(webViewVersion = '131.0.6778.135'): Promise<Page> {
+  session = await launch();
+  const { page } = session;
+  await page.addInitScript(installBridge, { plugins: PLUGINS, webViewVersion });
+  await page.goto(inject('appUrl'));
+  return page;
+}
+
+const callsOf = (page: Page, plugin: string, method?: string) =>
+  page.evaluate(
+    ([p, m]) =>
+      (window as unknown as WithBridge).fakeBridge.calls.filter(
+        (c) => c.plugin === p && (!m || c.method === m),
+      ),
+    [plugin, method] as const,
+  );
+const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as WithBridge).fakeBridge.emit('App', 'backButton', { canGoBack: true }),
+  );
+
+test('on Android the app starts through the plugins, without a service worker or the one-tab lock', async () => {
+  const page = await startAndroid();
+  const errors = collectErrors(page);
+  await page.getByRole('article').first().waitFor();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { Capacitor: { isNativePlatform(): boolean } }).Capacitor.isNativePlatform(),
+    ),
+  ).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(await page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
+  expect((await callsOf(page, 'App', 'addListener')).map((c) => c.options)).toEqual([
+    { eventName: 'backButton' },
+  ]);
+  expect(await callsOf(page, 'Device', 'getInfo')).not.toHaveLength(0);
+  expect(errors).toEqual([]);
+});
+
+test('hardware Back closes the drawer, leaves the editor, and leaves the app from the home page', async () => {
+  const page = await startAndroid();
+  const card = page.getByRole('article').first();
+  await card.waitFor();
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Main' });
+  await drawer.waitFor();
+  await pressBack(page);
+  await drawer.waitFor({ state: 'hidden' });
+  expect(await callsOf(page, 'App', 'exitApp')).toEqual([]);
+
+  await card.getByRole('button', { name: 'Open' }).click();
+  const editor = page.locator('.wordlark-page[data-route="DisplayPage"]');
+  await editor.getByRole('region', { name: 'Editor menu' }).waitFor();
+  await page.waitForTimeout(300);
+  await pressBack(page);
+  await editor.waitFor({ state: 'detached' });
+  expect(await callsOf(page, 'App', 'exitApp')).toEqual([]);
+
+  await pressBack(page);
+  await expect.poll(() => callsOf(page, 'App', 'exitApp')).toHaveLength(1);
+});
+
+test('sharing a card from the editor hands the picture to Share through a cache file', async () => {
+  const page = await startAndroid();
+  const card = page.getByRole('article').first();
+  await card.waitFor();
+  await card.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => callsOf(page, 'Share', 'share'), { timeout: 15_000 }).toHaveLength(1);
+  const [write] = (await callsOf(page, 'Filesystem', 'writeFile')) as {
+    options: { path: string; directory: string; data: string };
+  }[];
+  expect(write!.options.path).toBe('share/share.png');
+  expect(write!.options.directory).toBe('CACHE');
+  // The data is the PNG itself: its signature, in base64.
+  expect(write!.options.data.startsWith('iVBORw0KGgo')).toBe(true);
+  expect((await callsOf(page, 'Share', 'share'))[0]!.options).toEqual({
+    files: ['file:///data/user/0/app.wordlark.quotes/cache/share/share.png'],
+  });
+});
+
+test('a WebView older than the app needs shows why the app cannot start', async () => {
+  const page = await startAndroid('116.0.5845.163');
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  expect(await alert.getByRole('heading').textContent()).toBe("Wordlark can't start");
+  expect(await alert.textContent()).toContain(
+    'Wordlark needs Android System WebView 117 or newer, and this phone has version 116.',
+  );
+  expect(await page.getByRole('article').count()).toBe(0);
+  expect(await axeViolations(page)).toEqual([]);
+  await page.screenshot({ path: '.scratch/android-old-webview.png' });
+});
