@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
@@ -155,4 +155,93 @@ test('the switches store their keys; turning the notification on cancels before 
   expect(await page.getByRole('switch', { name: 'Daily Notification' }).isChecked()).toBe(true);
   expect(await page.getByRole('switch', { name: 'Use Extended backgrounds' }).isChecked()).toBe(false);
   expect(errors).toEqual([]);
+});
+
+describe('the theme page', () => {
+  const appBarColour = (page: Page, route: string) =>
+    page
+      .locator(`[data-route="${route}"] header`)
+      .first()
+      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+  const storedInt = (page: Page, key: string) =>
+    page.evaluate((k) => (window as unknown as WithHooks).wordlark.platform.preferences.getInt(k), key);
+  const tiles = (page: Page) => page.getByRole('group', { name: 'Themes' }).getByRole('button');
+
+  async function openThemePage(page: Page) {
+    await page.getByRole('button', { name: 'Theme', exact: true }).click();
+    await page.getByRole('heading', { name: 'Theme' }).waitFor();
+    await page.waitForTimeout(400); // the page's entrance and the tile's growth
+  }
+
+  test('a tile recolours the page and the pages below it at once, and survives a reload', async () => {
+    const { page } = session;
+    await openSettings(page);
+    await openThemePage(page);
+    expect(await tiles(page).count()).toBe(19);
+    expect(await tiles(page).first().getAttribute('aria-label')).toBe('Teal');
+    expect(await tiles(page).first().getAttribute('aria-pressed')).toBe('true');
+    // the selected tile is a circle: its radius is half its width
+    const circle = await tiles(page)
+      .first()
+      .evaluate((t) => [parseFloat(getComputedStyle(t).borderTopLeftRadius), t.clientWidth]);
+    expect(circle[0]).toBeCloseTo((412 - 30 - 77) / 4 / 2, 0);
+    await shot(page, 'theme');
+    expect(formatViolations(await axeViolations(page))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Indigo' }).click();
+    const indigo = 'rgb(63, 81, 181)';
+    await expect.poll(() => appBarColour(page, 'ThemePage')).toBe(indigo);
+    // the settings page below and the home page under it changed with it
+    await expect.poll(() => appBarColour(page, 'SettingsPage')).toBe(indigo);
+    await expect.poll(() => appBarColour(page, '/')).toBe(indigo);
+    expect(await storedInt(page, 'themeIndex')).toBe(9);
+    expect(await page.getByRole('button', { name: 'Indigo' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Teal' }).getAttribute('aria-pressed')).toBe('false');
+    await page.waitForTimeout(300);
+    await shot(page, 'theme-indigo');
+
+    // amber is light: the bar's text turns dark so it stays readable
+    await page.getByRole('button', { name: 'Amber' }).click();
+    await expect.poll(() => appBarColour(page, 'ThemePage')).toBe('rgb(255, 193, 7)');
+    await page.waitForTimeout(300);
+    await shot(page, 'theme-amber');
+    expect(formatViolations(await axeViolations(page))).toEqual([]);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+    await expect.poll(() => appBarColour(page, '/')).toBe('rgb(255, 193, 7)');
+    expect(errors).toEqual([]);
+  });
+
+  test('"Custom" builds a theme from a picked colour, stores −725 and marks no tile', async () => {
+    const { page } = session;
+    await openSettings(page);
+    await openThemePage(page);
+    await page.getByRole('button', { name: 'Custom' }).click();
+    const apply = page.getByRole('button', { name: 'Apply' });
+    await apply.waitFor();
+    const red = page.getByRole('slider', { name: 'Red' });
+    await red.focus();
+    await red.press('End');
+    await apply.click();
+    await apply.waitFor({ state: 'detached' });
+    // teal with its red channel at full
+    await expect.poll(() => appBarColour(page, 'ThemePage')).toBe('rgb(255, 150, 136)');
+    await expect.poll(() => appBarColour(page, 'SettingsPage')).toBe('rgb(255, 150, 136)');
+    expect(await storedInt(page, 'themeIndex')).toBe(-725);
+    expect((await storedInt(page, 'customTheme'))! >>> 0).toBe(0xffff9688);
+    await page.waitForTimeout(300);
+    await shot(page, 'theme-custom');
+    expect(formatViolations(await axeViolations(page))).toEqual([]);
+
+    // reopened, the page marks no tile
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await openThemePage(page);
+    for (const pressed of await tiles(page).evaluateAll((all) =>
+      all.map((t) => t.getAttribute('aria-pressed')),
+    ))
+      expect(pressed).toBe('false');
+    expect(errors).toEqual([]);
+  });
 });
