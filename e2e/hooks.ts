@@ -24,10 +24,18 @@ export interface TestHooks {
       getBool(key: string): Promise<boolean | null>;
       getInt(key: string): Promise<number | null>;
     };
+    analytics: {
+      logEvent(name: string): Promise<void>;
+      events(): Promise<{ name: string }[]>;
+    };
   };
   invoke(word: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Lets a page opened with "?hold" show its first screen. */
   release(): void;
+  overrideChannel(
+    word: string,
+    handler: ((method: string, args?: Record<string, unknown>) => Promise<unknown>) | null,
+  ): void;
   onChannelCall(listener: (word: string, method: string, args?: Record<string, unknown>) => void): void;
 }
 

@@ -245,3 +245,85 @@ describe('the theme page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the data privacy page', () => {
+  const storedBool = (page: Page, key: string) =>
+    page.evaluate((k) => (window as unknown as WithHooks).wordlark.platform.preferences.getBool(k), key);
+
+  async function openPrivacy(page: Page) {
+    await page.getByRole('button', { name: /^Data Privacy/ }).click();
+    await page.getByRole('heading', { name: 'Data Privacy' }).waitFor();
+    await page.getByRole('switch', { name: 'Personalized Ads' }).waitFor();
+    await page.waitForTimeout(300);
+  }
+
+  test('both switches start on; each stores its choice, ads also as 1 or 0 under the native "rdp"', async () => {
+    const { page } = session;
+    await openSettings(page);
+    await openPrivacy(page);
+    await shot(page, 'privacy');
+    expect(formatViolations(await axeViolations(page))).toEqual([]);
+    const ads = page.getByRole('switch', { name: 'Personalized Ads' });
+    const usage = page.getByRole('switch', { name: 'Anonymous Usage Data' });
+    expect(await ads.isChecked()).toBe(true);
+    expect(await usage.isChecked()).toBe(true);
+    // the browser has no consent form: "Data Removal" follows the usage switch
+    const titles = (await page.getByRole('main').getByRole('listitem').allInnerTexts()).map(
+      (r) => r.split('\n')[0],
+    );
+    expect(titles).toEqual(['Privacy Policy', 'Personalized Ads', 'Anonymous Usage Data', 'Data Removal']);
+
+    await ads.click();
+    await expect.poll(() => nativeInt(page, 'rdp')).toBe(0);
+    expect(await storedBool(page, 'personalized_ads_enabled')).toBe(false);
+    await ads.click();
+    await expect.poll(() => nativeInt(page, 'rdp')).toBe(1);
+    expect(await storedBool(page, 'personalized_ads_enabled')).toBe(true);
+
+    await usage.click();
+    await expect.poll(() => storedBool(page, 'analytics_enabled')).toBe(false);
+    // while off, nothing reaches the local log
+    const logged = await page.evaluate(async () => {
+      const { analytics } = (window as unknown as WithHooks).wordlark.platform;
+      await analytics.logEvent('review_prompt');
+      return (await analytics.events()).length;
+    });
+    expect(logged).toBe(0);
+
+    await page.reload();
+    await openSettingsHere(page);
+    await openPrivacy(page);
+    expect(await page.getByRole('switch', { name: 'Personalized Ads' }).isChecked()).toBe(true);
+    expect(await page.getByRole('switch', { name: 'Anonymous Usage Data' }).isChecked()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  test('a consent form the native side offers gets its row; a failing consent call leaves it out', async () => {
+    const { page } = session;
+    await openSettings(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as WithHooks & { shown: number }).wordlark;
+      (window as unknown as { shown: number }).shown = 0;
+      hooks.overrideChannel('gdpr', async (method) => {
+        if (method === 'show') (window as unknown as { shown: number }).shown++;
+        return method === 'hasConsentForm' ? true : method === 'show' ? true : null;
+      });
+    });
+    await openPrivacy(page);
+    await page.getByRole('button', { name: /^GDPR/ }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shown: number }).shown)).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+
+    await page.evaluate(() =>
+      (window as unknown as WithHooks).wordlark.overrideChannel('gdpr', async () => {
+        throw new Error('the consent service is down');
+      }),
+    );
+    await openPrivacy(page);
+    expect(await page.getByRole('button', { name: /^GDPR/ }).count()).toBe(0);
+    await page.getByText('Data Removal').waitFor();
+    // the failure is logged, not hidden
+    expect(errors.some((e) => e.includes('consent form could not be asked about'))).toBe(true);
+  });
+});

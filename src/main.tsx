@@ -108,6 +108,10 @@ async function start() {
       invoke: (word: ChannelWord, method: string, args?: ChannelArguments) =>
         new MethodChannel(channelName(word)).invokeMethod(method, args),
       release: () => release(),
+      /** Puts a test's own native side behind one channel (null: the browser's again). */
+      overrideChannel(word: ChannelWord, handler: NativeHandler | null) {
+        setNativeHandler(channelName(word), handler ?? nativeSide[word]);
+      },
       /** Tells `listener` of every call that reaches the native side from now on. */
       onChannelCall(listener: (word: ChannelWord, method: string, args?: ChannelArguments) => void) {
         for (const word of CHANNEL_WORDS) {
