@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { axeViolations, countViolations, formatViolations } from './axe';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
+import type { AxeOptions } from './axe';
+import { APP_BAR_TITLE_CONTRAST, axeViolations, countViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { launch } from './browser';
+import type { WithHooks } from './hooks';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));
@@ -21,4 +24,164 @@ test('the axe helper reports what is wrong, and lets a named exception through',
   expect(
     countViolations(await axeViolations(page, { disableRules: ['button-name', 'color-contrast'] })),
   ).toBe(0);
+});
+
+const cards = (page: Page) => page.getByRole('article');
+const editor = (page: Page) => page.locator('.wordlark-page[data-route="DisplayPage"]');
+const menu = (page: Page) => editor(page).getByRole('region', { name: 'Editor menu' });
+const barButton = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
+const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
+
+async function press(page: Page, name: string) {
+  await barButton(page, name).click();
+  await settle(page, 500);
+}
+
+const figures: Record<string, number> = {};
+/** Runs axe on the screen as it is and expects it clean; keeps the count for the report. */
+async function expectClean(page: Page, screen: string, options: AxeOptions = {}) {
+  const violations = await axeViolations(page, {
+    ...options,
+    allow: [APP_BAR_TITLE_CONTRAST, ...(options.allow ?? [])],
+  });
+  figures[screen] = countViolations(violations);
+  expect.soft(formatViolations(violations), screen).toEqual([]);
+}
+
+describe('axe finds nothing at the phone size', () => {
+  afterAll(() => console.log('axe: nodes at fault per screen', JSON.stringify(figures)));
+
+  test('on the feed, with the search bar open, and in the drawer', async () => {
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await cards(page).first().waitFor();
+    await settle(page, 800);
+    await expectClean(page, 'feed');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await settle(page);
+    await expectClean(page, 'search bar');
+    await page.keyboard.press('Escape');
+    await settle(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await settle(page, 600);
+    await expectClean(page, 'drawer');
+  });
+
+  test('in the editor with each bar open, and in the colour picker', async () => {
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await cards(page).first().getByRole('button', { name: 'Open' }).click();
+    await barButton(page, 'Background').waitFor();
+    await settle(page, 600);
+    await expectClean(page, 'editor: action bar');
+    const tapCard = async () => {
+      await page.mouse.click(200, 300);
+      await settle(page);
+    };
+    const back = async () => {
+      // back to the action bar, however deep
+      for (let i = 0; i < 4 && !(await barButton(page, 'Background').isVisible()); i++) {
+        if (await barButton(page, 'Back').isVisible()) await press(page, 'Back');
+        else await tapCard();
+      }
+    };
+    await press(page, 'Background');
+    await expectClean(page, 'editor: background bar');
+    await press(page, 'Standard');
+    await expectClean(page, 'editor: standard backgrounds');
+    await tapCard();
+    await press(page, 'Extended');
+    await settle(page, 800);
+    await expectClean(page, 'editor: online pictures');
+    await tapCard();
+    await back();
+    await press(page, 'Text');
+    await expectClean(page, 'editor: text bar');
+    await press(page, 'Font');
+    await expectClean(page, 'editor: font summary');
+    await press(page, 'Quote font');
+    await expectClean(page, 'editor: font grid');
+    await tapCard();
+    await tapCard();
+    await press(page, 'Color');
+    await expectClean(page, 'editor: colour summary');
+    await tapCard();
+    await press(page, 'Alignment');
+    await expectClean(page, 'editor: alignment bar');
+    await tapCard();
+    await press(page, 'Size');
+    await expectClean(page, 'editor: size bar');
+    await tapCard();
+    await back();
+    await press(page, 'Tint');
+    await expectClean(page, 'editor: tint bar');
+    await press(page, 'Color');
+    await page.getByRole('button', { name: 'Apply' }).waitFor();
+    await settle(page, 1700); // the inner panel fades in over 1.5 s
+    await expectClean(page, 'colour picker');
+    await page.keyboard.press('Escape');
+    await settle(page);
+    await back();
+    await press(page, 'Filter');
+    await settle(page, 500);
+    await expectClean(page, 'editor: filter grid');
+    await tapCard();
+    await press(page, 'Divider');
+    await expectClean(page, 'editor: divider bar');
+    await menu(page)
+      .getByRole('button', { name: /Divider style/ })
+      .click();
+    await settle(page, 500);
+    await expectClean(page, 'editor: divider grid');
+    await barButton(page, 'dashed').click();
+    await settle(page, 500);
+    await expectClean(page, 'editor: divider bar with sliders');
+  });
+
+  test('on the result lists and in the delete dialog', async () => {
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await cards(page).first().waitFor();
+    // one own quote, one bookmark
+    await page.evaluate(async () => {
+      const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+      await db.execute("INSERT INTO customquotes(quoteID, body, who) VALUES (-1, 'Own words', 'Me')");
+    });
+    await cards(page).first().getByRole('button', { name: 'Save' }).click();
+    const openList = async (name: string) => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await settle(page, 500);
+      await page.getByRole('button', { name }).click();
+      await page.locator('.wordlark-page[data-route="ResultPage"]').getByRole('article').first().waitFor();
+      await settle(page, 600);
+    };
+    const leaveList = async () => {
+      await page.goBack();
+      await settle(page, 600);
+      await page.keyboard.press('Escape'); // the drawer stays open under the list
+      await settle(page, 400);
+    };
+    await openList('Saved Quotes');
+    await expectClean(page, 'saved quotes');
+    await leaveList();
+    await openList('My Quotes');
+    await expectClean(page, 'my quotes');
+    await page
+      .locator('.wordlark-page[data-route="ResultPage"]')
+      .getByRole('button', { name: 'Delete' })
+      .first()
+      .click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await expectClean(page, 'delete dialog');
+    await page.getByRole('button', { name: 'No' }).click();
+    await settle(page);
+    await leaveList();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('searchbox').fill('love');
+    await page.keyboard.press('Enter');
+    await page.locator('.wordlark-page[data-route="ResultPage"]').getByRole('article').first().waitFor();
+    await settle(page, 600);
+    await expectClean(page, 'search results');
+  });
 });

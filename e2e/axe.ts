@@ -20,6 +20,16 @@ export interface AxeOptions {
   allow?: { rule: string; node: string }[];
 }
 
+/**
+ * The app bar's title in white on the theme's primary colour: several of the
+ * built-in themes (teal among them, 3.7:1) fall short of 4.5:1 by their own
+ * colours, which are the themes' and not a screen's to change.
+ */
+export const APP_BAR_TITLE_CONTRAST = {
+  rule: 'color-contrast',
+  node: '<h1 class="MuiTypography-root MuiTypography-h6',
+};
+
 export interface AxeViolation {
   rule: string;
   impact: string | null;

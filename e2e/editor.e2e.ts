@@ -110,14 +110,20 @@ test('the divider bar opens at 100, comes back at 300 after "dashed" and at 100 
   await menu(page).getByText('None', { exact: true }).waitFor();
   expect(await menu(page).getByRole('slider').count()).toBe(0);
 
-  await press(page, 'Divider style');
+  await menu(page)
+    .getByRole('button', { name: /^Divider style/ })
+    .click();
+  await page.waitForTimeout(500);
   expect(await menuHeight(page)).toBe(300);
   await press(page, 'dashed');
   expect(await menuHeight(page)).toBe(300);
   expect(await menu(page).getByRole('slider', { name: 'Width' }).getAttribute('aria-valuenow')).toBe('0.3');
   expect(await menu(page).getByRole('slider', { name: 'Height' }).getAttribute('aria-valuenow')).toBe('3');
 
-  await press(page, 'Divider style');
+  await menu(page)
+    .getByRole('button', { name: /^Divider style/ })
+    .click();
+  await page.waitForTimeout(500);
   await press(page, 'none');
   expect(await menuHeight(page)).toBe(100);
   expect(await menu(page).getByRole('slider').count()).toBe(0);

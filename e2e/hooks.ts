@@ -37,6 +37,8 @@ export interface TestHooks {
     handler: ((method: string, args?: Record<string, unknown>) => Promise<unknown>) | null,
   ): void;
   onChannelCall(listener: (word: string, method: string, args?: Record<string, unknown>) => void): void;
+  /** Picks a theme of the table as the theme screen does: stored, then announced. */
+  setTheme(index: number): Promise<void>;
 }
 
 /** Cast window to this inside page.evaluate (the callback runs in the page, so it can use types only). */

@@ -18,10 +18,11 @@ import { OldWebViewMessage } from './pages/oldWebViewMessage';
 import { handleBack } from './toolkit/backButton';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { WordlarkAppState } from './appState';
 import { QuoteDatabase } from './dal/quoteDatabase';
-import { toMuiTheme } from './toolkit/muiTheme';
+import { ThemeHelper } from './helpers/themeHelper';
+import { fadeIntoNewTheme, toMuiTheme } from './toolkit/muiTheme';
 import { HomePage } from './pages/homePage';
 import { OneTabMessage } from './pages/oneTabMessage';
 import { NavigationStack } from './toolkit/navigation';
@@ -37,6 +38,14 @@ export function WordlarkApp() {
   useEffect(() => void state.loadTheme(), [state]);
   const description = snapshot.themeLoading || !snapshot.theme ? state.effectiveTheme : snapshot.theme;
   const theme = useMemo(() => toMuiTheme(description), [description]);
+  const firstTheme = useRef(true);
+  useLayoutEffect(() => {
+    if (firstTheme.current) {
+      firstTheme.current = false;
+      return;
+    }
+    return fadeIntoNewTheme();
+  }, [theme]);
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
   }, [theme]);
@@ -122,6 +131,7 @@ async function start() {
           });
         }
       },
+      setTheme: (index: number) => ThemeHelper.setTheme(index),
     };
     if (held) await held;
   }

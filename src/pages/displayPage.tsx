@@ -28,6 +28,7 @@ import type { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
 import { uuidV4 } from '../platform/uuid';
 import { useNavigator, useWillPop } from '../toolkit/navigation';
+import { PageBody } from '../toolkit/pageBody';
 import { showSnackBar } from '../toolkit/snackBar';
 import { releaseCapture } from '../widgets/cardCapture';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
@@ -39,7 +40,7 @@ import {
   StandardBackgroundBar,
 } from './display/backgroundBars';
 import type { BarId, TransitionName } from './display/barTransitions';
-import { applySteps, initialBarState, tapCard, transitionSteps } from './display/barTransitions';
+import { applySteps, escapeFrom, initialBarState, tapCard, transitionSteps } from './display/barTransitions';
 import { DividerBar, DividerGrid } from './display/dividerBars';
 import type { EditorApi, TextTarget } from './display/editorApi';
 import { downloadCard, shareCard } from './display/exportActions';
@@ -153,6 +154,23 @@ export function DisplayPage({
     return false;
   }, [navigator, quote]);
   useWillPop(leave);
+
+  // Escape steps back through the bars, and from the action bar leaves the editor.
+  const body = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const page = body.current?.closest<HTMLElement>('.wordlark-page');
+      // not while a sheet or dialog is up, nor under a page pushed from here
+      if (!page || page.inert || (event.target as Element | null)?.closest?.('[role="dialog"]')) return;
+      event.preventDefault();
+      const next = escapeFrom(bars, hasDivider);
+      if (next === 'leave') leave();
+      else setBars(next);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [bars, hasDivider, leave]);
 
   // ---- pictures ----
 
@@ -277,7 +295,7 @@ export function DisplayPage({
           </IconButton>
         </Toolbar>
       </AppBar>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <PageBody ref={body} sx={{ overflow: 'hidden' }}>
         <div role="list" style={{ height: '100%', overflowY: 'auto' }}>
           <div role="listitem" style={{ height: '100%' }}>
             <QuoteBlock
@@ -344,7 +362,7 @@ export function DisplayPage({
             <DividerGrid api={api} helper={dividerHelper} />
           ))}
         </BottomMenu>
-      </div>
+      </PageBody>
       <Dialog open={downloading} aria-labelledby="wordlark-downloading">
         <DialogTitle id="wordlark-downloading">Downloading...</DialogTitle>
         <DialogContent sx={{ minWidth: 240 }}>

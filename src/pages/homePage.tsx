@@ -20,7 +20,8 @@ import { StorageHelper } from '../helpers/storageHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
-import { useNavigator } from '../toolkit/navigation';
+import { useBackHandler, useNavigator } from '../toolkit/navigation';
+import { PageBody } from '../toolkit/pageBody';
 import { preloadCard } from '../widgets/cardPreload';
 import { DrawerWidget } from '../widgets/drawerWidget';
 import { QuoteBlock } from '../widgets/quoteBlock';
@@ -106,6 +107,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const [searchText, setSearchText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchField = useRef<HTMLInputElement>(null);
+  const searchToggle = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -138,11 +140,21 @@ function HomeScreen({ reload }: { reload: () => void }) {
 
   const toggleVisibility = useCallback((visible: boolean) => {
     setSearchVisible(visible);
-    if (visible) searchField.current?.focus();
-    else (document.activeElement as HTMLElement | null)?.blur();
+    if (!visible) (document.activeElement as HTMLElement | null)?.blur();
   }, []);
+  // The field can take the focus (and the keyboard open) only once the bar is shown.
+  useEffect(() => {
+    if (searchVisible) searchField.current?.focus();
+  }, [searchVisible]);
 
   const hideSearch = useCallback(() => setSearchVisible(false), []);
+  // Escape and Back close the bar and hand the focus back to the magnifier that opened it.
+  const closeSearch = useCallback(() => {
+    setSearchVisible(false);
+    searchToggle.current?.focus();
+  }, []);
+  useBackHandler(searchVisible, closeSearch);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const onSavePressed = useCallback(
     async (quote: Quote) => {
@@ -219,9 +231,12 @@ function HomeScreen({ reload }: { reload: () => void }) {
             Wordlark
           </Typography>
           <IconButton
+            ref={searchToggle}
             color="inherit"
             aria-label="Search"
             aria-expanded={searchVisible}
+            // keeps the field's focus, so that a second press closes the bar rather than reopening it
+            onMouseDown={(e) => searchVisible && e.preventDefault()}
             onClick={() => toggleVisibility(!searchVisible)}
           >
             <SearchIcon />
@@ -231,81 +246,90 @@ function HomeScreen({ reload }: { reload: () => void }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        onPointerDown={(e) => {
-          // A tap that no control takes hides the search bar.
-          if (searchVisible && !(e.target as HTMLElement).closest('button, input, a')) hideSearch();
-        }}
-      >
+      <PageBody>
         <Box
-          component="form"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            onSearch();
-          }}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 1,
-            p: 0.5,
-            display: 'flex',
-            alignItems: 'center',
-            backdropFilter: 'blur(15px)',
-            WebkitBackdropFilter: 'blur(15px)',
-            backgroundColor: 'rgba(0, 0, 0, 0.2)',
-            transform: searchVisible ? 'translateY(0)' : 'translateY(-100%)',
-            visibility: searchVisible ? 'visible' : 'hidden',
-            transition: `transform ${SEARCH_SLIDE_MS}ms ease-in-out, visibility 0s linear ${searchVisible ? 0 : SEARCH_SLIDE_MS}ms`,
+          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          onPointerDown={(e) => {
+            // A tap that no control takes hides the search bar.
+            if (searchVisible && !(e.target as HTMLElement).closest('button, input, a')) hideSearch();
           }}
         >
-          <InputBase
-            inputRef={searchField}
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-            onBlur={hideSearch}
-            placeholder="Search"
-            type="search"
-            inputProps={{ enterKeyHint: 'search', 'aria-label': 'Search quotes' }}
-            sx={{
-              flex: 1,
-              px: 1.5,
-              color: '#fff',
-              '& input::placeholder': { color: '#fff', opacity: 0.38 },
-              // the bar has its own magnifier; the browser's clear button does not fit on the blur
-              '& input::-webkit-search-cancel-button': { display: 'none' },
+          <Box
+            component="form"
+            role="search"
+            onSubmit={(e) => {
+              e.preventDefault();
+              onSearch();
             }}
-          />
-          <IconButton
-            type="submit"
-            aria-label="Search quotes"
-            sx={{ color: '#fff' }}
-            onMouseDown={(e) => e.preventDefault()}
+            onKeyDown={(e) => {
+              if (e.key !== 'Escape') return;
+              e.preventDefault(); // the search field would clear itself; closing keeps the text
+              closeSearch();
+            }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              zIndex: 1,
+              p: 0.5,
+              display: 'flex',
+              alignItems: 'center',
+              backdropFilter: 'blur(15px)',
+              WebkitBackdropFilter: 'blur(15px)',
+              backgroundColor: 'rgba(0, 0, 0, 0.2)',
+              transform: searchVisible ? 'translateY(0)' : 'translateY(-100%)',
+              visibility: searchVisible ? 'visible' : 'hidden',
+              transition: `transform ${SEARCH_SLIDE_MS}ms ease-in-out, visibility 0s linear ${searchVisible ? 0 : SEARCH_SLIDE_MS}ms`,
+            }}
           >
-            <SearchIcon />
-          </IconButton>
+            <InputBase
+              inputRef={searchField}
+              value={searchText}
+              onChange={(e) => setSearchText(e.target.value)}
+              onBlur={hideSearch}
+              placeholder="Search"
+              type="search"
+              inputProps={{ enterKeyHint: 'search', 'aria-label': 'Search quotes' }}
+              sx={{
+                flex: 1,
+                px: 1.5,
+                color: '#fff',
+                '& input::placeholder': { color: '#fff', opacity: 0.38 },
+                // the caret alone is easy to miss on a busy picture
+                '&.Mui-focused': { boxShadow: 'inset 0 -2px 0 #fff' },
+                // the bar has its own magnifier; the browser's clear button does not fit on the blur
+                '& input::-webkit-search-cancel-button': { display: 'none' },
+              }}
+            />
+            <IconButton
+              type="submit"
+              aria-label="Search quotes"
+              sx={{ color: '#fff' }}
+              onMouseDown={(e) => e.preventDefault()}
+            >
+              <SearchIcon />
+            </IconButton>
+          </Box>
+          {!feed ? (
+            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Loading quotes" />
+            </Box>
+          ) : feed.failed && feed.quotes.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+              <Typography role="alert">The quotes could not be loaded. Please restart Wordlark.</Typography>
+            </Box>
+          ) : (
+            <QuoteList
+              quotes={feed.quotes}
+              renderCard={renderCard}
+              onScroll={searchVisible ? hideSearch : undefined}
+              label="Quotes"
+            />
+          )}
         </Box>
-        {!feed ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading quotes" />
-          </Box>
-        ) : feed.failed && feed.quotes.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-            <Typography role="alert">The quotes could not be loaded. Please restart Wordlark.</Typography>
-          </Box>
-        ) : (
-          <QuoteList
-            quotes={feed.quotes}
-            renderCard={renderCard}
-            onScroll={searchVisible ? hideSearch : undefined}
-            label="Quotes"
-          />
-        )}
-      </Box>
-      <DrawerWidget open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      </PageBody>
+      <DrawerWidget open={drawerOpen} onClose={closeDrawer} />
     </>
   );
 }

@@ -13,6 +13,7 @@ import type { Quote } from '../models/quote';
 import { useNavigator } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
 import { PageAppBar } from '../toolkit/pageAppBar';
+import { PageBody } from '../toolkit/pageBody';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
@@ -157,13 +158,20 @@ export function ResultPage(props: ResultPageProps) {
   return (
     <>
       <PageAppBar title={titleOf(props)} />
-      {mode === QueryMode.fromID ? null : quotes.length === 0 && !loading && emptyText ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography sx={{ fontSize: 18 }}>{emptyText}</Typography>
-        </Box>
-      ) : (
-        <QuoteList quotes={quotes} renderCard={renderCard} label={titleOf(props) || 'Quotes'} keyed={!own} />
-      )}
+      <PageBody>
+        {mode === QueryMode.fromID ? null : quotes.length === 0 && !loading && emptyText ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+            <Typography sx={{ fontSize: 18 }}>{emptyText}</Typography>
+          </Box>
+        ) : (
+          <QuoteList
+            quotes={quotes}
+            renderCard={renderCard}
+            label={titleOf(props) || 'Quotes'}
+            keyed={!own}
+          />
+        )}
+      </PageBody>
     </>
   );
 }

@@ -3,11 +3,29 @@ import type { Theme, ThemeOptions } from '@mui/material/styles';
 import { readableColours } from '../helpers/contrast';
 import type { ThemeDescription } from '../helpers/themeHelper';
 import { argbToCss } from '../widgets/cssColor';
+import { FOCUS_RING } from './focusRing';
 
 const THEME_CHANGE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
 
 // Surfaces that take the theme's colours fade into a new theme instead of jumping.
 const fade = { transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}` };
+
+const themeChange = {
+  // While a new theme comes in, every colour fades over 200 ms, whichever
+  // surface wears the primary colour (buttons, switches, sliders, headers).
+  // Inline transitions (sheets and drawers sliding) still win.
+  'html.wordlark-theme-change *, html.wordlark-theme-change *::before, html.wordlark-theme-change *::after': {
+    transition: ['background-color', 'color', 'border-color', 'fill', 'stroke', 'outline-color', 'box-shadow']
+      .map((p) => `${p} ${THEME_CHANGE}`)
+      .join(', '),
+  },
+};
+
+// One visible focus ring for every control, whatever is behind it.
+const focusVisible = { ...FOCUS_RING, insetOverrides: FOCUS_RING };
+
+// Labels read as they are written: no upper-casing of button texts.
+const typography = { button: { textTransform: 'none' as const } };
 
 /**
  * Where the theme's colour is text on the page (text and outlined buttons, a
@@ -51,15 +69,28 @@ export function toMuiTheme(description: ThemeDescription): Theme {
   const components = {
     ...accentComponents(argbToCss(colours.accent)),
     MuiAppBar: { styleOverrides: { root: fade } },
-    MuiCssBaseline: { styleOverrides: { body: fade } },
+    MuiCssBaseline: { styleOverrides: { body: fade, ...themeChange } },
   };
   const primary = { main: argbToCss(colours.primary), contrastText: argbToCss(colours.onPrimary) };
   if (description.brightness === 'dark') {
-    return createTheme({ palette: { mode: 'dark', primary }, components });
+    return createTheme({ palette: { mode: 'dark', primary }, typography, components, focusVisible });
   }
   const shade = (n: keyof ThemeDescription['swatch']) => argbToCss(description.swatch[n]);
   return createTheme({
     palette: { mode: 'light', primary: { ...primary, light: shade(300), dark: shade(700) } },
+    typography,
     components,
+    focusVisible,
   });
+}
+
+/** Marks the document for the length of a theme change, so that every colour fades. */
+export function fadeIntoNewTheme(): () => void {
+  const root = document.documentElement;
+  root.classList.add('wordlark-theme-change');
+  const timer = setTimeout(() => root.classList.remove('wordlark-theme-change'), 260);
+  return () => {
+    clearTimeout(timer);
+    root.classList.remove('wordlark-theme-change');
+  };
 }

@@ -54,8 +54,9 @@ export function usePageCovered(): boolean {
 }
 
 /**
- * Lets part of the page this is called in (a drawer, say) take the system
- * Back button while `active`, and only while its page is on top.
+ * Lets part of the page this is called in (a drawer, the search bar) take
+ * Back while `active`, and only while its page is on top: the system Back
+ * button, and the browser's Back through a history entry of its own.
  */
 export function useBackHandler(active: boolean, onBack: () => void): void {
   const pageKey = useContext(PageContext)?.key;
@@ -67,11 +68,16 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
   });
   useEffect(() => {
     if (!active) return;
-    return addBackHandler(() => {
+    const releaseButton = addBackHandler(() => {
       if (pageKey !== undefined && navigator && navigator.topKey !== pageKey) return false;
       latest.current();
       return true;
     });
+    const releaseHistory = navigator?.addLocalEntry(() => latest.current());
+    return () => {
+      releaseButton();
+      releaseHistory?.();
+    };
   }, [active, pageKey, navigator]);
 }
 
@@ -121,9 +127,26 @@ function Page(props: {
 }) {
   const { pageKey, routeName, index, covered, leaving } = props;
   const context = useMemo(() => ({ key: pageKey, routeName, covered }), [pageKey, routeName, covered]);
+  const element = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  // Focus moves into a page that opens, and back to where it was in a page
+  // that is uncovered again (the card's "Open" that led to the editor).
+  useEffect(() => {
+    const page = element.current;
+    if (!page || covered || leaving) return;
+    const back = lastFocused.current;
+    if (back?.isConnected && page.contains(back)) back.focus({ preventScroll: true });
+    else if (index > 0 && !page.contains(document.activeElement)) focusPage(page);
+  }, [covered, leaving, index]);
+
   return (
     <PageContext.Provider value={context}>
       <Box
+        ref={element}
+        onFocus={(e) => {
+          if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
+        }}
         className="wordlark-page"
         data-route={routeName}
         aria-hidden={covered || undefined}
@@ -134,6 +157,8 @@ function Page(props: {
           display: 'flex',
           flexDirection: 'column',
           bgcolor: 'background.default',
+          // the page itself takes the focus only as the start of its Tab order
+          '&:focus': { outline: 'none' },
           visibility: covered ? 'hidden' : 'visible',
           transition: `visibility 0s linear ${covered ? TRANSITION_MS : 0}ms`,
           animation:
@@ -158,4 +183,11 @@ function Page(props: {
       </Box>
     </PageContext.Provider>
   );
+}
+
+/** Puts the focus on the page itself, so that the next Tab starts at its top. */
+function focusPage(page: HTMLElement) {
+  page.setAttribute('tabindex', '-1');
+  page.focus({ preventScroll: true });
+  page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
 }

@@ -11,6 +11,10 @@ function fakeHistory() {
       history.length--;
       queueMicrotask(() => model?.onPopState());
     }),
+    go: vi.fn((delta: number) => {
+      history.length += delta;
+      queueMicrotask(() => model?.onPopState());
+    }),
     /** The user pressing the browser's Back button. */
     userBack() {
       history.length--;
@@ -123,5 +127,59 @@ describe("Android's Back button", () => {
     expect(stack.handleBack()).toBe(false);
     await vi.advanceTimersByTimeAsync(TRANSITION_MS);
     expect(history.length).toBe(1);
+  });
+});
+
+describe('steps of Back inside a page', () => {
+  test('Back closes what the page opened before it leaves the page', async () => {
+    const page = stack.push('list', 'ResultPage');
+    const closed = vi.fn();
+    stack.addLocalEntry(closed);
+    expect(history.length).toBe(3);
+    history.userBack();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(routes()).toEqual(['/', 'ResultPage']);
+    history.userBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/']);
+    expect(history.length).toBe(1);
+  });
+
+  test('closed by other means, its history entry goes at once', async () => {
+    const closed = vi.fn();
+    const release = stack.addLocalEntry(closed);
+    release();
+    release(); // twice is harmless
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history.length).toBe(1);
+    expect(history.back).toHaveBeenCalledOnce();
+    expect(closed).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['/']);
+  });
+
+  test('closed under a page pushed since, its entry is skipped by the Back that reaches it', async () => {
+    const closed = vi.fn();
+    const release = stack.addLocalEntry(closed);
+    const page = stack.push('list', 'ResultPage');
+    release(); // the home page's bar closed while the list covered it
+    expect(history.back).not.toHaveBeenCalled();
+    history.userBack(); // leaves the list
+    await expect(page).resolves.toBeUndefined();
+    history.userBack(); // reaches the stale entry: passed on as one more Back
+    expect(closed).not.toHaveBeenCalled();
+    expect(history.back).toHaveBeenCalledOnce();
+  });
+
+  test('a page leaving with something still open takes its entries along', async () => {
+    const page = stack.push('editor', 'DisplayPage');
+    const closed = vi.fn();
+    stack.addLocalEntry(closed);
+    stack.pop({ quote: 2 });
+    await expect(page).resolves.toEqual({ quote: 2 });
+    expect(history.go).toHaveBeenCalledWith(-2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history.length).toBe(1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['/']);
   });
 });

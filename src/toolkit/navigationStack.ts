@@ -14,6 +14,13 @@ interface Entry extends PageEntry {
   leaving: boolean;
   resolve(result: unknown): void;
   willPop: WillPop | undefined;
+  /** Steps of Back inside this page, latest last; each holds one history entry. */
+  local: LocalEntry[];
+}
+
+interface LocalEntry {
+  /** Cleared once the page closed what it opened by other means. */
+  onBack: (() => void) | null;
 }
 
 export const TRANSITION_MS = 250;
@@ -33,10 +40,18 @@ export class NavigationStackModel {
 
   constructor(
     root: ReactNode,
-    private readonly history: Pick<History, 'pushState' | 'back'> = window.history,
+    private readonly history: Pick<History, 'pushState' | 'back' | 'go'> = window.history,
   ) {
     this.entries = [
-      { key: 0, routeName: '/', element: root, leaving: false, resolve: () => undefined, willPop: undefined },
+      {
+        key: 0,
+        routeName: '/',
+        element: root,
+        leaving: false,
+        resolve: () => undefined,
+        willPop: undefined,
+        local: [],
+      },
     ];
   }
 
@@ -82,6 +97,7 @@ export class NavigationStackModel {
         leaving: false,
         resolve: resolve as (r: unknown) => void,
         willPop: undefined,
+        local: [],
       };
       this.history.pushState({ [HISTORY_MARK]: entry.key }, '');
       this.entries.push(entry);
@@ -91,9 +107,13 @@ export class NavigationStackModel {
 
   /** Leaves the top page with `result`, whatever its interceptor would say. */
   pop(result?: unknown): void {
+    const top = this.top();
     if (this.removeTop(result)) {
       this.ownBacks++;
-      this.history.back();
+      // what the page still had open goes with it
+      const steps = 1 + (top?.local.length ?? 0);
+      if (steps === 1) this.history.back();
+      else this.history.go(-steps);
     }
   }
 
@@ -111,10 +131,41 @@ export class NavigationStackModel {
     if (entry) entry.willPop = handler;
   }
 
+  /**
+   * Something the top page opened that Back closes before it leaves the page
+   * (the search bar, a drawer). Returns the release to call when it closes by
+   * other means; its history entry then goes too, or, when a page has been
+   * pushed since, is skipped by the next Back that reaches it.
+   */
+  addLocalEntry(onBack: () => void): () => void {
+    const page = this.live().at(-1)!;
+    const entry: LocalEntry = { onBack };
+    page.local.push(entry);
+    this.history.pushState({ [HISTORY_MARK]: page.key, local: page.local.length }, '');
+    return () => {
+      if (!entry.onBack) return;
+      entry.onBack = null;
+      if (this.live().at(-1) === page && page.local.at(-1) === entry) {
+        page.local.pop();
+        this.ownBacks++;
+        this.history.back();
+      }
+    };
+  }
+
   /** The browser went back one entry. */
   onPopState(): void {
     if (this.ownBacks > 0) {
       this.ownBacks--;
+      return;
+    }
+    const page = this.live().at(-1)!;
+    const local = page.local.pop();
+    if (local) {
+      const onBack = local.onBack;
+      local.onBack = null;
+      if (onBack) onBack();
+      else this.history.back(); // already closed: this Back is for what lies below
       return;
     }
     const top = this.top();

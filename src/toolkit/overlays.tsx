@@ -11,6 +11,8 @@ import { addBackHandler } from './backButton';
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
 export interface SheetOptions {
+  /** What a screen reader calls the sheet. */
+  label: string;
   /** No paper of its own: the content draws its own backdrop (the colour picker blurs the card). */
   transparent?: boolean;
 }
@@ -18,7 +20,7 @@ export interface SheetOptions {
 interface Overlay {
   id: number;
   kind: 'sheet' | 'dialog';
-  options: SheetOptions;
+  options: SheetOptions | null;
   build: OverlayBuilder<unknown>;
   resolve(result: unknown): void;
   open: boolean;
@@ -34,7 +36,7 @@ const publish = () => listeners.forEach((l) => l(overlays));
 function openOverlay<T>(
   kind: Overlay['kind'],
   build: OverlayBuilder<T>,
-  options: SheetOptions = {},
+  options: SheetOptions | null = null,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -72,9 +74,14 @@ function forget(id: number) {
   publish();
 }
 
-export const showBottomSheet = <T,>(build: OverlayBuilder<T>, options?: SheetOptions) =>
+export const showBottomSheet = <T,>(build: OverlayBuilder<T>, options: SheetOptions) =>
   openOverlay('sheet', build, options);
+/** A dialog is named by its DialogTitle. */
 export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build);
+
+const SHEET_PAPER = { borderTopLeftRadius: 8, borderTopRightRadius: 8 };
+// The content paints everything: no colour, no shadow, no rounding of its own.
+const TRANSPARENT_PAPER = { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' };
 
 export function OverlayHost() {
   const [list, setList] = useState<Overlay[]>(overlays);
@@ -95,7 +102,10 @@ export function OverlayHost() {
             onClose={() => close(undefined)}
             slotProps={{
               transition: exited,
-              paper: { sx: { borderTopLeftRadius: 8, borderTopRightRadius: 8 } },
+              paper: {
+                'aria-label': o.options?.label,
+                sx: o.options?.transparent ? TRANSPARENT_PAPER : SHEET_PAPER,
+              },
             }}
           >
             {o.build(close)}

@@ -12,6 +12,8 @@ import {
   withChannel,
 } from '../helpers/colorPickerModel';
 import type { Channel } from '../helpers/colorPickerModel';
+import { styled } from '@mui/material/styles';
+import { FOCUS_RING } from '../toolkit/focusRing';
 import { showBottomSheet } from '../toolkit/overlays';
 import { argbToCss } from './cssColor';
 
@@ -57,7 +59,7 @@ export class ColorPicker {
           onApply={(color) => close({ color })}
         />
       ),
-      { transparent: true },
+      { label: 'Color picker', transparent: true },
     );
   }
 }
@@ -157,6 +159,8 @@ export function ColorPickerWidget({
   );
 }
 
+const RingRoot = styled('div')({ '&:focus-visible': FOCUS_RING });
+
 /** The circular slider: a band painted through the palette, turned by half a turn. */
 function HueRing({
   palette,
@@ -182,16 +186,21 @@ function HueRing({
     return (Math.min(angle, SWEEP) / SWEEP) * 100;
   };
   const onKeyDown = (event: ReactKeyboardEvent) => {
-    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
-    if (step !== undefined) {
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[
+      event.key
+    ];
+    const to =
+      event.key === 'Home' ? 0 : event.key === 'End' ? 100 : step !== undefined ? value + step : null;
+    if (to !== null) {
       event.preventDefault();
-      onChange(value + step);
+      onChange(to);
     }
   };
   const handleAngle = (value / 100) * SWEEP;
   const band = `radial-gradient(closest-side, transparent calc(100% - ${BAND}px), #000 calc(100% - ${BAND}px))`;
+  const progress = `conic-gradient(#000 ${handleAngle}deg, transparent ${handleAngle}deg)`;
   return (
-    <div
+    <RingRoot
       ref={ring}
       role="slider"
       aria-label="Hue"
@@ -224,17 +233,19 @@ function HueRing({
           border: '2px solid rgba(255, 255, 255, 0.38)',
         }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '50%',
-          background: `conic-gradient(from 0deg, ${ringGradientStops(palette, SWEEP)}, transparent ${SWEEP}deg)`,
-          mask: band,
-          WebkitMask: band,
-          clipPath: `inset(0)`,
-        }}
-      />
+      {/* the band runs from the start to the handle, coloured where it passes */}
+      <div style={{ position: 'absolute', inset: 0, mask: progress, WebkitMask: progress }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            background: `conic-gradient(from 0deg, ${ringGradientStops(palette, SWEEP)}, transparent ${SWEEP}deg)`,
+            mask: band,
+            WebkitMask: band,
+          }}
+        />
+      </div>
       <div
         style={{
           position: 'absolute',
@@ -260,6 +271,6 @@ function HueRing({
           }}
         />
       </div>
-    </div>
+    </RingRoot>
   );
 }

@@ -30,7 +30,7 @@ export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => 
       onClose={onClose}
       // Inside the home page, so that pages pushed from the drawer cover it and it is still open on return.
       disablePortal
-      slotProps={{ paper: { sx: { width: 280 } } }}
+      slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: 280 } } }}
     >
       <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, pt: 5, pb: 2 }}>
         <Typography variant="h6" component="p">

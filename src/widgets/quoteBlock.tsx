@@ -1,6 +1,7 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -135,6 +136,24 @@ function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: strin
   return <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />;
 }
 
+/**
+ * A button of the card's action row: a white icon over a white label on any
+ * theme (styled, so that the toolkit's own button rules never win over it).
+ */
+const CardAction = styled(ButtonBase)({
+  flex: 1,
+  minWidth: 0,
+  flexDirection: 'column',
+  gap: 2,
+  padding: '6px 8px',
+  color: '#fff',
+  font: '500 13px/1.2 Roboto, sans-serif',
+  letterSpacing: '0.02em',
+  // white on a bright picture stays legible
+  textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)',
+  '& svg': { filter: 'drop-shadow(0 1px 1px rgba(0, 0, 0, 0.4))' },
+});
+
 function ActionButton({
   label,
   icon,
@@ -146,12 +165,11 @@ function ActionButton({
   onClick: () => void;
   pressed?: boolean;
 }) {
-  // ButtonBase with a stylesheet class: the feed builds many of these while scrolling.
   return (
-    <ButtonBase className="wordlark-card-action" onClick={onClick} aria-pressed={pressed} focusRipple>
+    <CardAction className="wordlark-card-action" onClick={onClick} aria-pressed={pressed} focusRipple>
       {icon}
       <span>{label}</span>
-    </ButtonBase>
+    </CardAction>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BarId, BarState, TransitionName } from './barTransitions';
-import { applySteps, initialBarState, tapCard, transitionSteps } from './barTransitions';
+import { applySteps, escapeFrom, initialBarState, tapCard, transitionSteps } from './barTransitions';
 
 /** The controls each bar offers that change bars. */
 const CONTROLS: Partial<Record<BarId, TransitionName[]>> = {
@@ -81,6 +81,27 @@ describe('the bar state machine', () => {
       expect(state.shown.size).toBe(1);
       const [bar] = [...state.shown];
       expect([bar, state.menu.target]).toEqual([bar, HEIGHT[bar!](hasDivider)]);
+    }
+  });
+
+  test('Escape steps back one bar at a time from anywhere, and leaves from the action bar', () => {
+    for (const { state, hasDivider } of all) {
+      let at: BarState | 'leave' = state;
+      const path: string[] = [];
+      while (at !== 'leave' && path.length < 5) {
+        const [bar] = [...at.shown];
+        path.push(bar!);
+        const next: BarState | 'leave' = escapeFrom(at, () => hasDivider);
+        if (next !== 'leave') {
+          expect(next.shown.size).toBe(1);
+          const [nextBar] = [...next.shown];
+          expect(next.menu.target).toBe(HEIGHT[nextBar!](hasDivider));
+          expect(nextBar).not.toBe(bar); // every press changes something
+        }
+        at = next;
+      }
+      expect(at, path.join(' > ')).toBe('leave');
+      expect(path.at(-1)).toBe('action');
     }
   });
 
@@ -183,5 +204,36 @@ describe('walks', () => {
     const a = applySteps(initialBarState(), transitionSteps('openFilter', false), () => false);
     const b = applySteps(a, [{ menuTo: 200 }], () => false);
     expect(b.menu).toEqual({ target: 200, direction: 'forward', run: a.menu.run + 1 });
+  });
+});
+
+describe('Escape', () => {
+  const escape = (names: (TransitionName | 'tap')[], hasDivider = false) => {
+    let state = initialBarState();
+    for (const name of names)
+      state =
+        name === 'tap'
+          ? tapCard(state, () => hasDivider)
+          : applySteps(state, transitionSteps(name, hasDivider), () => hasDivider);
+    const next = escapeFrom(state, () => hasDivider);
+    return next === 'leave' ? 'leave' : [[...next.shown][0], next.menu.target];
+  };
+  test.each([
+    ['the action bar leaves the editor', [], 'leave'],
+    ['the text bar goes back to the action bar', ['openText'], ['action', 100]],
+    ['the size bar goes back to the text bar', ['openText', 'openSize'], ['text', 100]],
+    [
+      'the text bar after a font (whose tap does nothing) goes back by its "Back"',
+      ['openText', 'openFontSummary', 'openFontGrid', 'fontChosen', 'tap'],
+      ['action', 100],
+    ],
+    [
+      'the background bar after a standard picture and a walk through the online grid',
+      ['openBackground', 'openStandard', 'standardChosen', 'openExtended', 'tap'],
+      ['action', 100],
+    ],
+    ['the filter grid goes back to the action bar', ['openFilter'], ['action', 100]],
+  ] as const)('%s', (_, names, expected) => {
+    expect(escape([...names])).toEqual(expected);
   });
 });

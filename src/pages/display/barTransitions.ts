@@ -195,3 +195,23 @@ export function openDividerSteps(hasDivider: boolean): Step[] {
 export function transitionSteps(name: TransitionName, hasDivider: boolean): Step[] {
   return name === 'openDivider' ? openDividerSteps(hasDivider) : TRANSITIONS[name];
 }
+
+/** The bars whose own "Back" button steps back, when a tap on the card would not. */
+const BACK_BUTTONS: Partial<Record<BarId, TransitionName>> = {
+  text: 'textBack',
+  background: 'backgroundBack',
+  tint: 'tintBack',
+};
+
+/**
+ * Escape: the step back that a tap on the card takes, or else the bar's own
+ * "Back"; on the action bar, 'leave' (Escape leaves the editor there).
+ */
+export function escapeFrom(state: BarState, hasDivider: () => boolean): BarState | 'leave' {
+  if (state.shown.has('action')) return 'leave';
+  const tapped = tapCard(state, hasDivider);
+  if (tapped !== state) return tapped;
+  const bar = BARS.find((b) => state.shown.has(b));
+  const back = bar && BACK_BUTTONS[bar];
+  return back ? applySteps(state, transitionSteps(back, hasDivider()), hasDivider) : state;
+}

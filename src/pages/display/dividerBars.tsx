@@ -85,7 +85,8 @@ export function DividerBar({ api, helper }: { api: EditorApi; helper: DividerHel
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16 }}>
         <span style={{ color: WHITE }}>Style</span>
         <ButtonBase
-          aria-label="Divider style"
+          // the name carries what the box shows ("None") or which divider it draws
+          aria-label={`Divider style: ${s.divider.startsWith('none') ? 'None' : s.divider}`}
           onClick={() => api.go('openDividerGrid')}
           sx={{
             width: 120,

@@ -12,6 +12,8 @@ export const BAR_MS = 250;
 export const BAR_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 const BORDER = 'rgba(255, 255, 255, 0.24)';
 
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex="0"]';
+
 const blurOf = (height: number) => `blur(${(2.5 * height) / 100}px)`;
 
 /**
@@ -88,6 +90,18 @@ export function Bar({ shown, name, children }: { shown: boolean; name: string; c
   const el = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
   if (shown && !mounted) setMounted(true);
+
+  // A bar that comes in takes the focus on its first control, so the keyboard
+  // carries on where the eye goes (the bar it replaces is inert by now).
+  const shownAtStart = useRef(shown);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (shownAtStart.current) {
+      shownAtStart.current = false; // the page's first bar: the page decides where the focus goes
+      return;
+    }
+    if (shown && node) node.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+  }, [shown, mounted]);
 
   useLayoutEffect(() => {
     const node = el.current;
