@@ -21,7 +21,7 @@ test('the newest handler that takes Back wins; none taking it means leaving the 
 test('Back closes the sheet or dialog on top, one at a time, as dismissing them does', async () => {
   removers.push(addBackHandler(() => false)); // the navigation stack on its root page
   const dialog = showDialog<string>(() => null);
-  const sheet = showBottomSheet<string>(() => null);
+  const sheet = showBottomSheet<string>(() => null, { label: 'A sheet' });
   expect(await handleBack()).toBe(true);
   await expect(sheet).resolves.toBeUndefined();
   expect(await handleBack()).toBe(true);
