@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { legacySave, writeLegacyFiles } from '../src/dal/legacyFixture';
+import { createNodePlatform } from '../src/platform/node';
 import { afterEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import { axeViolations } from './axe';
+import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
 
 /**
  * The Android build in Chromium: Capacitor's native bridge (which Android's
@@ -21,7 +27,7 @@ const PLUGINS: Record<string, string[]> = {
   App: ['getInfo', 'exitApp', 'minimizeApp'],
   AppLauncher: ['openUrl', 'canOpenUrl'],
   Device: ['getInfo', 'getId'],
-  Filesystem: ['writeFile', 'getUri', 'checkPermissions', 'requestPermissions'],
+  Filesystem: ['writeFile', 'readFile', 'rename', 'getUri', 'checkPermissions', 'requestPermissions'],
   LocalNotifications: [
     'schedule',
     'cancel',
@@ -34,16 +40,21 @@ const PLUGINS: Record<string, string[]> = {
   Share: ['share'],
 };
 
-function installBridge({
-  plugins,
-  webViewVersion,
-}: {
+interface BridgeSetup {
   plugins: Record<string, string[]>;
   webViewVersion: string;
-}) {
+  /** Files of the app's private storage, by address, in base64. */
+  nativeFiles: Record<string, string>;
+  /** The native preference store (Capacitor's Preferences keeps text). */
+  preferences: Record<string, string>;
+}
+
+function installBridge({ plugins, webViewVersion, nativeFiles, preferences: stored }: BridgeSetup) {
   const calls: Bridge['calls'] = [];
   const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
-  const preferences = new Map<string, string>();
+  const preferences = new Map<string, string>(Object.entries(stored));
+  const files = new Map<string, string>(Object.entries(nativeFiles));
+  const appFolder = 'file:///data/user/0/app.wordlark.quotes';
   const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
     switch (`${plugin}.${method}`) {
       case 'Device.getInfo':
@@ -72,9 +83,21 @@ function installBridge({
       case 'Filesystem.checkPermissions':
       case 'Filesystem.requestPermissions':
         return { publicStorage: 'granted' };
-      case 'Filesystem.writeFile':
       case 'Filesystem.getUri':
-        return { uri: `file:///data/user/0/app.wordlark.quotes/cache/${options['path'] as string}` };
+        if (options['directory'] === 'DATA') return { uri: `${appFolder}/files` };
+        return { uri: `${appFolder}/cache/${options['path'] as string}` };
+      case 'Filesystem.writeFile':
+        return { uri: `${appFolder}/cache/${options['path'] as string}` };
+      case 'Filesystem.readFile': {
+        const data = files.get(options['path'] as string);
+        if (data === undefined)
+          throw Object.assign(new Error('File does not exist'), { code: 'OS-PLUG-FILE-0008' });
+        return { data };
+      }
+      case 'Filesystem.rename':
+        files.set(options['to'] as string, files.get(options['from'] as string)!);
+        files.delete(options['from'] as string);
+        return undefined;
       case 'AppLauncher.openUrl':
         return { completed: true };
       default:
@@ -118,10 +141,16 @@ function installBridge({
 let session: Session;
 afterEach(() => session?.dispose());
 
-async function startAndroid(webViewVersion = '131.0.6778.135'): Promise<Page> {
+async function startAndroid(setup: Partial<Omit<BridgeSetup, 'plugins'>> = {}): Promise<Page> {
   session = await launch();
   const { page } = session;
-  await page.addInitScript(installBridge, { plugins: PLUGINS, webViewVersion });
+  await page.addInitScript(installBridge, {
+    plugins: PLUGINS,
+    webViewVersion: '131.0.6778.135',
+    nativeFiles: {},
+    preferences: {},
+    ...setup,
+  });
   await page.goto(inject('appUrl'));
   return page;
 }
@@ -155,6 +184,19 @@ test('on Android the app starts through the plugins, without a service worker or
     { eventName: 'backButton' },
   ]);
   expect(await callsOf(page, 'Device', 'getInfo')).not.toHaveLength(0);
+  // Shortly after the start the daily notifications are moved on, each with its day's quote.
+  await expect
+    .poll(() => callsOf(page, 'LocalNotifications', 'schedule'), { timeout: 15_000 })
+    .toHaveLength(1);
+  const [scheduled] = (await callsOf(page, 'LocalNotifications', 'schedule')) as {
+    options: { notifications: { body: string; channelId: string; schedule: { at: string } }[] };
+  }[];
+  const { notifications } = scheduled!.options;
+  expect(notifications).toHaveLength(14);
+  expect(new Set(notifications.map((n) => n.body)).size).toBe(14);
+  expect(notifications.every((n) => /^“.+” — .*$/s.test(n.body))).toBe(true);
+  expect(new Date(notifications[0]!.schedule.at).getHours()).toBe(6);
+  expect((await callsOf(page, 'LocalNotifications', 'createChannel')).length).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
 
@@ -201,7 +243,7 @@ test('sharing a card from the editor hands the picture to Share through a cache 
 });
 
 test('a WebView older than the app needs shows why the app cannot start', async () => {
-  const page = await startAndroid('116.0.5845.163');
+  const page = await startAndroid({ webViewVersion: '116.0.5845.163' });
   const alert = page.getByRole('alert');
   await alert.waitFor();
   expect(await alert.getByRole('heading').textContent()).toBe("Wordlark can't start");
@@ -211,4 +253,56 @@ test('a WebView older than the app needs shows why the app cannot start', async 
   expect(await page.getByRole('article').count()).toBe(0);
   expect(await axeViolations(page)).toEqual([]);
   await page.screenshot({ path: '.scratch/android-old-webview.png' });
+});
+
+test("the earlier app's databases and settings, where Android kept them, are imported on the first start", async () => {
+  const OWN_QUOTE = 'Imported words of my own';
+  const folder = 'file:///data/user/0/app.wordlark.quotes/databases';
+  const node = createNodePlatform();
+  const nativeFiles: Record<string, string> = {};
+  try {
+    await writeLegacyFiles(node.sqlite, {
+      saves: [legacySave(-3, { BodyFont: 'Oswald-Regular', Effect: null })],
+      customquotes: [{ QuoteID: -3, Who: 'Me', Body: OWN_QUOTE }],
+      bookmarks: [{ ID: -3 }],
+    });
+    for (const name of ['saves.db', 'customquotes.db', 'bookmarks.db']) {
+      nativeFiles[`${folder}/${name}`] = readFileSync(join(node.files.rootPath('database'), name)).toString(
+        'base64',
+      );
+    }
+  } finally {
+    node.dispose();
+  }
+  const page = await startAndroid({ nativeFiles, preferences: { ColorThemeID: '3', usageCount: '23' } });
+  const errors = collectErrors(page);
+  await page.getByRole('article').first().waitFor();
+  // the imported theme (3: blue) is on at once
+  await expect
+    .poll(() => page.getByRole('banner').evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe('rgb(33, 150, 243)');
+  await waitForHooks(page);
+  const stored = await page.evaluate(async () => {
+    const { platform } = (window as unknown as WithHooks).wordlark;
+    return (await platform.files.list('database', '')).filter((n) => !n.endsWith('-journal'));
+  });
+  expect(stored).toEqual([
+    'migrated_bookmarks.db',
+    'migrated_customquotes.db',
+    'migrated_saves.db',
+    'unified.db',
+  ]);
+  // the originals are set aside too, so the next start brings nothing in
+  expect((await callsOf(page, 'Filesystem', 'rename')).map((c) => (c.options as { to: string }).to)).toEqual([
+    `${folder}/migrated_saves.db`,
+    `${folder}/migrated_customquotes.db`,
+    `${folder}/migrated_bookmarks.db`,
+  ]);
+  await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search quotes' }).fill(OWN_QUOTE);
+  await page.keyboard.press('Enter');
+  const card = page.getByRole('article', { name: OWN_QUOTE });
+  await card.waitFor();
+  expect(await card.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+  expect(errors).toEqual([]);
 });

@@ -20,6 +20,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { WordlarkAppState } from './appState';
+import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
 import { QuoteDatabase } from './dal/quoteDatabase';
 import { ThemeHelper } from './helpers/themeHelper';
 import { fadeIntoNewTheme, toMuiTheme } from './toolkit/muiTheme';
@@ -71,7 +72,7 @@ async function startPlatform(
 ): Promise<{ platform: Platform; nativeSide: Record<ChannelWord, NativeHandler> } | null> {
   if (android) {
     const { startAndroid } = await import('./platform/android');
-    const started = await startAndroid({ onBack: handleBack });
+    const started = await startAndroid({ onBack: handleBack, dailyQuotes: dailyQuoteTexts });
     if (!started.ok) {
       root.render(
         <StrictMode>

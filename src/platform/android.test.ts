@@ -1,10 +1,13 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { listenToBackButton, webViewVersion } from './android';
 import { RecordingPlugins, pluginError } from './capacitorPlugins.fake';
 import { androidDeviceInfo } from './deviceInfo.android';
 import { androidPackageInfo } from './packageInfo.android';
 import { androidUrlOpener } from './urlOpener.android';
 import { MIN_WEBVIEW_VERSION, chromiumMajorVersion, isWebViewSupported } from './webViewCheck';
+
+beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => void vi.restoreAllMocks());
 
 const WEBVIEW_UA =
   'Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.5845.163 Mobile Safari/537.36';

@@ -2,6 +2,7 @@ import type { CapacitorPlugins } from './capacitorPlugins';
 import type { ChannelWord, NativeHandler } from './methodChannel';
 import { loadCapacitorPlugins } from './capacitorPlugins';
 import { androidDeviceInfo } from './deviceInfo.android';
+import { bringInLegacyDatabases } from './legacyDatabases.android';
 import type { DailyQuoteSource } from './nativeSide.android';
 import { installAndroidNativeSide } from './nativeSide.android';
 import { androidPackageInfo } from './packageInfo.android';
@@ -54,8 +55,9 @@ export type AndroidStartResult =
   | { ok: false; webViewVersion: number | null };
 
 /**
- * Starts the Android build: checks the WebView, builds the platform, connects
- * the native side and the Back button, and moves the daily notifications on.
+ * Starts the Android build: checks the WebView, builds the platform, brings
+ * in the earlier app's databases, connects the native side and the Back
+ * button, and moves the daily notifications on.
  */
 export async function startAndroid(
   options: AndroidStart,
@@ -65,6 +67,10 @@ export async function startAndroid(
   const version = await webViewVersion(loaded, navigator.userAgent);
   if (!isWebViewSupported(version)) return { ok: false, webViewVersion: version };
   const platform = createAndroidPlatform(loaded);
+  // Before the home page asks whether there is anything to import.
+  await bringInLegacyDatabases(loaded.filesystem, platform.sqlite).catch((error: unknown) => {
+    console.debug("The earlier app's databases could not be looked for", error);
+  });
   const side = installAndroidNativeSide({
     plugins: loaded,
     files: platform.files,

@@ -23,8 +23,12 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
     uri: `file:///${args.directory.toLowerCase()}/${args.path}`,
   }),
   'filesystem.getUri': (args: { path: string; directory: string }) => ({
-    uri: `file:///${args.directory.toLowerCase()}/${args.path}`,
+    uri:
+      args.directory === 'DATA'
+        ? `file:///data/user/0/app.wordlark.quotes/files/${args.path}`
+        : `file:///${args.directory.toLowerCase()}/${args.path}`,
   }),
+  'filesystem.readFile': () => Object.assign(new Error('File does not exist'), { code: 'OS-PLUG-FILE-0008' }),
   'filesystem.checkPermissions': { publicStorage: 'granted' },
   'filesystem.requestPermissions': { publicStorage: 'granted' },
   'share.share': {},
@@ -53,7 +57,7 @@ const METHODS: Record<PluginName, string[]> = {
     'createChannel',
   ],
   share: ['share'],
-  filesystem: ['writeFile', 'getUri', 'checkPermissions', 'requestPermissions'],
+  filesystem: ['writeFile', 'readFile', 'rename', 'getUri', 'checkPermissions', 'requestPermissions'],
   preferences: ['get', 'set'],
   device: ['getInfo'],
   app: ['getInfo', 'addListener', 'exitApp'],

@@ -17,7 +17,10 @@ export interface CapacitorPlugins {
     'schedule' | 'cancel' | 'getPending' | 'checkPermissions' | 'requestPermissions' | 'createChannel'
   >;
   share: Pick<SharePlugin, 'share'>;
-  filesystem: Pick<FilesystemPlugin, 'writeFile' | 'getUri' | 'checkPermissions' | 'requestPermissions'>;
+  filesystem: Pick<
+    FilesystemPlugin,
+    'writeFile' | 'readFile' | 'rename' | 'getUri' | 'checkPermissions' | 'requestPermissions'
+  >;
   preferences: Pick<PreferencesPlugin, 'get' | 'set'>;
   device: Pick<DevicePlugin, 'getInfo'>;
   app: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;

@@ -43,8 +43,10 @@ beforeEach(() => {
   clock = new Date(2026, 2, 10, 8, 0, 0); // 10 March 2026, 08:00 local time
   dailyQuotes = undefined;
   p.deviceInfo = androidDeviceInfo(fake.plugins.device);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   clearNativeHandlers();
   setPlatform(null);
   p.dispose();
