@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   android: {
     // Older WebViews get the page below instead of an app that cannot start.
     minWebViewVersion: MIN_WEBVIEW_VERSION,
+    // Android 15 draws apps edge to edge; the WebView keeps clear of the status and navigation bars.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   server: {
     androidScheme: 'https',
