@@ -1,0 +1,100 @@
+import { randomFillSync } from 'node:crypto';
+import { afterEach, test } from 'vitest';
+import { AppDatabase } from '../../src/dal/appDatabase';
+import { BackupHelper } from '../../src/helpers/backupHelper';
+import { Bookmark } from '../../src/models/bookmark';
+import { CustomQuote } from '../../src/models/customQuote';
+import { Save } from '../../src/models/save';
+import { clearNativeHandlers } from '../../src/platform/methodChannel';
+import { RecordingNativeSide } from '../../src/platform/nativeSide.fake';
+import type { NodePlatform } from '../../src/platform/node';
+import { installNodePlatform } from '../../src/platform/node';
+import { setPlatform } from '../../src/platform/platform';
+
+// A heavy user: 1,000 styled quotes (a third of them bookmarked, 50 their
+// own), 20 of them over uploaded photos as a phone camera leaves them.
+const LOOKS = 1000;
+const OWN = 50;
+const UPLOADS = 20;
+const UPLOAD_BYTES = 2 * 1024 * 1024; // a phone photo; JPEG does not compress further
+const RUNS = 5;
+
+let node: NodePlatform | null = null;
+afterEach(async () => {
+  await AppDatabase.close();
+  clearNativeHandlers();
+  setPlatform(null);
+  node?.dispose();
+  node = null;
+});
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+}
+
+test('backup and restore of 1,000 looks with 20 uploaded pictures', async () => {
+  node = installNodePlatform();
+  new RecordingNativeSide().withPreferences(new Map([['dailyNotificationHour', 7]]));
+  console.debug = () => undefined;
+  await AppDatabase.init();
+  for (let i = 0; i < UPLOADS; i++) {
+    await node.files.writeBytes(
+      'support',
+      `image-uploads/photo-${i}.jpg`,
+      randomFillSync(new Uint8Array(UPLOAD_BYTES)),
+    );
+  }
+  for (let i = 0; i < LOOKS; i++) {
+    const id = i < OWN ? -(i + 1) : i;
+    await AppDatabase.createSave(
+      new Save({
+        quoteID: id,
+        bodyFont: 'Bangers',
+        whoFont: 'Lato-Regular',
+        backgroundPath:
+          i < UPLOADS ? `upload:photo-${i}.jpg` : `app:resources/backgrounds/bg_${(i % 36) + 1}_small.jpg`,
+        effect: i % 3 ? 'sepia' : 'none',
+      }),
+    );
+    if (i % 3 === 0 || i < OWN) await AppDatabase.createBookmark(new Bookmark(id));
+    if (i < OWN)
+      await AppDatabase.createCustomQuote(
+        new CustomQuote(id, `My own quote number ${i}, a line or two long.`, 'Me'),
+      );
+  }
+  await node.preferences.setInt('themeIndex', 3);
+
+  const backup: number[] = [];
+  const check: number[] = [];
+  const apply: number[] = [];
+  let size = 0;
+  let databaseSize = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const [file, tBackup] = await timed(() => BackupHelper.createBackup());
+    size = file.bytes.length;
+    databaseSize = (await AppDatabase.serialize()).length;
+    // restored as onto a new phone: the pictures have to be written back
+    await node.files.delete('support', 'image-uploads');
+    const [checked, tCheck] = await timed(() => BackupHelper.checkBackup(file.bytes));
+    const [, tApply] = await timed(() => BackupHelper.applyBackup(checked));
+    backup.push(tBackup);
+    check.push(tCheck);
+    apply.push(tApply);
+  }
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+  console.log(
+    `\nBackup and restore (Node, better-sqlite3): ${LOOKS} looks, ${OWN} own quotes, ${UPLOADS} uploads of ${mib(UPLOAD_BYTES)}, median of ${RUNS}`,
+  );
+  console.table([
+    { step: 'back up (snapshot, hash, zip)', ms: Math.round(median(backup)) },
+    { step: 'restore: check (unzip, hash, integrity, rows)', ms: Math.round(median(check)) },
+    { step: 'restore: replace (pictures, database, preferences)', ms: Math.round(median(apply)) },
+  ]);
+  console.log(
+    `backup file: ${mib(size)} (database ${(databaseSize / 1024).toFixed(0)} KiB before compression, pictures ${mib(UPLOADS * UPLOAD_BYTES)})`,
+  );
+});
