@@ -304,6 +304,12 @@ export class BackupHelper {
     return fileName;
   }
 
+  /** Lets the user pick a backup file; null when they cancel. */
+  static async pickBackupFile(): Promise<Uint8Array | null> {
+    const picked = await platform().filePicker.pickFile('.zip,application/zip');
+    return picked?.bytes ?? null;
+  }
+
   /**
    * Checks a backup file through and through without touching the user's
    * data; the database is staged for `applyBackup`. Refusals are
