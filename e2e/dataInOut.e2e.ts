@@ -2,8 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { AppDatabase } from '../src/dal/appDatabase';
 import { legacySave, writeLegacyFiles } from '../src/dal/legacyFixture';
+import { Bookmark } from '../src/models/bookmark';
+import { CustomQuote } from '../src/models/customQuote';
+import { Save } from '../src/models/save';
 import { createNodePlatform } from '../src/platform/node';
+import { setPlatform } from '../src/platform/platform';
+import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
@@ -113,4 +119,208 @@ test("the earlier app's files in the pool are imported on the first start", asyn
   await search(page, OWN_QUOTE);
   await page.getByRole('article', { name: OWN_QUOTE }).waitFor();
   expect(errors).toEqual([]);
+});
+
+const SHOTS = process.env['WORDLARK_SHOTS'];
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const MY_QUOTE = 'Kept safe in a backup';
+
+/** A user database with one own quote (its look and bookmark too), made in Node. */
+async function userDatabase(): Promise<number[]> {
+  const node = createNodePlatform();
+  setPlatform(node);
+  try {
+    await AppDatabase.init();
+    await AppDatabase.createCustomQuote(new CustomQuote(-1, MY_QUOTE, 'Me'));
+    await AppDatabase.createSave(
+      new Save({
+        quoteID: -1,
+        bodyFont: 'Bangers',
+        backgroundPath: 'app:resources/backgrounds/bg_2_small.jpeg',
+      }),
+    );
+    await AppDatabase.createBookmark(new Bookmark(-1));
+    await AppDatabase.close();
+    return [...readFileSync(join(node.files.rootPath('database'), 'unified.db'))];
+  } finally {
+    setPlatform(null);
+    node.dispose();
+  }
+}
+
+async function startWith(page: Page, database: number[]) {
+  await page.goto(inject('appUrl') + '?hold');
+  await waitForHooks(page);
+  await page.evaluate(async (bytes) => {
+    const { platform, release } = (window as unknown as WithHooks).wordlark;
+    await platform.sqlite.write('unified.db', new Uint8Array(bytes));
+    release();
+  }, database);
+  await page.getByRole('article').first().waitFor();
+}
+
+/** The drawer stays open under the pages it opened, so after Back it may be open still. */
+async function openFromDrawer(page: Page, entry: string) {
+  await page.waitForTimeout(400); // a page leaving
+  if (!(await page.getByRole('navigation', { name: 'Main' }).isVisible())) {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  }
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: entry }).click();
+}
+
+async function openSettings(page: Page) {
+  await openFromDrawer(page, 'Settings');
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByRole('button', { name: /^Restore/ }).waitFor();
+}
+
+const snackBar = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+async function restoreFrom(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Restore/ }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('back up, delete an own quote, restore: the quote is back after the restart', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await startWith(page, await userDatabase());
+
+  await openSettings(page);
+  const backUp = page.getByRole('button', { name: /^Back up/ });
+  expect(await backUp.textContent()).toContain('Save your quotes, looks, bookmarks and pictures to a file');
+  expect(await page.getByRole('button', { name: /^Restore/ }).textContent()).toContain(
+    'Replace everything with a backup file',
+  );
+  // the rows follow "Data Privacy"
+  const rows = await page.getByRole('main').getByRole('button').allTextContents();
+  const privacy = rows.findIndex((t) => t.startsWith('Data Privacy'));
+  expect(rows[privacy + 1]).toMatch(/^Back up/);
+  expect(rows[privacy + 2]).toMatch(/^Restore/);
+  await backUp.scrollIntoViewIfNeeded();
+  await shot(page, 'backup-rows');
+  expect(formatViolations(await axeViolations(page))).toEqual([]);
+
+  const download = page.waitForEvent('download');
+  await backUp.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^wordlark-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+  const backup = readFileSync((await file.path())!);
+  await snackBar(page, `Backup saved as ${file.suggestedFilename()}`).waitFor();
+
+  // the quote goes
+  await page.goBack();
+  await openFromDrawer(page, 'My Quotes');
+  const card = page.getByRole('article', { name: MY_QUOTE });
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await card.waitFor({ state: 'detached' });
+  await page.goBack();
+
+  // and comes back with the backup
+  await openSettings(page);
+  await restoreFrom(page, { name: file.suggestedFilename(), mimeType: 'application/zip', buffer: backup });
+  const dialog = page.getByRole('dialog', {
+    name: 'Replace all your quotes, looks and bookmarks with this backup?',
+  });
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain(
+    'It holds 1 look, 1 bookmark, 1 quote of your own and 0 pictures.',
+  );
+  await page.waitForTimeout(300); // the dialog's entrance
+  await shot(page, 'restore-confirmation');
+  expect(formatViolations(await axeViolations(page))).toEqual([]);
+  const restarted = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await restarted;
+  await page.getByRole('article').first().waitFor();
+  await openFromDrawer(page, 'My Quotes');
+  const back = page.getByRole('article', { name: MY_QUOTE });
+  await back.waitFor();
+  expect(
+    await back
+      .locator('p')
+      .first()
+      .evaluate((p) => getComputedStyle(p).fontFamily),
+  ).toContain('Bangers');
+  expect(errors).toEqual([]);
+});
+
+test('a file that is not a backup is refused with its reason, and cancelling a restore changes nothing', async () => {
+  const { page } = session;
+  await startWith(page, await userDatabase());
+  await openSettings(page);
+  await restoreFrom(page, {
+    name: 'notes.zip',
+    mimeType: 'application/zip',
+    buffer: Buffer.from('not a zip'),
+  });
+  await snackBar(page, "That file isn't a Wordlark backup.").waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'restore-refused');
+
+  // a whole backup, then Cancel at the question
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Back up/ }).click();
+  const backup = readFileSync((await (await download).path())!);
+  await restoreFrom(page, { name: 'b.zip', mimeType: 'application/zip', buffer: backup });
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const files = await page.evaluate(async () =>
+    (await (window as unknown as WithHooks).wordlark.platform.files.list('database', '')).filter(
+      (n) => !n.endsWith('-journal'),
+    ),
+  );
+  expect(files).toEqual(['unified.db']);
+});
+
+test('the browser pool serialises, writes, renames and removes database files, never an open one', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await waitForHooks(page);
+  const result = await page.evaluate(async () => {
+    const { sqlite } = (window as unknown as WithHooks).wordlark.platform;
+    const db = await sqlite.open('probe.db');
+    await db.execute('CREATE TABLE t(x INTEGER)');
+    await db.execute('INSERT INTO t VALUES (?)', [42]);
+    const bytes = await db.serialize();
+    const refusals: string[] = [];
+    for (const attempt of [
+      () => sqlite.rename('probe.db', 'moved.db'),
+      () => sqlite.write('probe.db', bytes),
+      () => sqlite.remove('probe.db'),
+    ]) {
+      await attempt().then(
+        () => refusals.push('allowed'),
+        (e: Error) => refusals.push(e.name),
+      );
+    }
+    await db.close();
+    await sqlite.write('copy.db', bytes);
+    await sqlite.rename('copy.db', 'moved.db');
+    const moved = await sqlite.open('moved.db', { readOnly: true });
+    const rows = await moved.query('SELECT x FROM t');
+    await moved.close();
+    await sqlite.remove('moved.db');
+    return {
+      header: new TextDecoder().decode(bytes.subarray(0, 15)),
+      refusals,
+      rows,
+      exists: [
+        await sqlite.exists('copy.db'),
+        await sqlite.exists('moved.db'),
+        await sqlite.exists('probe.db'),
+      ],
+    };
+  });
+  expect(result).toEqual({
+    header: 'SQLite format 3',
+    refusals: ['DatabaseInUseError', 'DatabaseInUseError', 'DatabaseInUseError'],
+    rows: [{ x: 42 }],
+    exists: [false, false, true],
+  });
 });

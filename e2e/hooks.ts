@@ -4,14 +4,20 @@ import type { Page } from 'playwright-core';
 export interface TestHooks {
   platform: {
     sqlite: {
-      open(name: string): Promise<{
+      open(
+        name: string,
+        options?: { readOnly?: boolean },
+      ): Promise<{
         execute(sql: string, params?: unknown[]): Promise<unknown>;
         query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
         setUserVersion(v: number): Promise<void>;
         getUserVersion(): Promise<number>;
+        serialize(): Promise<Uint8Array>;
         close(): Promise<void>;
       }>;
       exists(name: string): Promise<boolean>;
+      rename(from: string, to: string): Promise<void>;
+      remove(name: string): Promise<void>;
       write(name: string, bytes: Uint8Array): Promise<void>;
     };
     files: {

@@ -134,7 +134,11 @@ async function start() {
       },
       setTheme: (index: number) => ThemeHelper.setTheme(index),
     };
-    if (held) await held;
+    if (held) {
+      await held;
+      // a restart (a reload) starts at once
+      history.replaceState(history.state, '', location.pathname);
+    }
   }
   root.render(
     <StrictMode>

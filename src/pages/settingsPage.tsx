@@ -17,6 +17,7 @@ import { PageAppBar } from '../toolkit/pageAppBar';
 import { showSnackBar } from '../toolkit/snackBar';
 import { SettingsRow } from '../widgets/settingsRow';
 import { TimeField } from '../widgets/timeField';
+import { useBackupRows } from './backupRows';
 import { CreditsPage, DataPrivacyPage, ThemePage } from './lazyPages';
 
 export const DAILY_NOTIFICATION_KEY = 'prefDailyNotification';
@@ -57,6 +58,7 @@ function settingsRows(
   change: (next: Partial<SettingsState>) => void,
   preferences: NativePreferences,
   navigator: Navigator,
+  dataRows: ReactNode[],
 ): ReactNode[] {
   const onDailyNotification = (value: boolean) => {
     change({ dailyNotification: value });
@@ -125,6 +127,7 @@ function settingsRows(
       subtitle="More about our data privacy policy"
       onClick={() => void navigator.push(<DataPrivacyPage />, 'DataPrivacyPage')}
     />,
+    ...dataRows,
     <SettingsRow
       key="credits"
       icon={<InfoOutlinedIcon />}
@@ -140,6 +143,7 @@ export function SettingsPage() {
   const navigator = useNavigator();
   const [preferences] = useState(() => new NativePreferences());
   const [state, setState] = useState<SettingsState | null>(null);
+  const dataRows = useBackupRows();
 
   useEffect(() => {
     let live = true;
@@ -172,7 +176,7 @@ export function SettingsPage() {
             <CircularProgress aria-label="Loading settings" />
           </Box>
         ) : (
-          <List>{settingsRows(state, change, preferences, navigator)}</List>
+          <List>{settingsRows(state, change, preferences, navigator, dataRows)}</List>
         )}
       </Box>
     </>
