@@ -82,6 +82,8 @@ test('on a fresh install both switches are on and the notification is at 06:00',
     'Daily Notification',
     'Use Extended backgrounds',
     'Data Privacy',
+    'Back up',
+    'Restore',
     'Credits',
   ]);
   expect(formatViolations(await axeViolations(page))).toEqual([]);
