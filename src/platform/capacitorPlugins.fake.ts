@@ -19,6 +19,7 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
   'localNotifications.checkPermissions': { display: 'granted' },
   'localNotifications.requestPermissions': { display: 'granted' },
   'preferences.get': { value: null },
+  'preferences.keys': { keys: [] },
   'filesystem.writeFile': (args: { path: string; directory: string }) => ({
     uri: `file:///${args.directory.toLowerCase()}/${args.path}`,
   }),
@@ -58,7 +59,7 @@ const METHODS: Record<PluginName, string[]> = {
   ],
   share: ['share'],
   filesystem: ['writeFile', 'readFile', 'rename', 'getUri', 'checkPermissions', 'requestPermissions'],
-  preferences: ['get', 'set'],
+  preferences: ['get', 'set', 'keys', 'remove'],
   device: ['getInfo'],
   app: ['getInfo', 'addListener', 'exitApp'],
   appLauncher: ['openUrl'],

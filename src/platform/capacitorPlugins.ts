@@ -21,7 +21,7 @@ export interface CapacitorPlugins {
     FilesystemPlugin,
     'writeFile' | 'readFile' | 'rename' | 'getUri' | 'checkPermissions' | 'requestPermissions'
   >;
-  preferences: Pick<PreferencesPlugin, 'get' | 'set'>;
+  preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'keys' | 'remove'>;
   device: Pick<DevicePlugin, 'getInfo'>;
   app: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;

@@ -103,6 +103,25 @@ describe('native preferences over Preferences', () => {
     expect(await prefs.getBool('useOnlineBackground')).toBe(true);
   });
 
+  test('the whole store is read and replaced at once, for a backup and its restore', async () => {
+    const stored: Record<string, string> = { a: 'true', b: '7', c: 'not ours' };
+    fake.on('preferences.keys', () => ({ keys: Object.keys(stored) }));
+    fake.on('preferences.get', ({ key }: { key: string }) => ({ value: stored[key] ?? null }));
+    fake.on(
+      'preferences.set',
+      ({ key, value }: { key: string; value: string }) => void (stored[key] = value),
+    );
+    fake.on('preferences.remove', ({ key }: { key: string }) => void delete stored[key]);
+    install();
+    const prefs = new NativePreferences();
+    expect(await prefs.getAll()).toEqual({ a: true, b: 7 });
+    await prefs.setAll({ b: 8, d: false });
+    expect(stored).toEqual({ b: '8', d: 'false' });
+    await expect(invoke('nativePreferences', 'setAll', { values: { e: 'text' } })).rejects.toMatchObject({
+      code: 'bad-arguments',
+    });
+  });
+
   test.each([
     ['setBool', { key: 'k', value: 'true' }],
     ['setInt', { key: 'k', value: 1.5 }],

@@ -246,6 +246,32 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
   };
 
   const nativePreferences: NativeHandler = async (method, args) => {
+    // The whole store at once, for a backup and its restore: {key: bool or int}.
+    if (method === 'getAll') {
+      const { keys } = await plugin(() => preferences.keys());
+      const values: Record<string, boolean | number> = {};
+      for (const key of keys) {
+        const value = (await readBool(key)) ?? (await readInt(key));
+        if (value !== null) values[key] = value;
+      }
+      return values;
+    }
+    if (method === 'setAll') {
+      const values = args?.['values'];
+      if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+        throw new PlatformException('bad-arguments', '"values" must be a map');
+      }
+      const entries = Object.entries(values as Record<string, unknown>);
+      for (const [key, value] of entries) {
+        if (typeof value !== 'boolean' && !(typeof value === 'number' && Number.isSafeInteger(value))) {
+          throw new PlatformException('bad-arguments', `"${key}" must be a bool or an int`);
+        }
+      }
+      const { keys } = await plugin(() => preferences.keys());
+      for (const key of keys) if (!(key in values)) await plugin(() => preferences.remove({ key }));
+      for (const [key, value] of entries) await plugin(() => preferences.set({ key, value: String(value) }));
+      return null;
+    }
     const key = text(args, 'key');
     switch (method) {
       case 'getBool':
