@@ -23,6 +23,8 @@ export type { WillPop } from './navigationStack';
  */
 export interface Navigator {
   push<T = unknown>(page: ReactNode, routeName: string): Promise<T | undefined>;
+  /** Closes the top page with `result` and pushes `page` from the page below it. */
+  replace<T = unknown>(page: ReactNode, routeName: string, result?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
   maybePop(): Promise<boolean>;
   readonly depth: number;

@@ -7,6 +7,7 @@ function fakeHistory() {
   const history = {
     length: 1,
     pushState: vi.fn(() => void history.length++),
+    replaceState: vi.fn(),
     back: vi.fn(() => {
       history.length--;
       queueMicrotask(() => model?.onPopState());
@@ -52,6 +53,19 @@ describe('navigation stack', () => {
     await vi.advanceTimersByTimeAsync(TRANSITION_MS);
     expect(stack.snapshot()).toHaveLength(1);
     expect(history.length).toBe(1);
+  });
+
+  test('replace closes the top page with its result and shows the new one from the page below', async () => {
+    const form = stack.push('form', 'NewQuotePage');
+    const editor = stack.replace<string>('editor', 'DisplayPage');
+    await expect(form).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/', 'DisplayPage']);
+    expect(history.length).toBe(2); // one entry stands for both pages
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(stack.snapshot().map((e) => e.routeName)).toEqual(['/', 'DisplayPage']);
+    history.userBack();
+    await expect(editor).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/']);
   });
 
   test('the root page never pops', async () => {

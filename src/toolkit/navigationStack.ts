@@ -40,7 +40,7 @@ export class NavigationStackModel {
 
   constructor(
     root: ReactNode,
-    private readonly history: Pick<History, 'pushState' | 'back' | 'go'> = window.history,
+    private readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'go'> = window.history,
   ) {
     this.entries = [
       {
@@ -89,6 +89,25 @@ export class NavigationStackModel {
   };
 
   push<T>(element: ReactNode, routeName: string): Promise<T | undefined> {
+    return this.add<T>(element, routeName, (state) => this.history.pushState(state, ''));
+  }
+
+  /**
+   * Leaves the top page with `result` and shows `element` in its place, as if
+   * the page below had pushed it; the browser's history keeps one entry for
+   * both, so Back from the new page returns to the page below.
+   */
+  replace<T>(element: ReactNode, routeName: string, result?: unknown): Promise<T | undefined> {
+    if (!this.top()) return this.push<T>(element, routeName);
+    this.removeTop(result);
+    return this.add<T>(element, routeName, (state) => this.history.replaceState(state, ''));
+  }
+
+  private add<T>(
+    element: ReactNode,
+    routeName: string,
+    record: (state: Record<string, number>) => void,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         key: this.nextKey++,
@@ -99,7 +118,7 @@ export class NavigationStackModel {
         willPop: undefined,
         local: [],
       };
-      this.history.pushState({ [HISTORY_MARK]: entry.key }, '');
+      record({ [HISTORY_MARK]: entry.key });
       this.entries.push(entry);
       this.publish();
     });
