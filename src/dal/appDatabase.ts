@@ -177,6 +177,11 @@ export class AppDatabase {
     await AppDatabase._db().execute(UPSERT_SAVE, saveToMap(save));
   }
 
+  /** Forgets the stored look of a quote that is gone (an own quote the user deleted). */
+  static async deleteSave(quoteID: number): Promise<void> {
+    await AppDatabase._db().execute('DELETE FROM saves WHERE quoteID = ?', [quoteID]);
+  }
+
   static saveToMap = saveToMap;
   static mapToSave = mapToSave;
 

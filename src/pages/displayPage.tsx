@@ -245,8 +245,7 @@ export function DisplayPage({
 
   const onEditPressed = useCallback(async () => {
     const record = new CustomQuote(quote.id, quote.body, quote.author);
-    console.debug('Editing own quote', record.quoteID);
-    const result = await navigator.push<unknown>(<NewQuotePage />, 'NewQuotePage');
+    const result = await navigator.push<unknown>(<NewQuotePage customQuote={record} />, 'NewQuotePage');
     if (result && typeof result === 'object') {
       const { body, author } = result as Record<string, unknown>;
       if (typeof body === 'string' && typeof author === 'string') {

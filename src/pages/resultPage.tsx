@@ -7,6 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppDatabase } from '../dal/appDatabase';
+import { CustomQuoteHelper } from '../helpers/customQuoteHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
@@ -14,6 +15,7 @@ import { useNavigator } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { PageBody } from '../toolkit/pageBody';
+import { showSnackBar } from '../toolkit/snackBar';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
@@ -26,6 +28,8 @@ export interface ResultPageProps {
   /** A category group's title; "" for every other opener. */
   title: string;
 }
+
+export const DELETE_FAILED = "Your quote couldn't be deleted. Please try again.";
 
 const TITLES: Partial<Record<QueryMode, string>> = {
   [QueryMode.fromBookmarks]: 'Saved Quotes',
@@ -121,9 +125,13 @@ export function ResultPage(props: ResultPageProps) {
             </Button>
             <Button
               onClick={async () => {
-                await AppDatabase.deleteBookmark(quote.id);
-                await AppDatabase.deleteCustomQuote(quote.id);
-                await init();
+                try {
+                  await CustomQuoteHelper.deleteCustomQuote(quote.id);
+                  await init();
+                } catch (error) {
+                  console.error('The quote could not be deleted', error);
+                  showSnackBar(DELETE_FAILED);
+                }
                 close();
               }}
             >

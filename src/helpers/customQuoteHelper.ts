@@ -1,0 +1,65 @@
+import { AppDatabase } from '../dal/appDatabase';
+import { BackgroundResult } from '../models/backgroundResult';
+import { Bookmark } from '../models/bookmark';
+import { CustomQuote } from '../models/customQuote';
+import { Quote } from '../models/quote';
+import { BackgroundHelper } from './backgroundHelper';
+import { QuoteHelper } from './quoteHelper';
+import { StyleHelper } from './styleHelper';
+
+/**
+ * A random picture for a new quote, from every picture the user allows. The
+ * pool's records are shared, and the editor restyles a quote's background in
+ * place, so the quote gets a copy. When the online collection cannot be read
+ * a built-in picture serves: a new quote never fails for want of a picture.
+ */
+async function randomBackground(): Promise<BackgroundResult> {
+  let picked: BackgroundResult | undefined;
+  try {
+    picked = await BackgroundHelper.getRandomBackground();
+  } catch (error) {
+    console.warn('Drawing from all pictures failed; a built-in one serves', error);
+  }
+  if (!picked) {
+    const local = BackgroundHelper.getLocalBackgrounds('mid');
+    picked = local[Math.floor(Math.random() * local.length)]!;
+  }
+  return new BackgroundResult({ ...picked });
+}
+
+/** The user's own quotes: writing a new one, changing one's text, deleting one. */
+export class CustomQuoteHelper {
+  /**
+   * Stores a new own quote under a fresh negative ID, bookmarked, with a
+   * random look stored as its save. Resolves with the quote, styled, for the
+   * editor. The texts are stored exactly as given (an empty author stays empty).
+   */
+  static async createCustomQuote(body: string, who: string): Promise<Quote> {
+    // The look is drawn before anything is written, so a failure there stores nothing.
+    const style = StyleHelper.getRandomStyle();
+    const background = await randomBackground();
+    const record = new CustomQuote(await QuoteHelper.getNextCustomID(), body, who);
+    await AppDatabase.createCustomQuote(record);
+    const quote = new Quote({ id: record.quoteID, heading: '', body, author: who, style, background });
+    if (!(await AppDatabase.hasBookmark(quote.id))) await AppDatabase.createBookmark(new Bookmark(quote.id));
+    // A save left by a deleted quote that had this ID is overwritten here.
+    await AppDatabase.createOrUpdateSave(quote);
+    return quote;
+  }
+
+  /** Writes the changed text and author; the ID, bookmark and look stay as they are. */
+  static async updateCustomQuote(record: CustomQuote): Promise<void> {
+    await AppDatabase.updateCustomQuote(record);
+  }
+
+  /**
+   * Removes an own quote with its bookmark and its stored look, and nothing
+   * else. The bookmark goes first, so an interrupted delete never leaves a
+   * bookmark without its quote.
+   */
+  static async deleteCustomQuote(id: number): Promise<void> {
+    await AppDatabase.deleteBookmark(id);
+    await AppDatabase.deleteCustomQuote(id);
+    await AppDatabase.deleteSave(id);
+  }
+}
