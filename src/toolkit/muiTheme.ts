@@ -29,7 +29,7 @@ const typography = { button: { textTransform: 'none' as const } };
 
 /**
  * Where the theme's colour is text on the page (text and outlined buttons, a
- * checked switch or box, links), it takes the readable accent: the swatch's
+ * checked switch or box, links, a focused field's label), it takes the readable accent: the swatch's
  * 500 shade is too light on white for amber, lime or cyan, and the dark
  * theme's near-black is lost on its dark page.
  */
@@ -60,6 +60,8 @@ function accentComponents(accent: string): ThemeOptions['components'] {
     MuiCheckbox: { styleOverrides: { colorPrimary: checked } },
     MuiRadio: { styleOverrides: { colorPrimary: checked } },
     MuiLink: { styleOverrides: { root: { color: accent, textDecorationColor: accent } } },
+    // a focused text field's label (an error keeps its own colour)
+    MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: accent } } } },
   };
 }
 
