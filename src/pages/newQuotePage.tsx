@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import CheckIcon from '@mui/icons-material/Check';
 import { CustomQuoteHelper } from '../helpers/customQuoteHelper';
 import { CustomQuote } from '../models/customQuote';
-import { useNavigator } from '../toolkit/navigation';
+import { useNavigator, useWillPop } from '../toolkit/navigation';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { showSnackBar } from '../toolkit/snackBar';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
@@ -35,6 +35,8 @@ export function NewQuotePage({ customQuote }: { customQuote?: CustomQuote }) {
   // A ref, not state: a second tap in the same frame must already see it.
   const saving = useRef(false);
   const quoteField = useRef<HTMLTextAreaElement>(null);
+  // Back waits while the quote is being stored: the page closes itself when that is done.
+  useWillPop(useCallback(() => !saving.current, []));
 
   const onSave = async (event: FormEvent) => {
     event.preventDefault();
