@@ -304,6 +304,19 @@ describe('refusals say why and change nothing', () => {
 describe('a failure while replacing leaves the old data whole', () => {
   test.each([
     {
+      case: 'a picture cannot be written while another is replaced',
+      fail: () => {
+        const writeBytes = node.files.writeBytes.bind(node.files);
+        vi.spyOn(node.files, 'writeBytes').mockImplementation(async (root, path, bytes) => {
+          if (path === 'image-uploads/a.jpg') {
+            await new Promise((r) => setTimeout(r, 5));
+            throw new Error('disk full');
+          }
+          return writeBytes(root, path, bytes);
+        });
+      },
+    },
+    {
       case: 'the database swap fails',
       fail: () => {
         const rename = node.sqlite.rename.bind(node.sqlite);

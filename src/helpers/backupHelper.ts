@@ -81,6 +81,7 @@ export interface BackupPicture {
   folder: string;
   name: string;
   bytes: Uint8Array;
+  sha256: string;
 }
 
 /** A backup that passed every check; its database waits staged beside the user's. */
@@ -100,6 +101,31 @@ function debugLog(message: string, error?: unknown): void {
 async function sha256(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Runs `work` over `items`, a few at a time: file reads and writes overlap,
+ * which on a phone takes seconds off forty megabytes of photos.
+ */
+async function fewAtATime<T, R>(items: readonly T[], work: (item: T) => Promise<R>, width = 4): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  // After a failure no new item starts, and the error is raised only once the
+  // items under way have finished, so an undo never races a late write.
+  const lane = async () => {
+    while (!failure && next < items.length) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index]!);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure) throw (failure as { error: unknown }).error;
+  return results;
 }
 
 const refuse = (reason: BackupRefusal, detail: string) => new BackupRefusedError(reason, detail);
@@ -263,18 +289,22 @@ export class BackupHelper {
     await add(DATABASE_ENTRY, database, 6);
     await add(PREFERENCES_ENTRY, strToU8(JSON.stringify(await preferences.entries())), 6);
     await add(NATIVE_PREFERENCES_ENTRY, strToU8(JSON.stringify(await new NativePreferences().getAll())), 6);
+    const pictures: string[] = [];
     for (const [, folder] of PICTURE_FOLDERS) {
       for (const name of await files.list('support', folder)) {
-        if (!isSafeFileName(name)) continue;
-        // pictures are compressed already
-        await add(
-          `${PICTURES_PREFIX}${folder}/${name}`,
-          await files.readBytes('support', `${folder}/${name}`),
-          0,
-        );
-        counts.pictures++;
+        if (isSafeFileName(name)) pictures.push(`${folder}/${name}`);
       }
     }
+    const read = await fewAtATime(pictures, async (path) => {
+      const bytes = await files.readBytes('support', path);
+      return { path, bytes, sha256: await sha256(bytes) };
+    });
+    for (const { path, bytes, sha256: hash } of read) {
+      // pictures are compressed already
+      zippable[PICTURES_PREFIX + path] = [bytes, { level: 0 }];
+      listed[PICTURES_PREFIX + path] = { size: bytes.length, sha256: hash };
+    }
+    counts.pictures = read.length;
     const manifest: BackupManifest = {
       app: BACKUP_APP,
       formatVersion: BACKUP_FORMAT_VERSION,
@@ -340,7 +370,7 @@ export class BackupHelper {
     const pictures: BackupPicture[] = [];
     for (const name of Object.keys(manifest.files)) {
       const place = pictureEntry(name);
-      if (place) pictures.push({ ...place, bytes: entries[name]! });
+      if (place) pictures.push({ ...place, bytes: entries[name]!, sha256: manifest.files[name]!.sha256 });
     }
 
     const { sqlite } = platform();
@@ -402,17 +432,17 @@ export class BackupHelper {
     let nativeTouched = false;
     try {
       // New pictures first: adding files leaves every old reference working.
-      for (const picture of backup.pictures) {
+      await fewAtATime(backup.pictures, async (picture) => {
         const path = `${picture.folder}/${picture.name}`;
         if (await files.exists('support', path)) {
           const old = await files.readBytes('support', path);
-          if (old.length === picture.bytes.length && old.every((b, i) => b === picture.bytes[i])) continue;
+          if (old.length === picture.bytes.length && (await sha256(old)) === picture.sha256) return;
           replacedPictures.push({ path, bytes: old });
         } else {
           addedPictures.push(path);
         }
         await files.writeBytes('support', path, picture.bytes);
-      }
+      });
 
       await AppDatabase.close();
       await sqlite.remove(PREVIOUS_DATABASE);
