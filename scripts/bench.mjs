@@ -10,6 +10,7 @@ import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 
 ensureDependencies();
 const only = process.argv[2]; // "node" or "browser"
+const named = process.argv[3]; // with "browser": only the benchmarks whose file name contains this
 
 if (only !== 'browser' && existsSync(join(projectRoot, 'vitest.bench.config.ts'))) {
   console.log('== Node benchmarks ==');
@@ -22,7 +23,7 @@ if (only !== 'browser' && existsSync(join(projectRoot, 'vitest.bench.config.ts')
 const browserDir = join(projectRoot, 'bench', 'browser');
 const browserBenches = existsSync(browserDir)
   ? readdirSync(browserDir)
-      .filter((f) => /\.bench\.mjs$/.test(f))
+      .filter((f) => /\.bench\.mjs$/.test(f) && (!named || f.includes(named)))
       .sort()
   : [];
 if (only !== 'node' && browserBenches.length > 0) {

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { writeFloorPage } from './floor.mjs';
 import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
 
 /** Resolves in the page once the first card is painted with its picture and both its fonts. */
@@ -35,7 +36,27 @@ const SCROLL = async ({ step, until }) => {
   });
 };
 
-const COLD_STARTS = 3;
+const COLD_STARTS = 5;
+
+/** A fresh phone's time from navigation to the first card painted. */
+async function coldStart(chromium, address) {
+  const phone = await launchPhone(chromium);
+  try {
+    await phone.page.goto(address, { waitUntil: 'commit' });
+    return await (
+      await phone.page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
+  } finally {
+    await phone.close();
+  }
+}
+
+const median = (values) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+const list = (values) => values.map((t) => Math.round(t)).join(', ');
 
 /** Where the start-up time went, from the home screen's performance marks. */
 async function printMarks(page) {
@@ -54,20 +75,15 @@ export async function run({ url, chromium, dist }) {
   console.log(
     `\nHome feed — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×, fresh profile`,
   );
-  // Cold starts vary from run to run on a slowed CPU: a few fresh phones, the median shown.
+  // Cold starts vary from run to run on a slowed CPU: a few fresh phones, the
+  // median shown, the app's and the static floor's taken in turns so that a
+  // busy machine weighs on both alike.
+  const floorUrl = new URL(writeFloorPage(dist), url).href;
   const extra = [];
-  for (let i = 0; i < COLD_STARTS - 1; i++) {
-    const spare = await launchPhone(chromium);
-    try {
-      await spare.page.goto(url, { waitUntil: 'commit' });
-      extra.push(
-        await (
-          await spare.page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
-        ).jsonValue(),
-      );
-    } finally {
-      await spare.close();
-    }
+  const floor = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    floor.push(await coldStart(chromium, floorUrl));
+    if (i < COLD_STARTS - 1) extra.push(await coldStart(chromium, url));
   }
   const phone = await launchPhone(chromium);
   const { page, cdp } = phone;
@@ -79,13 +95,15 @@ export async function run({ url, chromium, dist }) {
     });
 
     await page.goto(url, { waitUntil: 'commit' });
-    const coldStart = await (
+    const appStart = await (
       await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
     ).jsonValue();
     const startFiles = [...new Set(loaded)];
-    const starts = [...extra, coldStart].sort((a, b) => a - b);
+    const starts = [...extra, appStart];
+    const app = median(starts);
+    const staticFloor = median(floor);
     console.log(
-      `  cold start to first card painted (picture and fonts): median ${ms(percentile(starts, 50))} of ${starts.length} (${starts.map((t) => Math.round(t)).join(', ')} ms)`,
+      `  cold start to first card painted (picture and fonts): app median ${ms(app)} (${list(starts)} ms), static floor median ${ms(staticFloor)} (${list(floor)} ms): ${(app / staticFloor).toFixed(2)} × the floor (aim: at most 2)`,
     );
     console.log('    the last of them:');
     await printMarks(page);
