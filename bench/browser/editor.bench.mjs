@@ -21,15 +21,28 @@ async function openEditor(page, url) {
   return menu;
 }
 
-/** Shares `times` times; the durations of the captures alone, as the app measures them. */
+/**
+ * Shares `times` times. The durations from the end of the 500 ms wait to the
+ * file written, as the app measures them, and the longest time the page's
+ * thread was blocked meanwhile (long tasks, which start at 50 ms; 0 when none).
+ */
 async function captures(page, times) {
   const share = page
     .locator('.wordlark-page[data-route="DisplayPage"]')
     .getByRole('banner')
     .getByRole('button', { name: 'Share' });
   const results = [];
+  const blocked = [];
   for (let i = 0; i < times; i++) {
-    await page.evaluate(() => performance.clearMeasures('wordlark:capture'));
+    await page.evaluate(() => {
+      performance.clearMeasures('wordlark:capture');
+      window.__longTasks = [];
+      window.__longTaskObserver?.disconnect();
+      window.__longTaskObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      });
+      window.__longTaskObserver.observe({ type: 'longtask' });
+    });
     await share.click();
     const duration = await (
       await page.waitForFunction(
@@ -40,7 +53,9 @@ async function captures(page, times) {
     ).jsonValue();
     results.push(duration);
     await page.waitForTimeout(300);
+    blocked.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)));
   }
+  results.blocked = blocked;
   return results;
 }
 
@@ -65,6 +80,8 @@ const RECORD_FRAMES = () => {
     return frames;
   };
 };
+
+const blockedText = (runs) => runs.blocked.map((b) => (b === 0 ? 'under 50 ms' : ms(b))).join(', ');
 
 export async function run({ url, chromium }) {
   console.log(
@@ -99,7 +116,7 @@ export async function run({ url, chromium }) {
     );
     const atPhone = await captures(page, 4);
     console.log(
-      `  card capture at ${PHONE.deviceScaleFactor}× (without the 500 ms wait): first ${ms(atPhone[0])}, then median ${ms(median(atPhone.slice(1)))}`,
+      `  card capture at ${PHONE.deviceScaleFactor}× (end of the 500 ms wait to file written): first ${ms(atPhone[0])}, then median ${ms(median(atPhone.slice(1)))}; page blocked at most ${blockedText(atPhone)}`,
     );
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width: PHONE.width,
@@ -110,7 +127,7 @@ export async function run({ url, chromium }) {
     await page.waitForTimeout(500);
     const atThree = await captures(page, 4);
     console.log(
-      `  card capture at 3×: first ${ms(atThree[0])}, then median ${ms(median(atThree.slice(1)))} (aim: under 250 ms)`,
+      `  card capture at 3×: first ${ms(atThree[0])}, then median ${ms(median(atThree.slice(1)))} (aim: under 250 ms); page blocked at most ${blockedText(atThree)} (aim: under 50 ms)`,
     );
     // For scale: the same at full CPU speed.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

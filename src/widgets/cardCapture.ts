@@ -1,5 +1,6 @@
 import type { CardImage } from '../helpers/shareHelper';
 import { cardFontsLoaded } from './cardFonts';
+import { encodePng, withPixelDensity } from './pngEncoder';
 
 /** The wait before a capture, so the card has settled after the last change. */
 export const CAPTURE_DELAY_MS = 500;
@@ -91,14 +92,17 @@ export function renderCard(card: HTMLElement, scale: number): Promise<CardImage>
 }
 
 async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
-  const started = performance.now();
-  const { domToBlob } = await import('modern-screenshot');
+  const { domToCanvas } = await import('modern-screenshot');
   const context = await contextFor(card, scale);
-  const blob = await domToBlob(context);
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  // The benchmark reads this: the capture alone, without the settling wait.
-  performance.measure('wordlark:capture', { start: started, detail: { scale } });
+  const canvas = await domToCanvas(context);
+  // The canvas is drawn on the page; the compression, the long part, is not.
+  const bytes = withPixelDensity(await encodePng(canvas), scale);
   return { toPng: async () => bytes };
+}
+
+/** For the benchmark: from the end of the settling wait to the file written. */
+export function measureCapture(started: number): void {
+  performance.measure('wordlark:capture', { start: started });
 }
 
 /** The device's pixel ratio, as the export uses it. */

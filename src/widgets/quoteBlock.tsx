@@ -15,7 +15,7 @@ import { BackgroundResult } from '../models/backgroundResult';
 import { platform } from '../platform/platform';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
-import { cardReady, devicePixelRatio, renderCard, sleepBeforeCapture } from './cardCapture';
+import { cardReady, devicePixelRatio, measureCapture, renderCard, sleepBeforeCapture } from './cardCapture';
 import { backgroundFolder, useBackgroundFileUrl } from './backgroundFile';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
@@ -66,28 +66,35 @@ export class QuoteBlockController {
 
   /** Captures the card into "share/share.png"; "" when the card is gone or the image is empty. */
   async getShareImage(): Promise<string> {
-    const image = await this._capture();
-    return image ? ShareHelper.saveShareImage(image) : '';
+    const captured = await this._capture();
+    if (!captured) return '';
+    const path = await ShareHelper.saveShareImage(captured.image);
+    measureCapture(captured.started);
+    return path;
   }
 
   /** Captures the card into the downloads; the saved picture's location, or "" as above. */
   async getDownloadImage(): Promise<string> {
-    const image = await this._capture();
-    return image ? ShareHelper.saveDownload(image) : '';
+    const captured = await this._capture();
+    if (!captured) return '';
+    const location = await ShareHelper.saveDownload(captured.image);
+    measureCapture(captured.started);
+    return location;
   }
 
   /** The card as the user sees it, at the device's pixel ratio, once its fonts and picture are in. */
-  private async _capture(): Promise<CardImage | null> {
+  private async _capture(): Promise<{ image: CardImage; started: number } | null> {
     if (!this._everBound) throw new Error('This controller was never bound to a card');
     if (!this._binding?.captureElement()) return null;
     await sleepBeforeCapture();
+    const started = performance.now();
     const binding = this._binding;
     const element = binding?.captureElement();
     if (!binding || !element || !element.isConnected) return null;
     const style = binding.quote.style;
     await cardReady(element, [style?.bodyFont ?? '', style?.whoFont ?? '']);
     if (!element.isConnected) return null;
-    return renderCard(element, devicePixelRatio());
+    return { image: await renderCard(element, devicePixelRatio()), started };
   }
 }
 
