@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));
@@ -200,6 +201,65 @@ describe('online pictures', () => {
     expect(sources.every((src) => src.includes('/resources/backgrounds/'))).toBe(true);
     // the failed manifest request is the only complaint
     expect(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+  });
+
+  /** Holds every request for the collection's manifest until the returned function is called. */
+  async function holdManifest(page: Page): Promise<() => void> {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/extended-images.json', async (route) => {
+      await answered;
+      await route.continue().catch(() => undefined);
+    });
+    return answer;
+  }
+
+  test('a collection server that does not answer holds back no card; its pictures join once it answers', async () => {
+    const { page } = session;
+    const answer = await holdManifest(page);
+    await page.goto(inject('appUrl'));
+    // Far sooner than the 30 s the request may take to time out.
+    await cards(page).first().waitFor({ timeout: 10_000 });
+    expect((await lookOf(cards(page).first())).picture).toContain('/resources/backgrounds/');
+    answer();
+    const collection = inject('collectionUrl');
+    await expect
+      .poll(async () => (await pictureSources(page, 30)).some((src) => src.startsWith(collection)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+  });
+
+  test('a saved online picture shows the fallback while the collection is out, and its own once it is in', async () => {
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await waitForHooks(page);
+    await cards(page).first().waitFor();
+    await page.evaluate(async () => {
+      const { platform } = (window as unknown as WithHooks).wordlark;
+      const db = await platform.sqlite.open('unified.db');
+      try {
+        await db.execute(
+          `INSERT INTO saves VALUES (0, 0, 'url:kite', 'Lato-Regular', 'Lato-Regular', 35, 4294967295, 4294967295, 1, 1, 1, 1, '', 4278190080, 3, 0.3, 'none')`,
+        );
+        await db.execute('INSERT INTO bookmarks VALUES (0)');
+      } finally {
+        await db.close();
+      }
+      // the next start has to fetch the collection again
+      const files = platform.files as unknown as { delete(root: string, path: string): Promise<void> };
+      await files.delete('support', 'extended-images.json');
+    });
+    const answer = await holdManifest(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Saved Quotes' }).click();
+    const saved = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
+    await saved.waitFor({ timeout: 10_000 });
+    const src = () => saved.locator('img').evaluate((img) => (img as HTMLImageElement).src);
+    expect(await src()).toContain('/resources/backgrounds/');
+    answer();
+    await expect.poll(src, { timeout: 30_000 }).toBe(`${inject('collectionUrl')}large/kite.jpg`);
   });
 });
 

@@ -34,19 +34,26 @@ export class QuoteLooks {
   }
 
   /**
-   * The online pictures (always, to resolve saved online backgrounds) and the
-   * random pool: the small built-in pictures, joined and shuffled with the
-   * online ones while "useOnlineBackground" is on. A collection that cannot be
-   * read leaves the built-in pictures.
+   * The pool random backgrounds come from: the small built-in pictures at
+   * once, and the online collection (always read, to resolve saved online
+   * backgrounds) joining them, shuffled in while "useOnlineBackground" is on,
+   * whenever it arrives. The promise settles then; a collection that cannot be
+   * read leaves the built-in pictures. A list need not wait for it: its cards
+   * draw from the built-in pictures meanwhile, and `relookOnline` catches up
+   * the cards whose saved picture is online.
    */
-  async loadBackgrounds(): Promise<void> {
+  loadBackgrounds(): Promise<void> {
+    if (this.backgrounds.length === 0) this.backgrounds = BackgroundHelper.getLocalBackgrounds('mid');
+    return this._joinOnlineBackgrounds();
+  }
+
+  private async _joinOnlineBackgrounds(): Promise<void> {
     try {
       this.onlineBackgrounds = await BackgroundHelper.getExtendedImages();
     } catch (error) {
       console.warn('The online pictures could not be loaded', error);
       this.onlineBackgrounds = [];
     }
-    this.backgrounds = BackgroundHelper.getLocalBackgrounds('mid');
     let useOnline = true;
     try {
       useOnline = await new NativePreferences().getBool('useOnlineBackground');
@@ -54,8 +61,23 @@ export class QuoteLooks {
       console.warn('Reading "useOnlineBackground" failed; online pictures stay in the pool', error);
     }
     if (useOnline && this.onlineBackgrounds.length > 0) {
-      this.backgrounds = shuffle([...this.backgrounds, ...this.onlineBackgrounds]);
+      this.backgrounds = shuffle([...BackgroundHelper.getLocalBackgrounds('mid'), ...this.onlineBackgrounds]);
     }
+  }
+
+  /**
+   * Once the online collection is in: the drawn quotes among `quotes` whose
+   * picture is online get their look again (now with its address). Returns
+   * them, for their cards to redraw.
+   */
+  relookOnline(quotes: readonly Quote[]): Quote[] {
+    const changed: Quote[] = [];
+    for (const quote of quotes) {
+      if (!quote.background?.path.startsWith('url:')) continue;
+      this.applyLook(quote);
+      changed.push(quote);
+    }
+    return changed;
   }
 
   isBookmarked(id: number): boolean {

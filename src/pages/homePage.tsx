@@ -31,19 +31,28 @@ import type { DisplayPageResult } from './lazyPages';
 
 const SEARCH_SLIDE_MS = 150;
 
+interface LoadedFeed {
+  quotes: Quote[];
+  failed: boolean;
+  /** Settles when the online collection has joined the pictures (or could not). */
+  onlinePictures: Promise<void>;
+}
+
 /**
  * The feed's start-up work: the user database, the catalogue with the own
  * quotes, saves and bookmarks, and the pictures. The catalogue parses and the
  * online collection is fetched while the database opens; the own quotes,
- * saves and bookmarks are read once it is open. A source that fails is logged
- * and the feed shows with what did load. The performance marks let the
- * start-up benchmark show where the time goes.
+ * saves and bookmarks are read once it is open. The feed does not wait for
+ * the online collection: a slow or dead collection server must not hold the
+ * first cards back, which draw from the built-in pictures meanwhile. A source
+ * that fails is logged and the feed shows with what did load. The performance
+ * marks let the start-up benchmark show where the time goes.
  */
-async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: boolean } | 'reload'> {
+async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'> {
   performance.mark('wordlark:start');
   const catalogue = QuoteDatabase.preload();
   catalogue.catch(() => undefined); // reported below, where it is awaited
-  const pictures = looks.loadBackgrounds().then(() => performance.mark('wordlark:pictures'));
+  const onlinePictures = looks.loadBackgrounds().then(() => void performance.mark('wordlark:pictures'));
   // Whether the earlier app's data waits to be imported depends on whether
   // the user database exists yet, so it is asked before the database opens.
   let importPending = false;
@@ -67,7 +76,6 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
     } catch (error) {
       console.error('Importing the earlier data failed', error);
     }
-    await pictures;
     return 'reload';
   }
   let quotes: Quote[] = [];
@@ -85,9 +93,8 @@ async function loadFeed(looks: QuoteLooks): Promise<{ quotes: Quote[]; failed: b
   } catch (error) {
     console.error('Saved looks and bookmarks could not be read', error);
   }
-  await pictures;
   performance.mark('wordlark:feed');
-  return { quotes, failed };
+  return { quotes, failed, onlinePictures };
 }
 
 /** The root screen. Its start-up runs again from scratch on a reload (after an import). */
@@ -101,7 +108,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const navigator = useNavigator();
   const [looks] = useState(() => new QuoteLooks());
   const [controllers] = useState(() => new QuoteControllers());
-  const [feed, setFeed] = useState<{ quotes: Quote[]; failed: boolean } | null>(null);
+  const [feed, setFeed] = useState<LoadedFeed | null>(null);
   const [, setRevision] = useState(0);
   const [searchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -125,6 +132,11 @@ function HomeScreen({ reload }: { reload: () => void }) {
         preloadCard(quote);
       }
       setFeed(loaded);
+      void loaded.onlinePictures.then(() => {
+        if (!live) return;
+        for (const quote of looks.relookOnline(loaded.quotes))
+          void controllers.get(quote.id)?.updateQuote(quote);
+      });
       prefetchPages();
       void StorageHelper.requestPersistence();
       try {
@@ -136,7 +148,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
     return () => {
       live = false;
     };
-  }, [looks, reload]);
+  }, [looks, controllers, reload]);
 
   const toggleVisibility = useCallback((visible: boolean) => {
     setSearchVisible(visible);

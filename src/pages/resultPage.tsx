@@ -61,10 +61,14 @@ export function ResultPage(props: ResultPageProps) {
 
   const init = useCallback(async () => {
     await looks.readSavesAndBookmarks();
-    await looks.loadBackgrounds();
-    if (mode !== QueryMode.fromID) setQuotes(await QuoteHelper.getQuotes(mode, parameter));
+    // The list shows without waiting for the online collection; its online cards catch up.
+    const onlinePictures = looks.loadBackgrounds();
+    const listed = mode !== QueryMode.fromID ? await QuoteHelper.getQuotes(mode, parameter) : [];
+    setQuotes(listed);
     setLoading(false);
-  }, [looks, mode, parameter]);
+    await onlinePictures;
+    for (const quote of looks.relookOnline(listed)) await controllers.get(quote.id)?.updateQuote(quote);
+  }, [looks, controllers, mode, parameter]);
 
   useEffect(() => {
     const load = async () => {
