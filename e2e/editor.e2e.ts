@@ -286,6 +286,38 @@ describe('online pictures', () => {
   });
 });
 
+describe('a large online collection', () => {
+  test('a hundred thousand pictures open as a grid of a few rows that scrolls to the last one', async () => {
+    session = await launch();
+    const { page } = session;
+    const collection = inject('collectionUrl');
+    const entries = Array.from({ length: 100_000 }, (_, i) => ({
+      id: `p${i}`,
+      t: `${collection}thumbs/kite.jpg`,
+      l: `${collection}large/kite.jpg`,
+    }));
+    const body = JSON.stringify(entries);
+    await page.route('**/extended-images.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await openEditorOnFirstCard(page);
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    const tiles = menu(page).getByRole('button', { name: /^Online picture / });
+    await menu(page).getByRole('button', { name: 'Online picture p0', exact: true }).waitFor();
+    // only the rows near the visible area exist
+    expect(await tiles.count()).toBeLessThan(100);
+    const grid = menu(page).getByRole('button', { name: 'Online picture p0', exact: true });
+    await grid.evaluate((tile) => {
+      let scroller = tile.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      scroller!.scrollTop = scroller!.scrollHeight;
+    });
+    await menu(page).getByRole('button', { name: 'Online picture p99999', exact: true }).waitFor();
+    expect(await tiles.count()).toBeLessThan(100);
+  });
+});
+
 describe('more editing', () => {
   test('the tint colour comes from the colour picker', async () => {
     session = await launch();

@@ -1,5 +1,6 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CollectionsIcon from '@mui/icons-material/Collections';
@@ -98,6 +99,12 @@ function FadeInPicture({ src }: { src: string }) {
   );
 }
 
+const EXTENDED_COLUMNS = 5;
+
+/**
+ * The online collection's tiles, five to a row. A collection may hold a
+ * hundred thousand pictures: only the rows near the visible area exist.
+ */
 export function ExtendedImagesBar({
   records,
   onPick,
@@ -105,18 +112,61 @@ export function ExtendedImagesBar({
   records: readonly Record<string, string>[];
   onPick: (index: number) => void;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const tile = width > 0 ? width / EXTENDED_COLUMNS : 80;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
+  const rows = useVirtualizer({
+    count: Math.ceil(records.length / EXTENDED_COLUMNS),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => tile,
+    overscan: 3,
+    useFlushSync: false,
+  });
+  useLayoutEffect(() => rows.measure(), [rows, tile]);
   return (
-    <div style={gridStyle(5)}>
-      {records.map((record, i) => (
-        <ButtonBase
-          key={`${i}:${record['id']}`}
-          aria-label={`Online picture ${record['id']}`}
-          sx={tileSx}
-          onClick={() => onPick(i)}
-        >
-          <FadeInPicture src={record['t'] ?? ''} />
-        </ButtonBase>
-      ))}
+    <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: tile,
+              transform: `translateY(${row.start}px)`,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${EXTENDED_COLUMNS}, 1fr)`,
+            }}
+          >
+            {records
+              .slice(row.index * EXTENDED_COLUMNS, (row.index + 1) * EXTENDED_COLUMNS)
+              .map((record, column) => {
+                const i = row.index * EXTENDED_COLUMNS + column;
+                return (
+                  <ButtonBase
+                    key={`${i}:${record['id']}`}
+                    aria-label={`Online picture ${record['id']}`}
+                    sx={tileSx}
+                    onClick={() => onPick(i)}
+                  >
+                    <FadeInPicture src={record['t'] ?? ''} />
+                  </ButtonBase>
+                );
+              })}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
