@@ -20,7 +20,17 @@ export interface Session {
  */
 export async function launch(
   profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-')),
-  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+  {
+    deviceScaleFactor = 1,
+    notifications = true,
+  }: {
+    deviceScaleFactor?: number;
+    /**
+     * Whether notifications are allowed already. They are by default, so that
+     * no start of the app stops at the notification prompt.
+     */
+    notifications?: boolean;
+  } = {},
 ): Promise<Session> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
@@ -30,6 +40,7 @@ export async function launch(
     args: CHROMIUM_ARGS as string[],
     viewport: { width: 412, height: 823 },
     deviceScaleFactor,
+    permissions: notifications ? ['notifications'] : [],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const session: Session = {

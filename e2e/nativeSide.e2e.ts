@@ -6,7 +6,8 @@ import { waitForHooks } from './hooks';
 
 let session: Session;
 beforeEach(async () => {
-  session = await launch();
+  // the browser as a first visit finds it: notifications not yet allowed
+  session = await launch(undefined, { notifications: false });
   await session.page.goto(inject('appUrl'));
   await waitForHooks(session.page);
 });

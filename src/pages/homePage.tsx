@@ -13,6 +13,8 @@ import { AppDatabase } from '../dal/appDatabase';
 import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 
+import { InstallHelper } from '../helpers/installHelper';
+import { PromptHelper } from '../helpers/promptHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
@@ -24,6 +26,7 @@ import { useBackHandler, useNavigator } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
 import { preloadCard } from '../widgets/cardPreload';
 import { DrawerWidget } from '../widgets/drawerWidget';
+import { promptSheets } from '../widgets/promptSheets';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage, NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
@@ -97,6 +100,19 @@ async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'> {
   return { quotes, failed, onlinePictures };
 }
 
+/**
+ * Counts this start and shows the start-up prompt that is due, if any, over
+ * the feed that has just loaded. It does not wait for the user's answer.
+ */
+async function startUpPrompts(): Promise<void> {
+  try {
+    await InstallHelper.init();
+    await new PromptHelper().load(promptSheets, () => undefined);
+  } catch (error) {
+    console.error('The start-up prompts failed', error);
+  }
+}
+
 /** The root screen. Its start-up runs again from scratch on a reload (after an import). */
 export function HomePage() {
   const [generation, setGeneration] = useState(0);
@@ -139,6 +155,8 @@ function HomeScreen({ reload }: { reload: () => void }) {
       });
       prefetchPages();
       void StorageHelper.requestPersistence();
+      if (!loaded.failed) await startUpPrompts();
+      if (!live) return;
       try {
         await platform().remoteConfig.fetchAndActivate();
       } catch (error) {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { addBackHandler } from './backButton';
@@ -15,6 +16,20 @@ export interface SheetOptions {
   label: string;
   /** No paper of its own: the content draws its own backdrop (the colour picker blurs the card). */
   transparent?: boolean;
+  /**
+   * False for a sheet that waits for an answer: a tap beside it does not close
+   * it. Escape and the system Back still do, with no result.
+   */
+  dismissible?: boolean;
+  /** The sheet's own paper look (background, border, shadow), over the standard one. */
+  paperSx?: SxProps<Theme>;
+}
+
+/** An open sheet, for whoever opened it. */
+export interface SheetHandle<T> {
+  /** Resolves once the sheet has closed: with its result, or undefined when dismissed. */
+  closed: Promise<T | undefined>;
+  close(result?: T): void;
 }
 
 interface Overlay {
@@ -37,9 +52,9 @@ function openOverlay<T>(
   kind: Overlay['kind'],
   build: OverlayBuilder<T>,
   options: SheetOptions | null = null,
-): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId++;
+): SheetHandle<T> {
+  const id = nextId++;
+  const closed = new Promise<T | undefined>((resolve) => {
     overlays = [
       ...overlays,
       {
@@ -58,6 +73,7 @@ function openOverlay<T>(
     ];
     publish();
   });
+  return { closed, close: (result) => closeOverlay(id, result) };
 }
 
 function closeOverlay(id: number, result: unknown) {
@@ -75,9 +91,12 @@ function forget(id: number) {
 }
 
 export const showBottomSheet = <T,>(build: OverlayBuilder<T>, options: SheetOptions) =>
+  openOverlay('sheet', build, options).closed;
+/** A bottom sheet that its opener can also close. */
+export const openBottomSheet = <T,>(build: OverlayBuilder<T>, options: SheetOptions) =>
   openOverlay('sheet', build, options);
 /** A dialog is named by its DialogTitle. */
-export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build);
+export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build).closed;
 
 const SHEET_PAPER = { borderTopLeftRadius: 8, borderTopRightRadius: 8 };
 // The content paints everything: no colour, no shadow, no rounding of its own.
@@ -99,12 +118,18 @@ export function OverlayHost() {
             key={o.id}
             anchor="bottom"
             open={o.open}
-            onClose={() => close(undefined)}
+            onClose={(_event, reason) => {
+              if (reason === 'backdropClick' && o.options?.dismissible === false) return;
+              close(undefined);
+            }}
             slotProps={{
               transition: exited,
               paper: {
                 'aria-label': o.options?.label,
-                sx: o.options?.transparent ? TRANSPARENT_PAPER : SHEET_PAPER,
+                sx: [
+                  o.options?.transparent ? TRANSPARENT_PAPER : SHEET_PAPER,
+                  ...(Array.isArray(o.options?.paperSx) ? o.options.paperSx : [o.options?.paperSx ?? {}]),
+                ] as SxProps<Theme>,
               },
             }}
           >
