@@ -21,7 +21,7 @@ type Preferences = {
 };
 const preference = (page: Page, key: string, kind: 'int' | 'bool') =>
   page.evaluate(
-    ([k, t]) => {
+    ([k, t]): Promise<number | boolean | null> => {
       const prefs = (window as unknown as WithHooks).wordlark.platform.preferences as unknown as Preferences;
       return t === 'int' ? prefs.getInt(k!) : prefs.getBool(k!);
     },
