@@ -276,6 +276,10 @@ test("the earlier app's databases and settings, where Android kept them, are imp
   }
   const page = await startAndroid({ nativeFiles, preferences: { ColorThemeID: '3', usageCount: '23' } });
   const errors = collectErrors(page);
+  // The imported start count makes the enjoying prompt due at once, over the
+  // feed; Back puts it away.
+  await page.getByLabel('Enjoying Wordlark?', { exact: true }).getByRole('heading').waitFor();
+  await page.keyboard.press('Escape');
   await page.getByRole('article').first().waitFor();
   // the imported theme (3: blue) is on at once
   await expect

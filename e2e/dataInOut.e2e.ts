@@ -73,6 +73,10 @@ test("the earlier app's files in the pool are imported on the first start", asyn
     release();
   }, files);
 
+  // The imported start count makes the enjoying prompt due at once, over the
+  // feed; "Not really" and "Dismiss" put it away for three days.
+  await page.getByRole('button', { name: 'Not really' }).click();
+  await page.getByRole('button', { name: 'Dismiss' }).click();
   await page.getByRole('article').first().waitFor();
   // the imported theme (3: blue) is on at once
   await expect

@@ -297,22 +297,19 @@ test('every control shows a ring of white and black when focused by keyboard', a
 test('a theme change fades every primary-coloured surface over 200 ms', async () => {
   const { page } = session;
   await openFeed(page);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
-  await settle(page, 400);
+  // The drawer's header is a picture now: the app bar is the feed's primary surface.
   const colours = () =>
     page.evaluate(() => {
-      const header = document.querySelector('.MuiDrawer-paper > div') as HTMLElement;
       const bar = document.querySelector('header') as HTMLElement;
-      return [getComputedStyle(bar).backgroundColor, getComputedStyle(header).backgroundColor];
+      return [getComputedStyle(bar).backgroundColor];
     });
   const teal = 'rgb(0, 150, 136)';
   const purple = 'rgb(156, 39, 176)';
-  expect(await colours()).toEqual([teal, teal]);
+  expect(await colours()).toEqual([teal]);
   await page.evaluate(() => void (window as unknown as WithHooks).wordlark.setTheme(1));
   await page.waitForTimeout(90);
   const midway = await colours();
   for (const colour of midway) expect([teal, purple]).not.toContain(colour);
   await settle(page, 400);
-  expect(await colours()).toEqual([purple, purple]);
+  expect(await colours()).toEqual([purple]);
 });
