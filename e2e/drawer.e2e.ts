@@ -159,7 +159,7 @@ describe('the drawer', () => {
     for (const [entry, route, heading] of screens) {
       await drawer(page).getByRole('button', { name: entry }).click();
       await pageOf(page, route).getByRole('heading', { name: heading }).waitFor();
-      await pageOf(page, route).getByRole('button', { name: 'Back' }).click();
+      await pageOf(page, route).getByRole('button', { name: 'Back', exact: true }).click();
       await drawer(page).waitFor();
       // the same picture while the drawer stays open
       expect(await headerPicture(page).getAttribute('src'), entry).toBe(picture);
