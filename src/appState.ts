@@ -1,5 +1,6 @@
 import type { ThemeDescription } from './helpers/themeHelper';
 import { ThemeHelper } from './helpers/themeHelper';
+import { Store } from './toolkit/store';
 
 export interface AppStateSnapshot {
   /** True until the stored theme has been read. */
@@ -16,31 +17,25 @@ export type AppStateListener = () => void;
  * time, so it suits useSyncExternalStore).
  */
 export class WordlarkAppState {
-  private _snapshot: AppStateSnapshot = { themeLoading: true, theme: null };
-  private readonly _listeners = new Set<AppStateListener>();
+  private readonly _state = new Store<AppStateSnapshot>({ themeLoading: true, theme: null });
 
   get themeLoading(): boolean {
-    return this._snapshot.themeLoading;
+    return this._state.get().themeLoading;
   }
 
   get theme(): ThemeDescription | null {
-    return this._snapshot.theme;
+    return this._state.get().theme;
   }
 
-  getSnapshot = (): AppStateSnapshot => this._snapshot;
+  getSnapshot = (): AppStateSnapshot => this._state.get();
 
   /** The theme to build with: the default one until the stored theme is in. */
   get effectiveTheme(): ThemeDescription {
-    const { themeLoading, theme } = this._snapshot;
+    const { themeLoading, theme } = this._state.get();
     return themeLoading || !theme ? ThemeHelper.getDefaultTheme() : theme;
   }
 
-  subscribe = (listener: AppStateListener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: AppStateListener): (() => void) => this._state.subscribe(listener);
 
   /**
    * Reads the stored theme, then starts listening for changes. If the read
@@ -65,7 +60,6 @@ export class WordlarkAppState {
   };
 
   private _set(change: Partial<AppStateSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._state.set((state) => ({ ...state, ...change }));
   }
 }

@@ -1,10 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
-import { STANDARD_SNACK_BAR_DURATION, dismissSnackBar, snackBarQueue, subscribeSnackBars } from './snackBar';
+import { STANDARD_SNACK_BAR_DURATION, dismissSnackBar, snackBars } from './snackBar';
+import { useStore } from './store';
 
 /** Shows the posted messages one at a time, each for its duration. */
 export function SnackBarHost() {
-  const queue = useSyncExternalStore(subscribeSnackBars, snackBarQueue);
+  const queue = useStore(snackBars);
   const current = queue[0];
   // the id of the message whose snack bar is on its way out
   const [closing, setClosing] = useState<number | null>(null);

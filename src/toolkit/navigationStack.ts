@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store } from './store';
 
 /** Asked before a page is left by Back; return false to stay (the page may pop itself). */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -32,8 +33,7 @@ const HISTORY_MARK = 'wordlarkPage';
  * leaves stays listed (marked leaving) for its exit transition.
  */
 export class NavigationStackModel {
-  private entries: Entry[];
-  private readonly listeners = new Set<() => void>();
+  private readonly pages: Store<readonly Entry[]>;
   private nextKey = 1;
   // history.back() calls of our own, whose popstate must not pop another page
   private ownBacks = 0;
@@ -42,7 +42,7 @@ export class NavigationStackModel {
     root: ReactNode,
     private readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'go'> = window.history,
   ) {
-    this.entries = [
+    this.pages = new Store<readonly Entry[]>([
       {
         key: 0,
         routeName: '/',
@@ -52,23 +52,20 @@ export class NavigationStackModel {
         willPop: undefined,
         local: [],
       },
-    ];
+    ]);
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void) => this.pages.subscribe(listener);
 
-  snapshot = (): readonly PageEntry[] => this.entries;
+  snapshot = (): readonly PageEntry[] => this.pages.get();
 
-  private publish() {
-    this.entries = [...this.entries];
-    for (const listener of this.listeners) listener();
+  /** Entries change in place (leaving, willPop); a new list tells the view. */
+  private publish(entries: readonly Entry[] = this.pages.get()) {
+    this.pages.set([...entries]);
   }
 
   private live(): Entry[] {
-    return this.entries.filter((e) => !e.leaving);
+    return this.pages.get().filter((e) => !e.leaving);
   }
 
   get depth(): number {
@@ -119,8 +116,7 @@ export class NavigationStackModel {
         local: [],
       };
       record({ [HISTORY_MARK]: entry.key });
-      this.entries.push(entry);
-      this.publish();
+      this.publish([...this.pages.get(), entry]);
     });
   }
 
@@ -146,7 +142,7 @@ export class NavigationStackModel {
   }
 
   setWillPop(key: number, handler: WillPop | undefined): void {
-    const entry = this.entries.find((e) => e.key === key);
+    const entry = this.pages.get().find((e) => e.key === key);
     if (entry) entry.willPop = handler;
   }
 
@@ -211,8 +207,7 @@ export class NavigationStackModel {
     top.leaving = true;
     this.publish();
     setTimeout(() => {
-      this.entries = this.entries.filter((e) => e !== top);
-      this.publish();
+      this.publish(this.pages.get().filter((e) => e !== top));
     }, TRANSITION_MS);
     top.resolve(result);
     return true;

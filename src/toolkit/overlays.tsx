@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { addBackHandler } from './backButton';
+import { Store, useStore } from './store';
 
 /**
  * Modal bottom sheets and dialogs, opened from anywhere with a promise of
@@ -43,10 +43,8 @@ interface Overlay {
   releaseBack(): void;
 }
 
-let overlays: Overlay[] = [];
+const overlays = new Store<readonly Overlay[]>([]);
 let nextId = 1;
-const listeners = new Set<(o: Overlay[]) => void>();
-const publish = () => listeners.forEach((l) => l(overlays));
 
 function openOverlay<T>(
   kind: Overlay['kind'],
@@ -55,8 +53,8 @@ function openOverlay<T>(
 ): SheetHandle<T> {
   const id = nextId++;
   const closed = new Promise<T | undefined>((resolve) => {
-    overlays = [
-      ...overlays,
+    overlays.set((list) => [
+      ...list,
       {
         id,
         kind,
@@ -70,24 +68,21 @@ function openOverlay<T>(
           return true;
         }),
       },
-    ];
-    publish();
+    ]);
   });
   return { closed, close: (result) => closeOverlay(id, result) };
 }
 
 function closeOverlay(id: number, result: unknown) {
-  const overlay = overlays.find((o) => o.id === id);
+  const overlay = overlays.get().find((o) => o.id === id);
   if (!overlay || !overlay.open) return;
   overlay.releaseBack();
-  overlays = overlays.map((o) => (o.id === id ? { ...o, open: false } : o));
-  publish();
+  overlays.set((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
   overlay.resolve(result);
 }
 
 function forget(id: number) {
-  overlays = overlays.filter((o) => o.id !== id);
-  publish();
+  overlays.set((list) => list.filter((o) => o.id !== id));
 }
 
 export const showBottomSheet = <T,>(build: OverlayBuilder<T>, options: SheetOptions) =>
@@ -103,11 +98,7 @@ const SHEET_PAPER = { borderTopLeftRadius: 8, borderTopRightRadius: 8 };
 const TRANSPARENT_PAPER = { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' };
 
 export function OverlayHost() {
-  const [list, setList] = useState<Overlay[]>(overlays);
-  useEffect(() => {
-    listeners.add(setList);
-    return () => void listeners.delete(setList);
-  }, []);
+  const list = useStore(overlays);
   return (
     <>
       {list.map((o) => {

@@ -1,3 +1,5 @@
+import { Store } from './store';
+
 /**
  * The app's one snack-bar queue. Anything may post a message (helpers and the
  * browser's native side too); the host shows them one at a time.
@@ -11,33 +13,17 @@ export interface SnackBarMessage {
 
 export const STANDARD_SNACK_BAR_DURATION = 4000;
 
-type Listener = () => void;
-
-let queue: SnackBarMessage[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
 
-function publish() {
-  for (const listener of listeners) listener();
-}
-
-/** The messages still to show, oldest first; a new array after every change. */
-export function snackBarQueue(): readonly SnackBarMessage[] {
-  return queue;
-}
+/** The messages still to show, oldest first. */
+export const snackBars = new Store<readonly SnackBarMessage[]>([]);
 
 export function showSnackBar(text: string, duration?: number): void {
-  queue = [...queue, duration === undefined ? { id: nextId++, text } : { id: nextId++, text, duration }];
-  publish();
+  const message = duration === undefined ? { id: nextId++, text } : { id: nextId++, text, duration };
+  snackBars.set((queue) => [...queue, message]);
 }
 
 /** The host calls this when the message at the head of the queue has gone. */
 export function dismissSnackBar(id: number): void {
-  queue = queue.filter((m) => m.id !== id);
-  publish();
-}
-
-export function subscribeSnackBars(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  snackBars.set((queue) => queue.filter((m) => m.id !== id));
 }

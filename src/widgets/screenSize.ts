@@ -1,25 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { Store, useStore } from '../toolkit/store';
 
 // Kept from the last resize: reading window.innerWidth while cards are being
 // laid out during a scroll would force a layout on every card.
-let width = typeof window === 'undefined' ? 0 : window.innerWidth;
-const listeners = new Set<() => void>();
-
-function subscribe(onChange: () => void) {
-  if (listeners.size === 0) window.addEventListener('resize', onResize);
-  listeners.add(onChange);
-  return () => {
-    listeners.delete(onChange);
-    if (listeners.size === 0) window.removeEventListener('resize', onResize);
-  };
-}
-
-function onResize() {
-  width = window.innerWidth;
-  for (const listener of listeners) listener();
-}
+const screenWidth = new Store(typeof window === 'undefined' ? 0 : window.innerWidth, (store) => {
+  const onResize = () => store.set(window.innerWidth);
+  onResize(); // it may have changed while nobody watched
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
+});
 
 /** The screen's width in layout units, kept current as the window resizes. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, () => width);
+  return useStore(screenWidth);
 }
