@@ -3,6 +3,9 @@
  * at a point of the ring, the channel sliders and the label colour of
  * "Apply". Colours are 32-bit ARGB numbers.
  */
+import { channelsOf, fromChannels } from './colors';
+
+export { isColorDark } from './colors';
 
 /** Material Design 500 shades: red, orange, yellow, green, blue, indigo, purple. */
 export const RING_HUES: readonly number[] = [
@@ -25,14 +28,6 @@ export function buildPalette(includeBlack: boolean, includeWhite: boolean): numb
   palette.push(RING_HUES[0]!);
   return palette;
 }
-
-const channelsOf = (argb: number) => {
-  const v = argb >>> 0;
-  return [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff] as const;
-};
-
-const fromChannels = (a: number, r: number, g: number, b: number) =>
-  ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 
 // Channels are never negative here, so Math.round already rounds halves away from zero.
 const lerp = (from: number, to: number, t: number) => Math.round(from + (to - from) * t);
@@ -73,12 +68,6 @@ export function withChannel(argb: number, channel: Channel, value: number): numb
   const v = Math.min(255, Math.max(0, Math.floor(value)));
   const shift = SHIFT[channel];
   return (((argb >>> 0) & ~(0xff << shift)) | (v << shift)) >>> 0;
-}
-
-/** Dark when the weighted brightness is at most half. */
-export function isColorDark(argb: number): boolean {
-  const [, r, g, b] = channelsOf(argb);
-  return (0.299 * r + 0.587 * g + 0.114 * b) / 255 <= 0.5;
 }
 
 /** Stops of a CSS conic gradient through the palette over `sweepDegrees`. */

@@ -19,6 +19,7 @@ import {
   teal,
 } from '@mui/material/colors';
 import { platform } from '../platform/platform';
+import { mixTowardsBlack, mixTowardsWhite, opaque, relativeLuminance } from './colors';
 
 export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type Shade = (typeof SHADES)[number];
@@ -57,7 +58,8 @@ export const CUSTOM_THEME_KEY = 'customTheme';
 type MaterialColor = Readonly<Record<Shade, string>>;
 
 function argb(hex: string): number {
-  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+  const v = parseInt(hex.slice(1), 16);
+  return opaque((v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff);
 }
 
 function paletteShades(color: MaterialColor): Shades {
@@ -99,22 +101,6 @@ const THEMES: readonly ThemeDescription[] = Object.freeze([
   paletteTheme(17, 'lightBlue', lightBlue, false),
   paletteTheme(18, 'lime', lime, false),
 ]);
-
-const roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-const clampChannel = (v: number) => Math.min(255, Math.max(0, v));
-
-function channels(color: number): [number, number, number] {
-  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
-}
-
-function opaque(r: number, g: number, b: number): number {
-  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-}
-
-function linear(channel: number): number {
-  const c = channel / 255;
-  return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
-}
 
 function debugLog(message: string): void {
   console.debug(`[ThemeHelper] ${message}`);
@@ -190,8 +176,7 @@ export class ThemeHelper {
 
   /** Light when (L + 0.05)² > 0.15, L the colour's relative luminance; alpha is ignored. */
   static estimateBrightness(colour: number): 'light' | 'dark' {
-    const [r, g, b] = channels(colour >>> 0);
-    const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    const luminance = relativeLuminance(colour);
     return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
   }
 
@@ -199,43 +184,17 @@ export class ThemeHelper {
   static generateSwatch(colour: number): Swatch {
     const c = colour >>> 0;
     const shades: Record<Shade, number> = {
-      50: ThemeHelper._tintColor(c, 0.9),
-      100: ThemeHelper._tintColor(c, 0.8),
-      200: ThemeHelper._tintColor(c, 0.6),
-      300: ThemeHelper._tintColor(c, 0.4),
-      400: ThemeHelper._tintColor(c, 0.2),
+      50: mixTowardsWhite(c, 0.9),
+      100: mixTowardsWhite(c, 0.8),
+      200: mixTowardsWhite(c, 0.6),
+      300: mixTowardsWhite(c, 0.4),
+      400: mixTowardsWhite(c, 0.2),
       500: c,
-      600: ThemeHelper._shadeColor(c, 0.1),
-      700: ThemeHelper._shadeColor(c, 0.2),
-      800: ThemeHelper._shadeColor(c, 0.3),
-      900: ThemeHelper._shadeColor(c, 0.4),
+      600: mixTowardsBlack(c, 0.1),
+      700: mixTowardsBlack(c, 0.2),
+      800: mixTowardsBlack(c, 0.3),
+      900: mixTowardsBlack(c, 0.4),
     };
     return Object.freeze({ primary: c, shades: Object.freeze(shades) });
-  }
-
-  private static _tintValue(value: number, factor: number): number {
-    return clampChannel(roundHalfAwayFromZero(value + (255 - value) * factor));
-  }
-
-  private static _shadeValue(value: number, factor: number): number {
-    return clampChannel(value - roundHalfAwayFromZero(value * factor));
-  }
-
-  private static _tintColor(colour: number, factor: number): number {
-    const [r, g, b] = channels(colour);
-    return opaque(
-      ThemeHelper._tintValue(r, factor),
-      ThemeHelper._tintValue(g, factor),
-      ThemeHelper._tintValue(b, factor),
-    );
-  }
-
-  private static _shadeColor(colour: number, factor: number): number {
-    const [r, g, b] = channels(colour);
-    return opaque(
-      ThemeHelper._shadeValue(r, factor),
-      ThemeHelper._shadeValue(g, factor),
-      ThemeHelper._shadeValue(b, factor),
-    );
   }
 }

@@ -10,7 +10,7 @@ import { toMuiTheme } from '../toolkit/muiTheme';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { showSnackBar } from '../toolkit/snackBar';
 import { ColorPicker } from '../widgets/colorPicker';
-import { argbToCss } from '../widgets/cssColor';
+import { argbToCss } from '../helpers/colors';
 import { useScreenWidth } from '../widgets/screenSize';
 
 const BASE_RADIUS = 7.5;

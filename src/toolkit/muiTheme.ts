@@ -2,7 +2,7 @@ import { createTheme } from '@mui/material/styles';
 import type { Theme, ThemeOptions } from '@mui/material/styles';
 import { readableColours } from '../helpers/contrast';
 import type { ThemeDescription } from '../helpers/themeHelper';
-import { argbToCss } from '../widgets/cssColor';
+import { argbToCss } from '../helpers/colors';
 import { FOCUS_RING } from './focusRing';
 
 const THEME_CHANGE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';

@@ -15,7 +15,7 @@ import type { Channel } from '../helpers/colorPickerModel';
 import { styled } from '@mui/material/styles';
 import { FOCUS_RING } from '../toolkit/focusRing';
 import { showBottomSheet } from '../toolkit/overlays';
-import { argbToCss } from './cssColor';
+import { argbToCss, withAlpha } from '../helpers/colors';
 
 export interface ColorPickerResult {
   color: number;
@@ -135,7 +135,7 @@ export function ColorPickerWidget({
             sx={{
               color: argbToCss(tone),
               '& .MuiSlider-rail': {
-                backgroundColor: argbToCss(((tone & 0xffffff) | 0x80000000) >>> 0),
+                backgroundColor: argbToCss(withAlpha(tone, 0x80)),
                 opacity: 1,
               },
             }}

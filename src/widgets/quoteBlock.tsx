@@ -19,7 +19,7 @@ import { cardReady, devicePixelRatio, measureCapture, renderCard, sleepBeforeCap
 import { backgroundFolder, useBackgroundFileUrl } from './backgroundFile';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
-import { argbToCss, tintColor } from './cssColor';
+import { argbToCss, tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
 import { useScreenWidth } from './screenSize';
@@ -49,11 +49,6 @@ export class QuoteBlockController {
 
   unbind(binding: QuoteBlockBinding): void {
     if (this._binding === binding) this._binding = null;
-  }
-
-  /** The bound card, or null when none is shown. */
-  get binding(): QuoteBlockBinding | null {
-    return this._binding;
   }
 
   async updateQuote(quote: Quote): Promise<void> {

@@ -12,7 +12,7 @@ import { FONT_FILES } from '../../helpers/fontHelper';
 import { StyleResult } from '../../models/styleResult';
 import { ColorPicker } from '../../widgets/colorPicker';
 import { cardFontFamily } from '../../widgets/cardFonts';
-import { argbToCss } from '../../widgets/cssColor';
+import { argbToCss } from '../../helpers/colors';
 import type { EditorApi, TextTarget } from './editorApi';
 import { TARGETS, TARGET_LABEL } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton, OutlinedGroup } from './menuFrame';
