@@ -29,8 +29,8 @@ import { DrawerWidget } from '../widgets/drawerWidget';
 import { promptSheets } from '../widgets/promptSheets';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
-import { DISPLAY_PAGE_ROUTE, DisplayPage, NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
-import type { DisplayPageResult } from './lazyPages';
+import { useCardHandlers } from './cardHandlers';
+import { NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
 
 const SEARCH_SLIDE_MS = 150;
 
@@ -186,39 +186,13 @@ function HomeScreen({ reload }: { reload: () => void }) {
   useBackHandler(searchVisible, closeSearch);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  const onSavePressed = useCallback(
-    async (quote: Quote) => {
-      hideSearch();
-      const now = await looks.toggleBookmark(quote);
-      await controllers.get(quote.id)?.updateIsBookmarked(now);
-    },
-    [looks, controllers, hideSearch],
-  );
-
-  const onDisplayPressed = useCallback(
-    async (quote: Quote) => {
-      hideSearch();
-      const result = await navigator.push<DisplayPageResult>(
-        <DisplayPage quote={quote} shareOnOpen={false} isCustomQuote={false} />,
-        DISPLAY_PAGE_ROUTE,
-      );
-      await looks.readSavesAndBookmarks().catch((e: unknown) => console.error(e));
-      if (result) await controllers.get(quote.id)?.updateQuote(result.quote);
-      setRevision((n) => n + 1);
-    },
-    [navigator, looks, controllers, hideSearch],
-  );
-
-  const onSharePressed = useCallback(
-    async (quote: Quote) => {
-      hideSearch();
-      await navigator.push(
-        <DisplayPage quote={quote} shareOnOpen isCustomQuote={false} />,
-        DISPLAY_PAGE_ROUTE,
-      );
-    },
-    [navigator, hideSearch],
-  );
+  const rebuild = useCallback(() => setRevision((n) => n + 1), []);
+  const { onSavePressed, onDisplayPressed, onSharePressed } = useCardHandlers({
+    looks,
+    controllers,
+    rebuild,
+    beforeAction: hideSearch,
+  });
 
   const onAddPressed = () => {
     hideSearch();

@@ -11,15 +11,13 @@ import { CustomQuoteHelper } from '../helpers/customQuoteHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
-import { useNavigator } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { PageBody } from '../toolkit/pageBody';
 import { showSnackBar } from '../toolkit/snackBar';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
-import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
-import type { DisplayPageResult } from './lazyPages';
+import { useCardHandlers } from './cardHandlers';
 
 export interface ResultPageProps {
   mode: QueryMode;
@@ -51,7 +49,6 @@ function titleOf({ mode, parameter, title }: ResultPageProps): string {
 /** The one list screen behind every list of quotes. */
 export function ResultPage(props: ResultPageProps) {
   const { mode, parameter } = props;
-  const navigator = useNavigator();
   const [looks] = useState(() => new QuoteLooks());
   const [controllers] = useState(() => new QuoteControllers());
   const [quotes, setQuotes] = useState<Quote[]>([]);
@@ -82,38 +79,24 @@ export function ResultPage(props: ResultPageProps) {
     void load();
   }, [init]);
 
-  const onSavePressed = useCallback(
-    async (quote: Quote) => {
-      const now = await looks.toggleBookmark(quote);
-      // On the saved list, a quote no longer saved leaves at once.
-      if (!now && mode === QueryMode.fromBookmarks) setQuotes((list) => list.filter((q) => q !== quote));
-      await controllers.get(quote.id)?.updateIsBookmarked(now);
+  const isCustomQuote = useCallback(
+    async (quote: Quote) => (await AppDatabase.getCustomQuoteById(quote.id)) !== null,
+    [],
+  );
+  // On the saved list, a quote no longer saved leaves at once.
+  const onUnbookmarked = useCallback(
+    (quote: Quote) => {
+      if (mode === QueryMode.fromBookmarks) setQuotes((list) => list.filter((q) => q !== quote));
     },
-    [looks, controllers, mode],
+    [mode],
   );
-
-  const onDisplayPressed = useCallback(
-    async (quote: Quote) => {
-      const isCustomQuote = (await AppDatabase.getCustomQuoteById(quote.id)) !== null;
-      const result = await navigator.push<DisplayPageResult>(
-        <DisplayPage quote={quote} shareOnOpen={false} isCustomQuote={isCustomQuote} />,
-        DISPLAY_PAGE_ROUTE,
-      );
-      await looks.readSavesAndBookmarks();
-      if (result) await controllers.get(quote.id)?.updateQuote(result.quote);
-      rebuild();
-    },
-    [navigator, looks, controllers, rebuild],
-  );
-
-  const onSharePressed = useCallback(
-    (quote: Quote) =>
-      void navigator.push(
-        <DisplayPage quote={quote} shareOnOpen isCustomQuote={false} />,
-        DISPLAY_PAGE_ROUTE,
-      ),
-    [navigator],
-  );
+  const { onSavePressed, onDisplayPressed, onSharePressed } = useCardHandlers({
+    looks,
+    controllers,
+    rebuild,
+    isCustomQuote,
+    onUnbookmarked,
+  });
 
   const onDeletePressed = useCallback(
     async (quote: Quote) => {
