@@ -42,6 +42,13 @@ interface Connection {
 
 /** The user database: one process-wide connection to "unified.db". */
 export class AppDatabase {
+  // The row conversions, reached through this class as its callers know them.
+  static readonly saveToMap = saveToMap;
+  static readonly mapToSave = mapToSave;
+  static readonly bookmarkToMap = bookmarkToMap;
+  static readonly customQuoteToMap = customQuoteToMap;
+  static readonly mapToCustomQuote = mapToCustomQuote;
+
   private static _connection: Connection | null = null;
   private static _opening: Promise<void> | null = null;
 
@@ -152,11 +159,11 @@ export class AppDatabase {
 
   static async getSaveById(quoteID: number): Promise<Save | null> {
     const row = await AppDatabase._row('saves', 'quoteID', quoteID);
-    return row ? mapToSave(row) : null;
+    return row ? AppDatabase.mapToSave(row) : null;
   }
 
   static getAllSave(): Promise<Save[]> {
-    return AppDatabase._all('saves', mapToSave);
+    return AppDatabase._all('saves', AppDatabase.mapToSave);
   }
 
   static async hasSave(quoteID: number): Promise<boolean> {
@@ -164,26 +171,23 @@ export class AppDatabase {
   }
 
   static async createSave(save: Save): Promise<void> {
-    await AppDatabase._db().execute(INSERT_SAVE, saveToMap(save));
+    await AppDatabase._db().execute(INSERT_SAVE, AppDatabase.saveToMap(save));
   }
 
   static async updateSave(save: Save): Promise<void> {
-    await AppDatabase._db().execute(UPDATE_SAVE, saveToMap(save));
+    await AppDatabase._db().execute(UPDATE_SAVE, AppDatabase.saveToMap(save));
   }
 
   /** Stores the quote's current look, inserting its row or replacing all of it. */
   static async createOrUpdateSave(quote: Quote): Promise<void> {
     const save = Save.quoteToSave(quote);
-    await AppDatabase._db().execute(UPSERT_SAVE, saveToMap(save));
+    await AppDatabase._db().execute(UPSERT_SAVE, AppDatabase.saveToMap(save));
   }
 
   /** Forgets the stored look of a quote that is gone (an own quote the user deleted). */
   static async deleteSave(quoteID: number): Promise<void> {
     await AppDatabase._db().execute('DELETE FROM saves WHERE quoteID = ?', [quoteID]);
   }
-
-  static saveToMap = saveToMap;
-  static mapToSave = mapToSave;
 
   // ---- bookmarks ----
 
@@ -196,44 +200,42 @@ export class AppDatabase {
   }
 
   static async createBookmark(bookmark: Bookmark): Promise<void> {
-    await AppDatabase._db().execute('INSERT INTO bookmarks(ID) VALUES(:ID)', bookmarkToMap(bookmark));
+    await AppDatabase._db().execute(
+      'INSERT INTO bookmarks(ID) VALUES(:ID)',
+      AppDatabase.bookmarkToMap(bookmark),
+    );
   }
 
   static async deleteBookmark(id: number): Promise<void> {
     await AppDatabase._db().execute('DELETE FROM bookmarks WHERE ID = ?', [id]);
   }
 
-  static bookmarkToMap = bookmarkToMap;
-
   // ---- own quotes ----
 
   static getAllCustomQuote(): Promise<CustomQuote[]> {
-    return AppDatabase._all('customquotes', mapToCustomQuote);
+    return AppDatabase._all('customquotes', AppDatabase.mapToCustomQuote);
   }
 
   static async getCustomQuoteById(id: number): Promise<CustomQuote | null> {
     const row = await AppDatabase._row('customquotes', 'quoteID', id);
-    return row ? mapToCustomQuote(row) : null;
+    return row ? AppDatabase.mapToCustomQuote(row) : null;
   }
 
   static async createCustomQuote(quote: CustomQuote): Promise<void> {
     await AppDatabase._db().execute(
       'INSERT INTO customquotes(quoteID, body, who) VALUES(:quoteID, :body, :who)',
-      customQuoteToMap(quote),
+      AppDatabase.customQuoteToMap(quote),
     );
   }
 
   static async updateCustomQuote(quote: CustomQuote): Promise<void> {
     await AppDatabase._db().execute(
       'UPDATE customquotes SET quoteID = :quoteID, body = :body, who = :who WHERE quoteID = :quoteID',
-      customQuoteToMap(quote),
+      AppDatabase.customQuoteToMap(quote),
     );
   }
 
   static async deleteCustomQuote(id: number): Promise<void> {
     await AppDatabase._db().execute('DELETE FROM customquotes WHERE quoteID = ?', [id]);
   }
-
-  static customQuoteToMap = customQuoteToMap;
-  static mapToCustomQuote = mapToCustomQuote;
 }

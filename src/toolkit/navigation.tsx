@@ -83,11 +83,6 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
   }, [active, pageKey, navigator]);
 }
 
-/** The route name of the page this is rendered in. */
-export function useRouteName(): string {
-  return useContext(PageContext)?.routeName ?? '/';
-}
-
 export function NavigationStack({ root }: { root: ReactNode }) {
   const [model] = useState(() => new NavigationStackModel(root));
   const entries = useSyncExternalStore(model.subscribe, model.snapshot);
