@@ -12,6 +12,7 @@ import { nodeKeyValueStore } from './keyValueStore.node';
 import { nodeLifecycle } from './lifecycle.node';
 import { nodePackageInfo } from './packageInfo.node';
 import { nodePersistence } from './persistence.node';
+import { nodePictureDecoder } from './pictureDecoder.node';
 import type { Platform } from './platform';
 import { setPlatform } from './platform';
 import { nodeRemoteConfig } from './remoteConfig.node';
@@ -66,6 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     filePicker: nodeFilePicker(),
     persistence: nodePersistence(),
     lifecycle: nodeLifecycle(),
+    pictureDecoder: nodePictureDecoder(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { Lifecycle } from './lifecycle';
 import type { PackageInfo } from './packageInfo';
 import type { Persistence } from './persistence';
+import type { PictureDecoder } from './pictureDecoder';
 import type { RemoteConfig } from './remoteConfig';
 import type { Resources } from './resources';
 import type { Sqlite } from './sqlite';
@@ -31,6 +32,7 @@ export interface Platform {
   filePicker: FilePicker;
   persistence: Persistence;
   lifecycle: Lifecycle;
+  pictureDecoder: PictureDecoder;
 }
 
 let current: Platform | null = null;

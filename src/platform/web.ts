@@ -8,6 +8,7 @@ import { webKeyValueStore } from './keyValueStore.web';
 import { webLifecycle } from './lifecycle.web';
 import { webPackageInfo } from './packageInfo.web';
 import { webPersistence } from './persistence.web';
+import { webPictureDecoder } from './pictureDecoder.web';
 import type { Platform } from './platform';
 import { webRemoteConfig } from './remoteConfig.web';
 import { webResources } from './resources.web';
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform {
     filePicker: webFilePicker(),
     persistence: webPersistence(),
     lifecycle: webLifecycle(),
+    pictureDecoder: webPictureDecoder(),
   };
 }
