@@ -1,6 +1,7 @@
 import { Bookmark, bookmarkToMap, mapToBookmark } from '../models/bookmark';
 import { CustomQuote, customQuoteToMap, mapToCustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
+import { readInt, readText } from '../models/columns';
 import { SAVE_COLUMNS, Save, mapToSave, saveToMap } from '../models/save';
 import type { Sqlite, SqlDatabase, SqlRow } from '../platform/sqlite';
 import { platform } from '../platform/platform';
@@ -164,6 +165,17 @@ export class AppDatabase {
 
   static getAllSave(): Promise<Save[]> {
     return AppDatabase._all('saves', AppDatabase.mapToSave);
+  }
+
+  /**
+   * Every stored save's background reference, by quote ID. Unlike the
+   * whole-table reads it fails when any row's ID or reference cannot be read:
+   * the clean-up of pictures must know every file still in use, or delete
+   * nothing.
+   */
+  static async getAllBackgroundPaths(): Promise<Map<number, string>> {
+    const rows = await AppDatabase._db().query('SELECT quoteID, backgroundPath FROM saves');
+    return new Map(rows.map((row) => [readInt(row, 'quoteID'), readText(row, 'backgroundPath')]));
   }
 
   static async hasSave(quoteID: number): Promise<boolean> {

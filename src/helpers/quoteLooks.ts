@@ -1,11 +1,23 @@
 import { AppDatabase } from '../dal/appDatabase';
-import { BackgroundResult } from '../models/backgroundResult';
+import { BackgroundResult, backgroundKind, backgroundValue } from '../models/backgroundResult';
 import { Bookmark } from '../models/bookmark';
 import type { Quote } from '../models/quote';
 import type { Save } from '../models/save';
-import { BackgroundHelper } from './backgroundHelper';
+import { StyleResult } from '../models/styleResult';
+import { platform } from '../platform/platform';
+import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundHelper';
+import { FONT_FILES } from './fontHelper';
+import { DARKNESS_RANGE, DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE, SCALE_RANGE, clampTo } from './lookEdits';
 import { NativePreferences } from './nativePreferences';
 import { StyleHelper } from './styleHelper';
+
+/**
+ * A quote's look, from the stored row to what the card draws: the looks of a
+ * list (saved, or drawn at random), the address of the picture a background
+ * reference names, and the values as they are drawn. The editor's side (the
+ * edits, the stored pictures, the save queue and the clean-up) is in
+ * lookEdits and lookEditor.
+ */
 
 function shuffle<T>(list: T[]): T[] {
   for (let i = list.length - 1; i > 0; i--) {
@@ -130,4 +142,89 @@ export class QuoteLooks {
     await this.readSavesAndBookmarks();
     return !was;
   }
+}
+
+// ---- the picture a background reference names ----
+
+/** Where a card's picture comes from; `fallback` when the reference names nothing the app has. */
+export type PictureSource =
+  | { kind: 'resource'; address: string }
+  | { kind: 'online'; address: string }
+  | { kind: 'file'; key: string; address: () => Promise<string> }
+  | { kind: 'fallback' };
+
+const FALLBACK: PictureSource = { kind: 'fallback' };
+let builtInPictures: ReadonlySet<string> | null = null;
+
+/** Whether an outside address may be loaded: only the web's own http: and https:. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The address of a built-in resource, such as a card's fallback picture. */
+export function resourceAddress(resourcePath: string): string {
+  return platform().resources.url(resourcePath);
+}
+
+/**
+ * The picture of a background, by its reference: a built-in picture of the
+ * background table ("app:"), an online picture of the loaded collection at
+ * an http(s) address ("url:"), or a file the editor stored under a plain
+ * file name ("upload:", "extended:"). Anything else, from imported or damaged
+ * data, names no picture, and the card shows its fallback.
+ */
+export function resolveBackground(background: BackgroundResult | undefined): PictureSource {
+  const path = background?.path ?? '';
+  const kind = backgroundKind(path);
+  const value = backgroundValue(path);
+  if (kind === 'app:') {
+    builtInPictures ??= new Set(BackgroundHelper.localBackgrounds.values());
+    return builtInPictures.has(value) ? { kind: 'resource', address: resourceAddress(value) } : FALLBACK;
+  }
+  if (kind === 'url:') {
+    const address = background?.largeUrl ?? '';
+    return isWebAddress(address) ? { kind: 'online', address } : FALLBACK;
+  }
+  const folder = PICTURE_FOLDERS.find(([k]) => k === kind)?.[1];
+  if (!folder || !isSafeFileName(value)) return FALLBACK;
+  const file = `${folder}/${value}`;
+  return { kind: 'file', key: file, address: () => platform().files.displayUrl('support', file) };
+}
+
+// ---- the values as the card draws them ----
+
+const FONT_FAMILIES: ReadonlySet<string> = new Set(FONT_FILES.map(([family]) => family));
+const DEFAULT_STYLE = new StyleResult();
+const DEFAULT_DARKNESS = new BackgroundResult().darkness;
+
+/**
+ * The style as the card draws it: sizes inside the editor's slider ranges,
+ * fonts from the font table only (else the default font). The stored values
+ * stay as they are until the user moves a slider.
+ */
+export function drawnStyle(style: StyleResult | undefined): StyleResult {
+  const s = style ?? DEFAULT_STYLE;
+  const font = (family: unknown) => (typeof family === 'string' && FONT_FAMILIES.has(family) ? family : '');
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  return new StyleResult({
+    ...s,
+    bodyFont: font(s.bodyFont),
+    whoFont: font(s.whoFont),
+    bodyScale: clampTo(s.bodyScale, SCALE_RANGE, DEFAULT_STYLE.bodyScale),
+    whoScale: clampTo(s.whoScale, SCALE_RANGE, DEFAULT_STYLE.whoScale),
+    dividerWidthScale: clampTo(s.dividerWidthScale, DIVIDER_WIDTH_RANGE, DEFAULT_STYLE.dividerWidthScale),
+    dividerHeightScale: clampTo(s.dividerHeightScale, DIVIDER_HEIGHT_RANGE, DEFAULT_STYLE.dividerHeightScale),
+    divider: text(s.divider, 'none'),
+    effect: text(s.effect, ''),
+  });
+}
+
+/** The tint's strength as drawn: 0..100. */
+export function drawnDarkness(background: BackgroundResult | undefined): number {
+  return clampTo(background?.darkness ?? DEFAULT_DARKNESS, DARKNESS_RANGE, DEFAULT_DARKNESS);
 }

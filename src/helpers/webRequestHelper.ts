@@ -28,13 +28,21 @@ export class WebRequestHelper {
     return true;
   }
 
-  /** Stores the bytes at `url` in the file at `path`; the old file goes only once the bytes are in. */
-  async download(url: string, path: string): Promise<boolean> {
+  /**
+   * Stores the bytes at `url` in the file at `path`; the old file goes only
+   * once the bytes are in and `accept` (when given) has taken them.
+   */
+  async download(
+    url: string,
+    path: string,
+    accept?: (bytes: Uint8Array) => Promise<boolean>,
+  ): Promise<boolean> {
     try {
       const { files, http } = platform();
       const target = locatePath(files, path);
       const response = await http.getBytes(url);
       if (response.status >= 400) return false;
+      if (accept && !(await accept(response.bytes))) return false;
       await files.delete(target.root, target.path);
       await files.writeBytes(target.root, target.path, response.bytes);
       return true;

@@ -18,15 +18,12 @@ import HorizontalRuleIcon from '@mui/icons-material/HorizontalRule';
 import PhotoFilterIcon from '@mui/icons-material/PhotoFilter';
 import ShareIcon from '@mui/icons-material/Share';
 import WallpaperIcon from '@mui/icons-material/Wallpaper';
-import { AppDatabase } from '../dal/appDatabase';
-import { BackgroundHelper, extendedImageFileName, uploadFileName } from '../helpers/backgroundHelper';
+import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { DividerHelper } from '../helpers/dividerHelper';
-import { WebRequestHelper } from '../helpers/webRequestHelper';
-import { BackgroundResult } from '../models/backgroundResult';
+import type { LookEditName, LookEditValue } from '../helpers/lookEdits';
+import { LookEditor, PictureRefusedError } from '../helpers/lookEditor';
 import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
-import { platform } from '../platform/platform';
-import { uuidV4 } from '../platform/uuid';
 import { useNavigator, useWillPop } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
 import { showSnackBar } from '../toolkit/snackBar';
@@ -45,7 +42,6 @@ import { DividerBar, DividerGrid } from './display/dividerBars';
 import type { EditorApi, TextTarget } from './display/editorApi';
 import { downloadCard, shareCard } from './display/exportActions';
 import { Bar, BottomMenu, ButtonRow, GridButton } from './display/menuFrame';
-import { SaveQueue, storeQuoteLook } from './display/saveQueue';
 import {
   AlignmentBar,
   FontBar,
@@ -80,7 +76,7 @@ export function DisplayPage({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [blockController] = useState(() => new QuoteBlockController());
   const [dividerHelper] = useState(() => new DividerHelper());
-  const [saves] = useState(() => new SaveQueue(() => storeQuoteLook(quote)));
+  const [editor] = useState(() => new LookEditor(quote));
   const [bars, setBars] = useState(initialBarState);
   const [textTarget, setTextTarget] = useState<TextTarget>('quote');
   const [supportDirPath, setSupportDirPath] = useState('');
@@ -118,14 +114,35 @@ export function DisplayPage({
     if (live.current) void blockController.updateQuote(quote);
   }, [blockController, quote]);
 
-  const save = useCallback(() => void saves.save(), [saves]);
+  /** Every edit ends here: the look changes and is stored, the menu moves on, the page redraws. */
+  const edit = useCallback(
+    <K extends LookEditName>(name: K, value: LookEditValue<K>) => {
+      const next = editor.edit(name, value);
+      if (next) go(next);
+      refresh();
+    },
+    [editor, go, refresh],
+  );
+
+  const editLive = useCallback(
+    <K extends LookEditName>(name: K, value: LookEditValue<K>) => {
+      editor.change(name, value);
+      refreshCard();
+    },
+    [editor, refreshCard],
+  );
+
+  const commit = useCallback(() => {
+    refresh();
+    void editor.save();
+  }, [editor, refresh]);
 
   // ---- start-up ----
 
   useEffect(() => {
     let cancelled = false;
     // The support folder is known at once here; the filter grid waits for it.
-    void Promise.resolve(platform().files.rootPath('support')).then((path) => {
+    void LookEditor.supportDirectory().then((path) => {
       if (!cancelled) setSupportDirPath(path);
     });
     BackgroundHelper.loadEditorManifest().then(
@@ -174,72 +191,42 @@ export function DisplayPage({
 
   // ---- pictures ----
 
-  /** Drops picture files nothing refers to any more, once the new look is stored. */
-  const cleanUpPictures = useCallback(
-    (written: string) =>
-      void saves.then(async () => {
-        const stored = await AppDatabase.getAllSave();
-        const path = quote.background?.path ?? '';
-        // Only a table read that found this quote's new row is trusted to name every file in use.
-        if (!stored.some((s) => s.quoteID === quote.id && s.backgroundPath === path)) return;
-        await BackgroundHelper.removeUnusedPictures([...stored.map((s) => s.backgroundPath), path, written]);
-      }),
-    [saves, quote],
-  );
-
   const downloadExtendedImage = useCallback(
     async (index: number) => {
       const record = extendedImages[index];
-      const name = record ? extendedImageFileName(record) : null;
-      if (!record || !name) return;
-      const { files } = platform();
+      if (!record) return;
       setDownloading(true);
-      let ok = false;
+      let reference: string | null = null;
       try {
-        await files.makeDir('support', 'extended-images');
-        const target = `${files.rootPath('support')}/extended-images/${name}`;
-        ok = await new WebRequestHelper().download(record['l'] ?? '', target);
+        reference = await editor.downloadOnline(record);
       } catch (error) {
         console.debug('Fetching the online picture failed', error);
       }
       if (!live.current) return;
       setDownloading(false);
-      if (!ok) {
+      if (!reference) {
         showSnackBar(DOWNLOAD_FAILED, 1000);
         return;
       }
-      const reference = 'extended:' + name;
-      (quote.background ??= new BackgroundResult()).path = reference;
-      go('extendedChosen');
-      refresh();
-      save();
-      cleanUpPictures(reference);
+      edit('onlineBackground', reference);
     },
-    [extendedImages, quote, go, refresh, save, cleanUpPictures],
+    [extendedImages, editor, edit],
   );
 
   const uploadImage = useCallback(async () => {
-    let reference: string;
+    let reference: string | null;
     try {
-      const picked = await platform().imagePicker.pickImage();
-      if (!picked) return;
-      if (picked.bytes.length === 0) throw new Error('The picked picture is empty');
-      const { files } = platform();
-      await files.makeDir('support', 'image-uploads');
-      const name = uploadFileName(uuidV4(), picked.name);
-      await files.writeBytes('support', `image-uploads/${name}`, picked.bytes);
-      reference = 'upload:' + name;
+      reference = await editor.pickUpload();
     } catch (error) {
-      console.debug('Using the picked picture failed', error);
+      if (error instanceof PictureRefusedError)
+        console.debug('The picked file is not a usable picture', error);
+      else console.debug('Keeping the picked picture failed', error);
       showSnackBar(UPLOAD_FAILED);
       return;
     }
-    if (!live.current) return;
-    (quote.background ??= new BackgroundResult()).path = reference;
-    refresh();
-    save();
-    cleanUpPictures(reference);
-  }, [quote, refresh, save, cleanUpPictures]);
+    if (!reference || !live.current) return;
+    edit('uploadedBackground', reference);
+  }, [editor, edit]);
 
   // ---- app bar actions ----
 
@@ -257,8 +244,8 @@ export function DisplayPage({
   }, [navigator, quote, refresh]);
 
   const api: EditorApi = useMemo(
-    () => ({ quote, go, refresh, refreshCard, save, hasDivider, textTarget, setTextTarget, supportDirPath }),
-    [quote, go, refresh, refreshCard, save, hasDivider, textTarget, supportDirPath],
+    () => ({ quote, go, edit, editLive, commit, hasDivider, textTarget, setTextTarget, supportDirPath }),
+    [quote, go, edit, editLive, commit, hasDivider, textTarget, supportDirPath],
   );
 
   const bar = (id: BarId, build: () => ReactNode) => (

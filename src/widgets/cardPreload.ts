@@ -1,6 +1,5 @@
-import { backgroundKind } from '../models/backgroundResult';
+import { drawnStyle, resolveBackground } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
-import { platform } from '../platform/platform';
 import { cardFontsLoaded } from './cardFonts';
 
 /**
@@ -9,19 +8,13 @@ import { cardFontsLoaded } from './cardFonts';
  * render instead of following it.
  */
 export function preloadCard(quote: Quote): void {
-  const path = quote.background?.path ?? '';
-  const kind = backgroundKind(path);
-  const src =
-    kind === 'app:'
-      ? platform().resources.url(path.slice('app:'.length))
-      : kind === 'url:'
-        ? quote.background?.largeUrl
-        : '';
-  if (src) {
+  const source = resolveBackground(quote.background);
+  if (source.kind === 'resource' || source.kind === 'online') {
     const image = new Image();
-    if (kind === 'url:') image.crossOrigin = 'anonymous';
+    if (source.kind === 'online') image.crossOrigin = 'anonymous';
     image.decoding = 'async';
-    image.src = src;
+    image.src = source.address;
   }
-  void cardFontsLoaded([quote.style?.bodyFont ?? '', quote.style?.whoFont ?? '']);
+  const style = drawnStyle(quote.style);
+  void cardFontsLoaded([style.bodyFont, style.whoFont]);
 }

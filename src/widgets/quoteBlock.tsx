@@ -8,20 +8,19 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
-import { backgroundKind } from '../models/backgroundResult';
+import { drawnDarkness, drawnStyle, resourceAddress } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
-import { StyleResult } from '../models/styleResult';
 import { BackgroundResult } from '../models/backgroundResult';
-import { platform } from '../platform/platform';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
+import { ErrorBoundary } from '../toolkit/errorBoundary';
 import { cardReady, devicePixelRatio, measureCapture, renderCard, sleepBeforeCapture } from './cardCapture';
-import { backgroundFolder, useBackgroundFileUrl } from './backgroundFile';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
 import { argbToCss, tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
+import { usePictureAddress } from './pictureAddress';
 import { useScreenWidth } from './screenSize';
 import './quoteBlock.css';
 
@@ -86,8 +85,8 @@ export class QuoteBlockController {
     const binding = this._binding;
     const element = binding?.captureElement();
     if (!binding || !element || !element.isConnected) return null;
-    const style = binding.quote.style;
-    await cardReady(element, [style?.bodyFont ?? '', style?.whoFont ?? '']);
+    const style = drawnStyle(binding.quote.style);
+    await cardReady(element, [style.bodyFont, style.whoFont]);
     if (!element.isConnected) return null;
     return { image: await renderCard(element, devicePixelRatio()), started };
   }
@@ -112,30 +111,38 @@ export interface QuoteBlockProps {
 const ALIGN: Record<number, CSSProperties['textAlign']> = { 1: 'center', 3: 'left', 5: 'right' };
 const BAND = 60;
 
-/** The picture a background reference names. */
+/** The picture a background reference names; the fallback picture when it names none. */
 function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: string; eager: boolean }) {
-  const path = quote.background?.path ?? '';
-  const effect = quote.style?.effect ?? '';
-  const kind = backgroundKind(path);
-  const folder = backgroundFolder(path);
-  // A missing file is simply not drawn; tint and texts still are.
-  const fileUrl = useBackgroundFileUrl(path);
+  const effect = drawnStyle(quote.style).effect;
+  const { source, address } = usePictureAddress(quote.background);
+  if (source.kind === 'online') return <NetworkImageLoader quote={quote} errorImage={errorImage} />;
+  if (source.kind === 'fallback') {
+    return <CardPicture src={resourceAddress(errorImage)} effect={effect} eager={eager} />;
+  }
+  // A stored file that is missing is simply not drawn; tint and texts still are.
+  if (!address) return null;
+  return <CardPicture src={address} effect={effect} eager={eager || source.kind === 'file'} />;
+}
 
-  if (kind === 'app:') {
-    return (
-      <CardPicture src={platform().resources.url(path.slice('app:'.length))} effect={effect} eager={eager} />
-    );
-  }
-  if (kind === 'url:') {
-    return quote.background?.largeUrl ? (
-      <NetworkImageLoader quote={quote} errorImage={errorImage} />
-    ) : (
-      // not in the loaded collection (offline, or removed from it)
-      <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />
-    );
-  }
-  if (folder) return fileUrl ? <CardPicture src={fileUrl} effect={effect} eager /> : null;
-  return <CardPicture src={platform().resources.url(errorImage)} effect={effect} eager={eager} />;
+/** What a card that failed to draw shows: its fallback picture under the quote in plain type. */
+function CardFallback({ quote, errorImage }: { quote: Quote; errorImage: string }) {
+  return (
+    <div
+      className="wordlark-card"
+      style={{ position: 'relative', overflow: 'hidden', backgroundColor: '#000' }}
+    >
+      <CardPicture src={resourceAddress(errorImage)} effect="none" />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.35)' }} />
+      <div style={{ position: 'relative', padding: `${BAND}px 16px`, color: '#fff', textAlign: 'center' }}>
+        <p style={{ margin: 0, fontSize: 22, lineHeight: 1.3, whiteSpace: 'pre-wrap' }}>
+          {String(quote.body)}
+        </p>
+        {quote.author !== '' && (
+          <p style={{ margin: 0, padding: 16, fontSize: 16 }}>{String(quote.author)}</p>
+        )}
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -177,14 +184,32 @@ function ActionButton({
 
 /**
  * The picture card of one quote: picture, tint, text column and action row,
- * inside one capture boundary.
+ * inside one capture boundary. A card that fails to draw shows its fallback
+ * picture and its text, and the rest of the list goes on.
  */
 export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
+  const [errorImage] = useState(() => BackgroundHelper.getRandomLocalBackground());
+  return (
+    <ErrorBoundary
+      name={`The card of quote ${props.quote.id}`}
+      resetKey={props.quote}
+      fallback={
+        <article aria-label={String(props.quote.body)} style={{ position: 'relative', width: '100%' }}>
+          <CardFallback quote={props.quote} errorImage={errorImage} />
+        </article>
+      }
+    >
+      <QuoteCard {...props} errorImage={errorImage} />
+    </ErrorBoundary>
+  );
+});
+
+function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
   const { controller, fullScreen = false, hideButtons = false, eager = false } = props;
   const quote = props.quote;
   const [bookmarked, setBookmarked] = useState(props.isBookmarked ?? false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [errorImage] = useState(() => BackgroundHelper.getRandomLocalBackground());
+  const { errorImage } = props;
   const capture = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenWidth();
 
@@ -201,7 +226,8 @@ export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
     return () => controller.unbind(binding);
   }, [controller, quote]);
 
-  const style = quote.style ?? new StyleResult();
+  // Stored values are drawn inside the editor's ranges (imported data may hold anything).
+  const style = drawnStyle(quote.style);
   const background = quote.background ?? new BackgroundResult();
   const bodyFactor = fullScreen && quote.body.length < 100 ? 2 : 1;
   const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
@@ -227,7 +253,7 @@ export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
           style={{
             position: 'absolute',
             inset: 0,
-            backgroundColor: tintColor(background.darknessColor, background.darkness),
+            backgroundColor: tintColor(background.darknessColor, drawnDarkness(background)),
           }}
         />
         <div
@@ -310,4 +336,4 @@ export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
       </div>
     </article>
   );
-});
+}

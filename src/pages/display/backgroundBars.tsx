@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,16 +9,16 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { BackgroundHelper } from '../../helpers/backgroundHelper';
 import { FilterHelper } from '../../helpers/filterHelper';
 import { TransparentImageHelper } from '../../helpers/transparentImageHelper';
-import { BackgroundResult, backgroundKind, backgroundValue } from '../../models/backgroundResult';
-import { StyleResult } from '../../models/styleResult';
-import { platform } from '../../platform/platform';
-import { useBackgroundFileUrl } from '../../widgets/backgroundFile';
+import { DARKNESS_RANGE } from '../../helpers/lookEdits';
+import { isWebAddress, resolveBackground } from '../../helpers/quoteLooks';
+import { BackgroundResult } from '../../models/backgroundResult';
 import { CardPicture } from '../../widgets/cardPicture';
+import { usePictureAddress } from '../../widgets/pictureAddress';
 import { ColorPicker } from '../../widgets/colorPicker';
 import type { EditorApi } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton } from './menuFrame';
 
-const background = (api: EditorApi) => (api.quote.background ??= new BackgroundResult());
+const background = (api: EditorApi) => api.quote.background ?? new BackgroundResult();
 const placeholder = new TransparentImageHelper().dataUrl;
 
 export function BackgroundBar({ api, onUpload }: { api: EditorApi; onUpload: () => void }) {
@@ -48,21 +47,19 @@ export function StandardBackgroundBar({ api }: { api: EditorApi }) {
   const [pictures] = useState(() => BackgroundHelper.getLocalBackgrounds('full'));
   return (
     <div style={gridStyle(5)}>
-      {pictures.map((picture, i) => (
-        <ButtonBase
-          key={picture.path}
-          aria-label={`Background ${i + 1}`}
-          sx={tileSx}
-          onClick={() => {
-            background(api).path = picture.path;
-            api.go('standardChosen');
-            api.refresh();
-            api.save();
-          }}
-        >
-          <CardPicture src={platform().resources.url(picture.path.slice('app:'.length))} effect="none" />
-        </ButtonBase>
-      ))}
+      {pictures.map((picture, i) => {
+        const source = resolveBackground(picture);
+        return (
+          <ButtonBase
+            key={picture.path}
+            aria-label={`Background ${i + 1}`}
+            sx={tileSx}
+            onClick={() => api.edit('standardBackground', picture.path)}
+          >
+            {source.kind === 'resource' && <CardPicture src={source.address} effect="none" />}
+          </ButtonBase>
+        );
+      })}
     </div>
   );
 }
@@ -160,7 +157,7 @@ export function ExtendedImagesBar({
                     sx={tileSx}
                     onClick={() => onPick(i)}
                   >
-                    <FadeInPicture src={record['t'] ?? ''} />
+                    <FadeInPicture src={isWebAddress(record['t'] ?? '') ? record['t']! : ''} />
                   </ButtonBase>
                 );
               })}
@@ -170,9 +167,6 @@ export function ExtendedImagesBar({
     </div>
   );
 }
-
-export const DARKNESS_MIN = 0;
-export const DARKNESS_MAX = 100;
 
 export function DarknessBar({ api }: { api: EditorApi }) {
   const b = background(api);
@@ -185,12 +179,11 @@ export function DarknessBar({ api }: { api: EditorApi }) {
         <EditorSlider
           api={api}
           label="Darkness"
-          min={DARKNESS_MIN}
-          max={DARKNESS_MAX}
+          range={DARKNESS_RANGE}
           step={0.1}
           shiftStep={10}
           value={b.darkness}
-          onValue={(v) => (b.darkness = Math.ceil(v))}
+          onValue={(v) => api.editLive('darkness', v)}
         />
       </div>
       <div style={{ flex: 1, display: 'flex' }}>
@@ -204,9 +197,7 @@ export function DarknessBar({ api }: { api: EditorApi }) {
               includeWhite: true,
             }).show();
             if (!result || typeof result.color !== 'number') return;
-            b.darknessColor = result.color;
-            api.refresh();
-            api.save();
+            api.edit('tintColor', result.color);
           }}
         />
       </div>
@@ -214,35 +205,15 @@ export function DarknessBar({ api }: { api: EditorApi }) {
   );
 }
 
-/** The address of the current background's picture for the filter tiles; null when there is none. */
-function usePictureAddress(api: EditorApi): string | null {
-  const b = background(api);
-  const path = b.path;
-  const kind = backgroundKind(path);
-  const fileUrl = useBackgroundFileUrl(path);
-  if (kind === 'app:') return platform().resources.url(backgroundValue(path));
-  if (kind === 'url:') return b.largeUrl || null;
-  return fileUrl;
-}
-
 export function FilterBar({ api }: { api: EditorApi }) {
-  const address = usePictureAddress(api);
-  const online = backgroundKind(background(api).path) === 'url:';
+  // The same picture as the card's; a reference that names none shows no tiles.
+  const { source, address } = usePictureAddress(api.quote.background);
+  const online = source.kind === 'online';
   return (
     <div style={gridStyle(4)}>
       {address &&
         [...FilterHelper.imageFilters.keys()].map((name) => (
-          <ButtonBase
-            key={name}
-            aria-label={name}
-            sx={tileSx}
-            onClick={() => {
-              (api.quote.style ??= new StyleResult()).effect = name;
-              api.go('filterChosen');
-              api.refresh();
-              api.save();
-            }}
-          >
+          <ButtonBase key={name} aria-label={name} sx={tileSx} onClick={() => api.edit('filter', name)}>
             <CardPicture src={address} effect={name} crossOrigin={online} />
           </ButtonBase>
         ))}

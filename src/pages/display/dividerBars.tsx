@@ -1,8 +1,9 @@
-/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
 import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import BlockIcon from '@mui/icons-material/Block';
 import { DividerHelper } from '../../helpers/dividerHelper';
+import type { Range } from '../../helpers/lookEdits';
+import { DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE } from '../../helpers/lookEdits';
 import { StyleResult } from '../../models/styleResult';
 import { DashedDivider } from '../../widgets/dashedDivider';
 import { PatternDrawing } from '../../widgets/patternDrawing';
@@ -10,10 +11,7 @@ import type { EditorApi } from './editorApi';
 import { EditorSlider, OutlinedGroup } from './menuFrame';
 
 const WHITE = '#ffffff';
-const style = (api: EditorApi) => (api.quote.style ??= new StyleResult());
-
-export const WIDTH_RANGE = [0.05, 1.0] as const;
-export const HEIGHT_RANGE = [0.25, 10] as const;
+const style = (api: EditorApi) => api.quote.style ?? new StyleResult();
 
 /** A line for the previews: solid 2 units thick, across its box. */
 function PreviewLine() {
@@ -53,11 +51,13 @@ function DividerSlider({
   label,
   range,
   field,
+  edit,
 }: {
   api: EditorApi;
   label: string;
-  range: readonly [number, number];
+  range: Range;
   field: 'dividerWidthScale' | 'dividerHeightScale';
+  edit: 'dividerWidth' | 'dividerHeight';
 }) {
   const s = style(api);
   return (
@@ -65,12 +65,11 @@ function DividerSlider({
       <EditorSlider
         api={api}
         label={label}
-        min={range[0]}
-        max={range[1]}
+        range={range}
         step={0.01}
         shiftStep={(range[1] - range[0]) / 10}
         value={s[field]}
-        onValue={(v) => (s[field] = v)}
+        onValue={(v) => api.editLive(edit, v)}
         white
       />
     </OutlinedGroup>
@@ -104,11 +103,23 @@ export function DividerBar({ api, helper }: { api: EditorApi; helper: DividerHel
         <>
           <div style={{ flex: 1 }} />
           <div style={{ flex: 2, minHeight: 0 }}>
-            <DividerSlider api={api} label="Width" range={WIDTH_RANGE} field="dividerWidthScale" />
+            <DividerSlider
+              api={api}
+              label="Width"
+              range={DIVIDER_WIDTH_RANGE}
+              field="dividerWidthScale"
+              edit="dividerWidth"
+            />
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ flex: 2, minHeight: 0 }}>
-            <DividerSlider api={api} label="Height" range={HEIGHT_RANGE} field="dividerHeightScale" />
+            <DividerSlider
+              api={api}
+              label="Height"
+              range={DIVIDER_HEIGHT_RANGE}
+              field="dividerHeightScale"
+              edit="dividerHeight"
+            />
           </div>
           <div style={{ height: 8 }} />
         </>
@@ -166,12 +177,7 @@ export function DividerGrid({ api, helper }: { api: EditorApi; helper: DividerHe
             width: '100%',
             '& .MuiTouchRipple-child': { backgroundColor: 'primary.main' },
           }}
-          onClick={() => {
-            style(api).divider = name;
-            api.go('dividerChosen');
-            api.refresh();
-            api.save();
-          }}
+          onClick={() => api.edit('divider', name)}
         >
           <DividerThumb name={name} thumbnailPath={thumbnailPath} />
         </ButtonBase>

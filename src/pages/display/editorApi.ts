@@ -1,19 +1,20 @@
+import type { LookEditName, LookEditValue, TextTarget } from '../../helpers/lookEdits';
 import type { Quote } from '../../models/quote';
 import type { TransitionName } from './barTransitions';
 
-export type TextTarget = 'quote' | 'who';
+export type { TextTarget } from '../../helpers/lookEdits';
 
 /** What the bars of the editor reach of their page. */
 export interface EditorApi {
   quote: Quote;
   /** Runs one transition of the bar state machine. */
   go(name: TransitionName): void;
-  /** Redraws the page and the card after a change to the quote. */
-  refresh(): void;
-  /** Redraws only the card: for the many small steps of a slider drag. */
-  refreshCard(): void;
-  /** Stores the quote's look (not awaited by the controls). */
-  save(): void;
+  /** One edit of the look (see LOOK_EDITS): applied, its bar transition run, redrawn and stored. */
+  edit<K extends LookEditName>(name: K, value: LookEditValue<K>): void;
+  /** One step of a slider drag: applied and drawn on the card only, until `commit`. */
+  editLive<K extends LookEditName>(name: K, value: LookEditValue<K>): void;
+  /** The end of a drag: the page catches up and the look is stored. */
+  commit(): void;
   hasDivider(): boolean;
   textTarget: TextTarget;
   setTextTarget(target: TextTarget): void;

@@ -4,6 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import type { MenuHeight } from './barTransitions';
+import type { Range } from '../../helpers/lookEdits';
+import { clampTo } from '../../helpers/lookEdits';
 import type { EditorApi } from './editorApi';
 import { BASE_HEIGHT } from './barTransitions';
 
@@ -207,21 +209,16 @@ export const WHITE_SLIDER_SX = {
   '& .MuiSlider-rail': { backgroundColor: 'rgba(255, 255, 255, 0.5)', opacity: 1 },
 } as const;
 
-/** A stored value outside the slider's range shows at the nearest end, and stays stored until dragged. */
-export const clampTo = (value: number, min: number, max: number) =>
-  Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : min;
-
 /**
  * A slider of the editor: while dragged, each value goes into the look at
- * once and only this slider and the card redraw; when the drag ends the page
- * catches up and the look is saved. A stored value outside the range shows at
+ * once (`onValue`, through the page's live edit) and only this slider and the
+ * card redraw; when the drag ends the page catches up and the look is saved. A stored value outside the range shows at
  * the nearest end and is left alone until the slider is moved.
  */
 export function EditorSlider({
   api,
   label,
-  min,
-  max,
+  range,
   step,
   shiftStep,
   value,
@@ -230,8 +227,7 @@ export function EditorSlider({
 }: {
   api: EditorApi;
   label: string;
-  min: number;
-  max: number;
+  range: Range;
   step: number;
   shiftStep: number;
   value: number;
@@ -242,20 +238,16 @@ export function EditorSlider({
   return (
     <Slider
       aria-label={label}
-      min={min}
-      max={max}
+      min={range[0]}
+      max={range[1]}
       step={step}
       shiftStep={shiftStep}
-      value={clampTo(value, min, max)}
+      value={clampTo(value, range)}
       onChange={(_, v) => {
         onValue(v as number);
         moved();
-        api.refreshCard();
       }}
-      onChangeCommitted={() => {
-        api.refresh();
-        api.save();
-      }}
+      onChangeCommitted={() => api.commit()}
       {...(white ? { size: 'small' as const, sx: WHITE_SLIDER_SX } : {})}
     />
   );

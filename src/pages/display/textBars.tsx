@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -9,6 +8,7 @@ import FormatAlignRightIcon from '@mui/icons-material/FormatAlignRight';
 import FormatSizeIcon from '@mui/icons-material/FormatSize';
 import PaletteIcon from '@mui/icons-material/Palette';
 import { FONT_FILES } from '../../helpers/fontHelper';
+import { SCALE_RANGE } from '../../helpers/lookEdits';
 import { StyleResult } from '../../models/styleResult';
 import { ColorPicker } from '../../widgets/colorPicker';
 import { cardFontFamily } from '../../widgets/cardFonts';
@@ -18,7 +18,7 @@ import { TARGETS, TARGET_LABEL } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton, OutlinedGroup } from './menuFrame';
 
 const OUTLINE = 'rgba(255, 255, 255, 0.24)';
-const style = (api: EditorApi) => (api.quote.style ??= new StyleResult());
+const style = (api: EditorApi) => api.quote.style ?? new StyleResult();
 
 export function TextBar({ api }: { api: EditorApi }) {
   return (
@@ -93,14 +93,7 @@ export function FontBar({ api }: { api: EditorApi }) {
         <ButtonBase
           key={family}
           aria-label={family}
-          onClick={() => {
-            const s = style(api);
-            if (api.textTarget === 'quote') s.bodyFont = family;
-            else s.whoFont = family;
-            api.go('fontChosen');
-            api.save();
-            api.refresh();
-          }}
+          onClick={() => api.edit('font', { target: api.textTarget, family })}
           sx={{ height: 56, color: '#fff', fontSize: 18, fontFamily: cardFontFamily(family) }}
         >
           Abc
@@ -126,10 +119,7 @@ export function FontColorSummary({ api }: { api: EditorApi }) {
               includeWhite: true,
             }).show();
             if (!result || typeof result.color !== 'number') return;
-            if (target === 'quote') s.bodyColor = result.color;
-            else s.whoColor = result.color;
-            api.refresh();
-            api.save();
+            api.edit('textColor', { target, color: result.color });
           }}
           sx={{
             flex: 1,
@@ -161,12 +151,7 @@ function AlignmentOptions({ api, target }: { api: EditorApi; target: TextTarget 
             <ButtonBase
               aria-label={name}
               aria-pressed={current === code}
-              onClick={() => {
-                if (target === 'quote') s.bodyAlignment = code;
-                else s.whoAlignment = code;
-                api.refresh();
-                api.save();
-              }}
+              onClick={() => api.edit('alignment', { target, code })}
               sx={{
                 color: '#fff',
                 borderRadius: 1,
@@ -207,9 +192,6 @@ export function AlignmentBar({ api }: { api: EditorApi }) {
   return <TwoGroups>{(target) => <AlignmentOptions api={api} target={target} />}</TwoGroups>;
 }
 
-export const SCALE_MIN = 0.25;
-export const SCALE_MAX = 3.0;
-
 function TextSizeSlider({ api, target }: { api: EditorApi; target: TextTarget }) {
   const s = style(api);
   return (
@@ -217,15 +199,11 @@ function TextSizeSlider({ api, target }: { api: EditorApi; target: TextTarget })
       <EditorSlider
         api={api}
         label={TARGET_LABEL[target]}
-        min={SCALE_MIN}
-        max={SCALE_MAX}
+        range={SCALE_RANGE}
         step={0.01}
         shiftStep={0.25}
         value={target === 'quote' ? s.bodyScale : s.whoScale}
-        onValue={(v) => {
-          if (target === 'quote') s.bodyScale = v;
-          else s.whoScale = v;
-        }}
+        onValue={(scale) => api.editLive('textScale', { target, scale })}
         white
       />
     </OutlinedGroup>
