@@ -10,6 +10,9 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { ErrorBoundary } from './errorBoundary';
 import { addBackHandler } from './backButton';
 import type { WillPop } from './navigationStack';
 import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
@@ -175,8 +178,10 @@ function Page(props: {
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {/* pages that load on demand show a bare page for the moment it takes */}
-        <Suspense fallback={null}>{props.children}</Suspense>
+        <ErrorBoundary name={`The page "${routeName}"`} fallback={<PageFailed canGoBack={index > 0} />}>
+          {/* pages that load on demand show a bare page for the moment it takes */}
+          <Suspense fallback={null}>{props.children}</Suspense>
+        </ErrorBoundary>
       </Box>
     </PageContext.Provider>
   );
@@ -187,4 +192,26 @@ function focusPage(page: HTMLElement) {
   page.setAttribute('tabindex', '-1');
   page.focus({ preventScroll: true });
   page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
+}
+
+/** What a page that failed to draw shows instead: a plain message and, above the home screen, the way back. */
+function PageFailed({ canGoBack }: { canGoBack: boolean }) {
+  const navigator = useContext(NavigatorContext);
+  return (
+    <Box
+      component="main"
+      sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}
+    >
+      <Typography role="alert" sx={{ textAlign: 'center' }}>
+        {canGoBack
+          ? 'Something went wrong on this screen. Please go back and try again.'
+          : 'Something went wrong. Please restart Wordlark.'}
+      </Typography>
+      {canGoBack && (
+        <Button variant="contained" onClick={() => navigator?.pop()}>
+          Back
+        </Button>
+      )}
+    </Box>
+  );
 }
