@@ -1,4 +1,5 @@
 import type { StyleResult } from '../models/styleResult';
+import { platform } from '../platform/platform';
 
 /** What a divider name draws. */
 export type DividerKind = 'none' | 'pattern' | 'solid' | 'dashed' | 'other';
@@ -32,6 +33,11 @@ export class DividerHelper {
       this.dividerPatterns.set(`divider_${i}`, `resources/divider/full/Pattern${i}.svg`);
       this.dividerThumbnails.set(`divider_${i}`, `resources/divider/thumbnails/Thumb${i}.svg`);
     }
+  }
+
+  /** The SVG text of a divider drawing of the catalogue. */
+  static loadDrawing(resource: string): Promise<string> {
+    return platform().resources.loadText(resource);
   }
 
   /** Decided by the start of the name; an empty name is no divider. */

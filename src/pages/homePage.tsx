@@ -17,11 +17,11 @@ import { InstallHelper } from '../helpers/installHelper';
 import { PromptHelper } from '../helpers/promptHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
+import { RemoteConfigHelper } from '../helpers/remoteConfigHelper';
 import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
 import { StorageHelper } from '../helpers/storageHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
-import { platform } from '../platform/platform';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
 import { preloadCard } from '../widgets/cardPreload';
@@ -157,11 +157,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
       void StorageHelper.requestPersistence();
       if (!loaded.failed) await startUpPrompts();
       if (!live) return;
-      try {
-        await platform().remoteConfig.fetchAndActivate();
-      } catch (error) {
-        console.debug('Remote configuration not fetched', error);
-      }
+      await RemoteConfigHelper.fetchAndActivate();
     })();
     return () => {
       live = false;

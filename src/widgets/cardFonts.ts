@@ -1,5 +1,5 @@
 import { FONT_FILES } from '../helpers/fontHelper';
-import { platform } from '../platform/platform';
+import { resourceAddress } from '../helpers/quoteLooks';
 
 let registered = false;
 
@@ -10,10 +10,9 @@ let registered = false;
 export function registerCardFonts(): void {
   if (registered) return;
   registered = true;
-  const { resources } = platform();
   const rules = FONT_FILES.map(
     ([family, file]) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(resources.url(file))}) format("truetype");font-display:swap;}`,
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(resourceAddress(file))}) format("truetype");font-display:swap;}`,
   );
   const style = document.createElement('style');
   style.dataset.wordlark = 'card-fonts';

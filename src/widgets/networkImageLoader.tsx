@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { Quote } from '../models/quote';
-import { platform } from '../platform/platform';
+import { resourceAddress } from '../helpers/quoteLooks';
 import { CardPicture } from './cardPicture';
 
 /**
@@ -17,7 +17,7 @@ export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorI
   return (
     <>
       {state === 'failed' ? (
-        <CardPicture key="fallback" src={platform().resources.url(errorImage)} effect={effect} />
+        <CardPicture key="fallback" src={resourceAddress(errorImage)} effect={effect} />
       ) : (
         <CardPicture
           key={url}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
+import { DividerHelper } from '../helpers/dividerHelper';
 import './quoteBlock.css';
 
 const cache = new Map<string, Promise<string>>();
@@ -69,20 +69,18 @@ function load(resource: string, fit: PatternFit): Promise<string> {
   const key = `${fit}:${resource}`;
   let pending = cache.get(key);
   if (!pending) {
-    pending = platform()
-      .resources.loadText(resource)
-      .then((text) => {
-        const parsed = new DOMParser().parseFromString(text, 'image/svg+xml');
-        const root = parsed.documentElement;
-        if (root.localName !== 'svg') throw new Error(`Not a drawing: ${resource}`);
-        const svg = clean(root, document.implementation.createDocument(null, null));
-        if (!svg) throw new Error(`Not a drawing: ${resource}`);
-        svg.removeAttribute('width');
-        svg.removeAttribute('height');
-        svg.setAttribute('preserveAspectRatio', ASPECT[fit]);
-        svg.setAttribute('aria-hidden', 'true');
-        return new XMLSerializer().serializeToString(svg);
-      });
+    pending = DividerHelper.loadDrawing(resource).then((text) => {
+      const parsed = new DOMParser().parseFromString(text, 'image/svg+xml');
+      const root = parsed.documentElement;
+      if (root.localName !== 'svg') throw new Error(`Not a drawing: ${resource}`);
+      const svg = clean(root, document.implementation.createDocument(null, null));
+      if (!svg) throw new Error(`Not a drawing: ${resource}`);
+      svg.removeAttribute('width');
+      svg.removeAttribute('height');
+      svg.setAttribute('preserveAspectRatio', ASPECT[fit]);
+      svg.setAttribute('aria-hidden', 'true');
+      return new XMLSerializer().serializeToString(svg);
+    });
     pending.catch(() => cache.delete(key));
     cache.set(key, pending);
   }
