@@ -73,6 +73,7 @@ describe('the editor’s manifest and picture files', () => {
     '/a.json': JSON.stringify([
       { id: 'kite', t: 'http://127.0.0.1/t/kite.jpg', l: 'http://127.0.0.1/l/kite.jpg' },
       { id: '../escape', t: 't', l: 'http://127.0.0.1/l/x.jpg' },
+      { id: 'inline', t: 't', l: 'data:image/svg+xml,<svg/>' },
       { id: 'dune', t: 't', l: 'http://127.0.0.1/l/dune.jpg?w=1' },
     ]),
     '/bad.json': '{not json',
@@ -109,7 +110,7 @@ describe('the editor’s manifest and picture files', () => {
     requests = [];
   };
 
-  test('fetches once, then reads the file; unusable ids are left out', async () => {
+  test('fetches once, then reads the file; unusable ids and addresses are left out', async () => {
     await activate('/a.json');
     const first = await BackgroundHelper.loadEditorManifest();
     expect(first.manifestLoaded).toBe(true);

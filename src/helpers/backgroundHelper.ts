@@ -96,6 +96,11 @@ export class BackgroundHelper {
     if (BackgroundHelper._onlineBackgrounds.length > 0) return BackgroundHelper._onlineBackgrounds;
     const entries = await BackgroundHelper._downloadMediaManifest();
     for (const entry of entries) {
+      if (!isWebAddress(entry['l']!)) {
+        // Only the web's own addresses are loaded; such an entry is no picture of the collection.
+        console.debug(`Online picture ${JSON.stringify(entry['id'])} left out: its address is not http(s)`);
+        continue;
+      }
       BackgroundHelper._onlineBackgrounds.push(
         new BackgroundResult({
           darkness: 35,
@@ -189,7 +194,7 @@ export class BackgroundHelper {
    * The editor's own reading of the manifest: it uses the remote values
    * already active (no fetch), refreshes the file when it is missing or the
    * address changed, and reads it again on every call. Entries whose "id"
-   * cannot name a file are left out.
+   * cannot name a file, or whose "l" is not an http(s) address, are left out.
    */
   static async loadEditorManifest(): Promise<{
     manifestLoaded: boolean;
@@ -211,7 +216,10 @@ export class BackgroundHelper {
     }
     if (!manifestLoaded) return { manifestLoaded, extendedImages: [] };
     const entries = parseMediaManifest(await files.readText('support', MANIFEST_FILE)) ?? [];
-    return { manifestLoaded, extendedImages: entries.filter((e) => extendedImageFileName(e) !== null) };
+    return {
+      manifestLoaded,
+      extendedImages: entries.filter((e) => extendedImageFileName(e) !== null && isWebAddress(e['l']!)),
+    };
   }
 
   /**
@@ -280,6 +288,16 @@ export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set([
 ]);
 
 const MAX_FILE_NAME = 200;
+
+/** Whether an outside address may be loaded: only the web's own http: and https:. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Whether outside input may name a file: letters, digits, ".", "-" and "_"

@@ -5,7 +5,9 @@ import type { Quote } from '../models/quote';
 import type { Save } from '../models/save';
 import { StyleResult } from '../models/styleResult';
 import { platform } from '../platform/platform';
-import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundHelper';
+import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName, isWebAddress } from './backgroundHelper';
+
+export { isWebAddress } from './backgroundHelper';
 import { FONT_FILES } from './fontHelper';
 import { DARKNESS_RANGE, DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE, SCALE_RANGE, clampTo } from './lookEdits';
 import { NativePreferences } from './nativePreferences';
@@ -155,16 +157,6 @@ export type PictureSource =
 
 const FALLBACK: PictureSource = { kind: 'fallback' };
 let builtInPictures: ReadonlySet<string> | null = null;
-
-/** Whether an outside address may be loaded: only the web's own http: and https:. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The address of a built-in resource, such as a card's fallback picture. */
 export function resourceAddress(resourcePath: string): string {
