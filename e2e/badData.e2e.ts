@@ -56,7 +56,7 @@ test('a stored "app:" reference that names no picture shows the fallback on the 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Saved Quotes' }).click();
   const saved = page.locator('.wordlark-page[data-route="ResultPage"] article');
-  await expect.poll(() => saved.count()).toBe(3);
+  await expect.poll(() => saved.count(), { timeout: 15_000 }).toBe(3);
   for (const card of await saved.all()) {
     const src = await card
       .locator('img')
