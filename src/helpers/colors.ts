@@ -27,6 +27,15 @@ export function withAlpha(argb: Argb, alpha: number): Argb {
   return ((a << 24) | ((argb >>> 0) & 0xffffff)) >>> 0;
 }
 
+/** `top` laid over the opaque `bottom` by its alpha; the result is opaque. */
+export function composite(top: Argb, bottom: Argb): Argb {
+  const [a, ...over] = channelsOf(top);
+  const [, ...under] = channelsOf(bottom);
+  const alpha = a / 255;
+  const [r, g, b] = over.map((c, i) => Math.round(c * alpha + under[i]! * (1 - alpha)));
+  return opaque(r!, g!, b!);
+}
+
 /** A colour as CSS text; anything that is not a number is transparent. */
 export function argbToCss(argb: Argb): string {
   const [a, r, g, b] = channelsOf(Number.isFinite(argb) ? argb : 0);
@@ -61,7 +70,11 @@ function linear(channel: number): number {
   return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 }
 
-/** Relative luminance (0 black .. 1 white), alpha ignored. */
+/**
+ * Relative luminance (0 black .. 1 white) as WCAG defines it, alpha ignored.
+ * (Its two published linearisation thresholds, 0.03928 and 0.04045, fall
+ * between the same two 8-bit channel values, so they agree here.)
+ */
 export function relativeLuminance(argb: Argb): number {
   const [, r, g, b] = channelsOf(argb);
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);

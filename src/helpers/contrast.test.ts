@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { toMuiTheme } from '../toolkit/muiTheme';
-import { argbToCss } from '../widgets/cssColor';
+import { argbToCss } from './colors';
 import {
   BLACK,
   TEXT_CONTRAST,

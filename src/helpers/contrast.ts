@@ -1,3 +1,4 @@
+import { composite, relativeLuminance as luminance } from './colors';
 import type { Shade, Shades, ThemeDescription } from './themeHelper';
 
 /** What body text needs against its background (WCAG 2.1 AA for normal-size text). */
@@ -8,24 +9,7 @@ export const BLACK = 0xff000000;
 /** The toolkit's body-text colour on light surfaces: black at 87%. */
 export const DARK_TEXT = 0xde000000;
 
-function linear(channel: number): number {
-  const c = channel / 255;
-  return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
-}
-
-/** `top` laid over the opaque `bottom` by its alpha; the result is opaque. */
-export function composite(top: number, bottom: number): number {
-  const alpha = ((top >>> 24) & 0xff) / 255;
-  const mix = (shift: number) =>
-    Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha));
-  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
-}
-
-/** WCAG relative luminance of the colour's red, green and blue (alpha ignored). */
-export function luminance(colour: number): number {
-  const c = colour >>> 0;
-  return 0.2126 * linear((c >>> 16) & 0xff) + 0.7152 * linear((c >>> 8) & 0xff) + 0.0722 * linear(c & 0xff);
-}
+export { composite, relativeLuminance as luminance } from './colors';
 
 /** The WCAG contrast ratio (1 to 21) of `foreground`, laid over the opaque `background`. */
 export function contrastRatio(foreground: number, background: number): number {
