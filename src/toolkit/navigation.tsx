@@ -12,8 +12,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { ErrorBoundary } from './errorBoundary';
 import { addBackHandler } from './backButton';
+import { ErrorBoundary } from './errorBoundary';
 import type { WillPop } from './navigationStack';
 import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
 
