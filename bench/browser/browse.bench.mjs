@@ -30,10 +30,25 @@ const TILES_SHOWN = () => {
     : false;
 };
 
-function frameLine(label, frames) {
+function frameLine(label, frames, work) {
   const sorted = [...frames].sort((a, b) => a - b);
   const budget = 1000 / 60 + 1; // a frame late by more than a millisecond counts as missed
-  return `  ${label}: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > budget).length} over ${ms(budget)}`;
+  return `  ${label}: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > budget).length} over ${ms(budget)}; main-thread work ${ms(work / frames.length)} a frame`;
+}
+
+/**
+ * Script, style and layout time the page spent while `run` ran, in ms: what
+ * the list costs the phone, less swayed than frame times by other programs.
+ */
+async function mainThreadWork(cdp, run) {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return (get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration')) * 1000;
+  };
+  const before = await read();
+  const result = await run();
+  return { result, work: (await read()) - before };
 }
 
 export async function run({ url, chromium }) {
@@ -41,7 +56,8 @@ export async function run({ url, chromium }) {
     `\nAuthors and categories — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×`,
   );
   const phone = await launchPhone(chromium);
-  const { page } = phone;
+  const { page, cdp } = phone;
+  await cdp.send('Performance.enable');
   try {
     await page.goto(url);
     await page.getByRole('article').first().waitFor();
@@ -57,17 +73,12 @@ export async function run({ url, chromium }) {
       .getAttribute('aria-setsize');
     console.log(`  authors list (${rows} rows): first rows shown ${ms(shown - tapped)} after the tap`);
     await page.waitForTimeout(1000);
-    console.log(
-      frameLine(
-        'steady scroll, 60 px a frame, to the end',
-        await page.evaluate(SCROLL_AUTHORS, { step: 60 }),
-      ),
-    );
+    const steady = await mainThreadWork(cdp, () => page.evaluate(SCROLL_AUTHORS, { step: 60 }));
+    console.log(frameLine('steady scroll, 60 px a frame, to the end', steady.result, steady.work));
     await page.evaluate(() => document.querySelector('[data-route="AuthorsListPage"] main').scrollTo(0, 0));
     await page.waitForTimeout(500);
-    console.log(
-      frameLine('fling, 400 px a frame, to the end', await page.evaluate(SCROLL_AUTHORS, { step: 400 })),
-    );
+    const fling = await mainThreadWork(cdp, () => page.evaluate(SCROLL_AUTHORS, { step: 400 }));
+    console.log(frameLine('fling, 400 px a frame, to the end', fling.result, fling.work));
     await page.goBack();
 
     await page.waitForTimeout(500);

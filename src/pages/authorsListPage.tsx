@@ -1,6 +1,7 @@
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import { QueryMode } from '../helpers/quoteHelper';
@@ -84,6 +85,50 @@ function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: A
   );
 }
 
+// Styled once: rows come and go on every scroll step, and per-row styles would
+// each add a rule to the page's stylesheet while the list moves.
+const Row = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: AUTHOR_ROW_HEIGHT,
+  // the thin line between two rows, 8 in from both ends
+  '&:not([aria-posinset="1"])::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: 8,
+    right: 8,
+    borderTop: `1px solid ${theme.palette.divider}`,
+  },
+}));
+
+const RowButton = styled(ButtonBase)(({ theme }) => ({
+  ...theme.typography.body1,
+  width: '100%',
+  height: '100%',
+  padding: theme.spacing(0, 2),
+  gap: theme.spacing(2),
+  justifyContent: 'space-between',
+  textAlign: 'start',
+  '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+}));
+
+const Name = styled('span')(({ theme }) => ({
+  fontSize: 18,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  '&[data-unnamed]': { color: theme.palette.text.secondary, fontStyle: 'italic' },
+}));
+
+const Count = styled('span')(({ theme }) => ({
+  fontSize: 16,
+  color: theme.palette.text.secondary,
+  flexShrink: 0,
+}));
+
 const AuthorRow = memo(function AuthorRow({
   author,
   index,
@@ -97,75 +142,25 @@ const AuthorRow = memo(function AuthorRow({
   start: number;
   onOpen: (author: Author) => void;
 }) {
-  const id = useId();
   const unnamed = author.name === '';
   return (
-    <Box
+    <Row
       role="listitem"
       aria-setsize={count}
       aria-posinset={index + 1}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        height: AUTHOR_ROW_HEIGHT,
-        transform: `translateY(${start}px)`,
-        // the thin line between two rows, 8 in from both ends
-        '&::before':
-          index === 0
-            ? undefined
-            : {
-                content: '""',
-                position: 'absolute',
-                top: 0,
-                left: 8,
-                right: 8,
-                borderTop: 1,
-                borderColor: 'divider',
-              },
-      }}
+      style={{ transform: `translateY(${start}px)` }}
     >
-      <ButtonBase
-        focusRipple
-        // named by all it shows, the count included, so speech matches the screen
-        onClick={() => onOpen(author)}
-        sx={{
-          width: '100%',
-          height: '100%',
-          typography: 'body1',
-          px: 2,
-          gap: 2,
-          justifyContent: 'space-between',
-          textAlign: 'start',
-          '&.Mui-focusVisible': { bgcolor: 'action.focus' },
-        }}
-      >
-        <Box
-          component="span"
-          id={`${id}-name`}
-          sx={{
-            fontSize: 18,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...(unnamed && { color: 'text.secondary', fontStyle: 'italic' }),
-          }}
-        >
+      {/* named by all it shows, the count included, so speech matches the screen */}
+      <RowButton focusRipple onClick={() => onOpen(author)}>
+        <Name data-unnamed={unnamed || undefined}>
           {/* quotes without an author each have a row; a blank row would read as nothing */}
           {unnamed ? 'Unknown author' : author.name}
-        </Box>
-        <Box
-          component="span"
-          id={`${id}-count`}
-          sx={{ fontSize: 16, color: 'text.secondary', flexShrink: 0 }}
-        >
+        </Name>
+        <Count>
           {author.count}
-          <Box component="span" sx={VISUALLY_HIDDEN}>
-            {author.count === 1 ? ' quote' : ' quotes'}
-          </Box>
-        </Box>
-      </ButtonBase>
-    </Box>
+          <span style={VISUALLY_HIDDEN}>{author.count === 1 ? ' quote' : ' quotes'}</span>
+        </Count>
+      </RowButton>
+    </Row>
   );
 });
