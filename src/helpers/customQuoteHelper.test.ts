@@ -10,7 +10,7 @@ import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
 import { BackgroundHelper } from './backgroundHelper';
-import { CustomQuoteHelper } from './customQuoteHelper';
+import { CustomQuoteHelper, ONLINE_PICTURE_WAIT_MS } from './customQuoteHelper';
 import { QueryMode, QuoteHelper } from './quoteHelper';
 
 let node: NodePlatform;
@@ -99,6 +99,20 @@ describe('createCustomQuote', () => {
     const quote = await CustomQuoteHelper.createCustomQuote('x', '');
     expect(quote.background!.path).toMatch(/^app:/);
     expect((await stored()).own).toHaveLength(1);
+  });
+
+  test('a collection server that does not answer holds the new quote back only briefly', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(BackgroundHelper, 'getRandomBackground').mockReturnValue(new Promise(() => undefined));
+      const created = CustomQuoteHelper.createCustomQuote('x', '');
+      await vi.advanceTimersByTimeAsync(ONLINE_PICTURE_WAIT_MS);
+      const quote = await created;
+      expect(quote.background!.path).toMatch(/^app:/);
+      expect((await stored()).own).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a failing write reaches the caller', async () => {

@@ -7,18 +7,31 @@ import { BackgroundHelper } from './backgroundHelper';
 import { QuoteHelper } from './quoteHelper';
 import { StyleHelper } from './styleHelper';
 
+/** How long a new quote waits for the online collection before a built-in picture serves. */
+export const ONLINE_PICTURE_WAIT_MS = 1500;
+
 /**
  * A random picture for a new quote, from every picture the user allows. The
  * pool's records are shared, and the editor restyles a quote's background in
- * place, so the quote gets a copy. When the online collection cannot be read
- * a built-in picture serves: a new quote never fails for want of a picture.
+ * place, so the quote gets a copy. When the online collection cannot be read,
+ * or its server is slow to answer, a built-in picture serves: a new quote
+ * never fails, nor keeps the user waiting, for want of a picture.
  */
 async function randomBackground(): Promise<BackgroundResult> {
   let picked: BackgroundResult | undefined;
+  let stopWaiting = () => {};
   try {
-    picked = await BackgroundHelper.getRandomBackground();
+    picked = await Promise.race([
+      BackgroundHelper.getRandomBackground(),
+      new Promise<undefined>((resolve) => {
+        const timer = setTimeout(resolve, ONLINE_PICTURE_WAIT_MS);
+        stopWaiting = () => clearTimeout(timer);
+      }),
+    ]);
   } catch (error) {
     console.warn('Drawing from all pictures failed; a built-in one serves', error);
+  } finally {
+    stopWaiting();
   }
   if (!picked) {
     const local = BackgroundHelper.getLocalBackgrounds('mid');
