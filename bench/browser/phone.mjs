@@ -18,6 +18,8 @@ export async function launchPhone(executablePath) {
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
+    // notifications allowed already, so no start stops at the notification prompt
+    permissions: ['notifications'],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
