@@ -73,6 +73,17 @@ describe('the online collection', () => {
     expect(manifestRequests()).toEqual([]); // the cached file serves
   });
 
+  test('lists that ask while the first read is under way share it: one download, the same records', async () => {
+    configured = `${base}/a.json`;
+    const [feed, list] = await Promise.all([
+      BackgroundHelper.getExtendedImages(),
+      BackgroundHelper.getExtendedImages(),
+    ]);
+    expect(list).toBe(feed);
+    expect(feed.map((b) => b.path)).toEqual(['url:kite', 'url:dune']);
+    expect(manifestRequests()).toEqual(['/a.json']);
+  });
+
   test('a changed address downloads the new manifest once', async () => {
     configured = `${base}/a.json`;
     await BackgroundHelper.getExtendedImages();

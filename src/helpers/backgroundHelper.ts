@@ -85,6 +85,7 @@ export class BackgroundHelper {
   static resetOnlineBackgrounds(): void {
     BackgroundHelper._onlineBackgrounds = [];
     BackgroundHelper._manifestReady = false;
+    BackgroundHelper._reading = null;
   }
 
   /**
@@ -92,7 +93,18 @@ export class BackgroundHelper {
    * first call that finds pictures keeps them; an empty collection is asked
    * for again next time.
    */
-  static async getExtendedImages(): Promise<BackgroundResult[]> {
+  static getExtendedImages(): Promise<BackgroundResult[]> {
+    // Lists opened while the first read is under way wait for that one rather
+    // than fetch and write the same file beside it.
+    BackgroundHelper._reading ??= BackgroundHelper._readExtendedImages().finally(
+      () => (BackgroundHelper._reading = null),
+    );
+    return BackgroundHelper._reading;
+  }
+
+  private static _reading: Promise<BackgroundResult[]> | null = null;
+
+  private static async _readExtendedImages(): Promise<BackgroundResult[]> {
     if (BackgroundHelper._onlineBackgrounds.length > 0) return BackgroundHelper._onlineBackgrounds;
     const entries = await BackgroundHelper._downloadMediaManifest();
     for (const entry of entries) {
