@@ -2,21 +2,34 @@ import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/methodChannel';
+import { CHANNEL_WORDS, MethodChannel, channelName, setNativeHandler } from './platform/methodChannel';
+import { installWebNativeSide } from './platform/nativeSide.web';
+import type { Platform } from './platform/platform';
+import { setPlatform } from './platform/platform';
+import { holdSingleTabLock } from './platform/singleTab';
+import { createWebPlatform } from './platform/web';
 import { MIN_WEBVIEW_VERSION } from './platform/webViewCheck';
 import { OldWebViewMessage } from './pages/oldWebViewMessage';
+import { handleBack } from './toolkit/backButton';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { WordlarkAppState } from './appState';
+import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
+import { QuoteDatabase } from './dal/quoteDatabase';
+import { ThemeHelper } from './helpers/themeHelper';
 import { fadeIntoNewTheme, toMuiTheme } from './toolkit/muiTheme';
 import { HomePage } from './pages/homePage';
 import { OneTabMessage } from './pages/oneTabMessage';
 import { NavigationStack } from './toolkit/navigation';
 import { OverlayHost } from './toolkit/overlays';
 import { SnackBarHost } from './toolkit/SnackBarHost';
+import { registerCardFonts } from './widgets/cardFonts';
 
 /** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
 export function WordlarkApp() {
@@ -47,32 +60,94 @@ export function WordlarkApp() {
   );
 }
 
-let root: Root | null = null;
-const theRoot = () => (root ??= createRoot(document.getElementById('root')!));
+const root = createRoot(document.getElementById('root')!);
 
-/** The app itself, once the platform is up. */
-export function showApp(): void {
-  theRoot().render(
+/**
+ * The one place that chooses the platform: Android's (Capacitor's plugins in
+ * one WebView) or the browser's (one tab at a time holds the database).
+ * Null when this device cannot run the app; a message says why.
+ */
+async function startPlatform(
+  android: boolean,
+): Promise<{ platform: Platform; nativeSide: Record<ChannelWord, NativeHandler> } | null> {
+  if (android) {
+    const { startAndroid } = await import('./platform/android');
+    const started = await startAndroid({ onBack: handleBack, dailyQuotes: dailyQuoteTexts });
+    if (!started.ok) {
+      root.render(
+        <StrictMode>
+          <OldWebViewMessage required={MIN_WEBVIEW_VERSION} found={started.webViewVersion} />
+        </StrictMode>,
+      );
+      return null;
+    }
+    return { platform: started.platform, nativeSide: started.nativeSide };
+  }
+  await holdSingleTabLock(() =>
+    root.render(
+      <StrictMode>
+        <OneTabMessage />
+      </StrictMode>,
+    ),
+  );
+  const platform = createWebPlatform();
+  const nativeSide = installWebNativeSide(platform.files);
+  return { platform, nativeSide };
+}
+
+async function start() {
+  const android = Capacitor.isNativePlatform();
+  // The app's services come up first, each awaited, before the first screen.
+  const started = await startPlatform(android);
+  if (!started) return;
+  const { platform, nativeSide } = started;
+  setPlatform(platform);
+  QuoteDatabase.keepParseBetweenStarts = true;
+  registerCardFonts();
+  await platform.remoteConfig.init();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    // Browser tests reach the platform and the native channels through this.
+    // With "?hold" the first screen waits for release(), so a test can lay
+    // files out before the first start.
+    let release = () => undefined as void;
+    const held = new URLSearchParams(location.search).has('hold')
+      ? new Promise<void>((resolve) => (release = resolve))
+      : null;
+    (window as unknown as { wordlark: unknown }).wordlark = {
+      platform,
+      invoke: (word: ChannelWord, method: string, args?: ChannelArguments) =>
+        new MethodChannel(channelName(word)).invokeMethod(method, args),
+      release: () => release(),
+      /** Puts a test's own native side behind one channel (null: the browser's again). */
+      overrideChannel(word: ChannelWord, handler: NativeHandler | null) {
+        setNativeHandler(channelName(word), handler ?? nativeSide[word]);
+      },
+      /** Tells `listener` of every call that reaches the native side from now on. */
+      onChannelCall(listener: (word: ChannelWord, method: string, args?: ChannelArguments) => void) {
+        for (const word of CHANNEL_WORDS) {
+          const handler = nativeSide[word];
+          setNativeHandler(channelName(word), (method, args) => {
+            listener(word, method, args);
+            return handler(method, args);
+          });
+        }
+      },
+      setTheme: (index: number) => ThemeHelper.setTheme(index),
+    };
+    if (held) {
+      await held;
+      // a restart (a reload) starts at once
+      history.replaceState(history.state, '', location.pathname);
+    }
+  }
+  root.render(
     <StrictMode>
       <WordlarkApp />
     </StrictMode>,
   );
+  // Offline use: the service worker comes after the first screen, not before. The
+  // Android app carries its files inside the package and needs none.
+  if (!android) registerSW({ immediate: true });
 }
 
-/** Instead of the app while another tab holds the database. */
-export function showOneTabMessage(): void {
-  theRoot().render(
-    <StrictMode>
-      <OneTabMessage />
-    </StrictMode>,
-  );
-}
-
-/** Instead of the app on an Android WebView too old to run it. */
-export function showOldWebViewMessage(found: number | null): void {
-  theRoot().render(
-    <StrictMode>
-      <OldWebViewMessage required={MIN_WEBVIEW_VERSION} found={found} />
-    </StrictMode>,
-  );
-}
+void start();

@@ -9,14 +9,18 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
+import { AppDatabase } from '../dal/appDatabase';
+import { DataMigration } from '../dal/dataMigrator';
+import { QuoteDatabase } from '../dal/quoteDatabase';
 
-import { feedStart } from '../helpers/feedLoader';
-import type { LoadedFeed } from '../helpers/feedLoader';
 import { InstallHelper } from '../helpers/installHelper';
 import { PromptHelper } from '../helpers/promptHelper';
-import { QueryMode } from '../helpers/quoteHelper';
+import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
+import { QuoteLooks } from '../helpers/quoteLooks';
 import { RemoteConfigHelper } from '../helpers/remoteConfigHelper';
+import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
 import { StorageHelper } from '../helpers/storageHelper';
+import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
@@ -29,6 +33,72 @@ import { useCardHandlers } from './cardHandlers';
 import { NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
 
 const SEARCH_SLIDE_MS = 150;
+
+interface LoadedFeed {
+  quotes: Quote[];
+  failed: boolean;
+  /** Settles when the online collection has joined the pictures (or could not). */
+  onlinePictures: Promise<void>;
+}
+
+/**
+ * The feed's start-up work: the user database, the catalogue with the own
+ * quotes, saves and bookmarks, and the pictures. The catalogue parses and the
+ * online collection is fetched while the database opens; the own quotes,
+ * saves and bookmarks are read once it is open. The feed does not wait for
+ * the online collection: a slow or dead collection server must not hold the
+ * first cards back, which draw from the built-in pictures meanwhile. A source
+ * that fails is logged and the feed shows with what did load. The performance
+ * marks let the start-up benchmark show where the time goes.
+ */
+async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'> {
+  performance.mark('wordlark:start');
+  const catalogue = QuoteDatabase.preload();
+  catalogue.catch(() => undefined); // reported below, where it is awaited
+  const onlinePictures = looks.loadBackgrounds().then(() => void performance.mark('wordlark:pictures'));
+  // Whether the earlier app's data waits to be imported depends on whether
+  // the user database exists yet, so it is asked before the database opens.
+  let importPending = false;
+  try {
+    await recoverInterruptedRestore();
+    importPending = await DataMigration.needsMigration();
+  } catch (error) {
+    console.error('Looking for earlier data failed', error);
+  }
+  try {
+    await AppDatabase.init();
+    performance.mark('wordlark:database');
+  } catch (error) {
+    console.error('The user database could not be opened', error);
+  }
+  if (importPending) {
+    try {
+      await DataMigration.migrate();
+      // the imported theme shows at once
+      await ThemeHelper.setTheme(await ThemeHelper.getThemeIndex());
+    } catch (error) {
+      console.error('Importing the earlier data failed', error);
+    }
+    return 'reload';
+  }
+  let quotes: Quote[] = [];
+  let failed = false;
+  try {
+    await catalogue;
+    performance.mark('wordlark:catalogue');
+    quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
+  } catch (error) {
+    console.error('The quotes could not be loaded', error);
+    failed = true;
+  }
+  try {
+    await looks.readSavesAndBookmarks();
+  } catch (error) {
+    console.error('Saved looks and bookmarks could not be read', error);
+  }
+  performance.mark('wordlark:feed');
+  return { quotes, failed, onlinePictures };
+}
 
 /**
  * Counts this start and shows the start-up prompt that is due, if any, over
@@ -47,13 +117,12 @@ async function startUpPrompts(): Promise<void> {
 export function HomePage() {
   const [generation, setGeneration] = useState(0);
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
-  return <HomeScreen key={generation} generation={generation} reload={reload} />;
+  return <HomeScreen key={generation} reload={reload} />;
 }
 
-function HomeScreen({ generation, reload }: { generation: number; reload: () => void }) {
+function HomeScreen({ reload }: { reload: () => void }) {
   const navigator = useNavigator();
-  // The first screen's load was started by the app's entry, before the UI loaded.
-  const [{ looks, load }] = useState(() => feedStart(generation));
+  const [looks] = useState(() => new QuoteLooks());
   const [controllers] = useState(() => new QuoteControllers());
   const [feed, setFeed] = useState<LoadedFeed | null>(null);
   const [, setRevision] = useState(0);
@@ -66,7 +135,7 @@ function HomeScreen({ generation, reload }: { generation: number; reload: () => 
   useEffect(() => {
     let live = true;
     void (async () => {
-      const loaded = await load;
+      const loaded = await loadFeed(looks);
       if (!live) return;
       if (loaded === 'reload') {
         reload();
@@ -93,7 +162,7 @@ function HomeScreen({ generation, reload }: { generation: number; reload: () => 
     return () => {
       live = false;
     };
-  }, [looks, load, controllers, reload]);
+  }, [looks, controllers, reload]);
 
   const toggleVisibility = useCallback((visible: boolean) => {
     setSearchVisible(visible);
