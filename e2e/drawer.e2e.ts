@@ -122,6 +122,8 @@ describe('the drawer', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
       .toBe('Open navigation menu');
+    // closed, the clock is gone with its timer
+    await expect.poll(() => page.getByTestId('drawer-time').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
