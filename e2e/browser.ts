@@ -40,7 +40,8 @@ export async function launch(
     args: CHROMIUM_ARGS as string[],
     viewport: { width: 412, height: 823 },
     deviceScaleFactor,
-    permissions: notifications ? ['notifications'] : [],
+    // An empty list would block notifications; left out, they are still to be asked for.
+    ...(notifications ? { permissions: ['notifications'] } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const session: Session = {

@@ -59,13 +59,17 @@ test('each channel answers its contract', async () => {
   expect(answers.safUri).toMatch(/^Quotes\/[0-9a-f-]{36}\.png$/);
 });
 
-test('granted notifications report "authorized"', async () => {
+test('granted notifications report "authorized", with no question left to ask', async () => {
   await session.context.grantPermissions(['notifications']);
   expect(
-    await session.page.evaluate(() =>
-      (window as unknown as WithHooks).wordlark.invoke('notifications', 'permissionStatus'),
-    ),
-  ).toBe('authorized');
+    await session.page.evaluate(async () => {
+      const { invoke } = (window as unknown as WithHooks).wordlark;
+      return [
+        await invoke('notifications', 'permissionStatus'),
+        await invoke('notifications', 'requiresAndroidRuntimePermission'),
+      ];
+    }),
+  ).toEqual(['authorized', false]);
 });
 
 test('a picture the browser cannot share is downloaded, with a snack bar saying so', async () => {

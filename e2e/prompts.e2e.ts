@@ -4,6 +4,7 @@ import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
 
 let session: Session | undefined;
 afterEach(() => session?.dispose());
@@ -152,4 +153,25 @@ test('where notifications are still to be allowed, the first start asks; the arr
   await page.waitForTimeout(500);
   expect(await prompt.count()).toBe(0);
   expect(errors).toEqual([]);
+});
+
+test('where notifications are allowed, every start schedules the daily notification and asks nothing', async () => {
+  session = await launch();
+  const { page } = session;
+  for (let i = 0; i < 2; i++) {
+    await page.goto(inject('appUrl') + '?hold');
+    await waitForHooks(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as WithHooks).wordlark;
+      const calls: string[] = [];
+      (window as unknown as { calls: string[] }).calls = calls;
+      hooks.onChannelCall((word, method) => word === 'notifications' && calls.push(method));
+      hooks.release();
+    });
+    await page.getByRole('article').first().waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { calls: string[] }).calls))
+      .toEqual(['permissionStatus', 'requiresAndroidRuntimePermission', 'init', 'dailySchedule']);
+    expect(await page.getByLabel('Notifications', { exact: true }).count()).toBe(0);
+  }
 });

@@ -93,7 +93,9 @@ export function createWebNativeSide(
           ? 'authorized'
           : 'denied';
       case 'requiresAndroidRuntimePermission':
-        return true;
+        // The browser asks the user only while nothing is decided; once allowed
+        // or blocked, asking again shows nothing.
+        return typeof Notification !== 'undefined' && Notification.permission === 'default';
     }
     throw notImplemented('notifications', method);
   };
