@@ -64,11 +64,6 @@ export class BackgroundHelper {
     return picked.path.replaceAll('app:', '');
   }
 
-  /** Where a built-in picture is served from, for an <img>. */
-  static resourceAddress(resourcePath: string): string {
-    return platform().resources.url(resourcePath);
-  }
-
   /** "app:" + the resource path stored under `name`; the name must be a key of the table. */
   getBackgroundByName(name: string): string {
     const path = BackgroundHelper.localBackgrounds.get(name);

@@ -21,6 +21,7 @@ import { enUS } from 'date-fns/locale';
 import { config } from '../config';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { QueryMode } from '../helpers/quoteHelper';
+import { resourceAddress } from '../helpers/quoteLooks';
 import { ShareHelper } from '../helpers/shareHelper';
 import { StoreHelper } from '../helpers/storeHelper';
 import { AuthorsListPage, CategoryPage, ResultPage, SettingsPage } from '../pages/lazyPages';
@@ -129,7 +130,7 @@ function DrawerHeader({ background }: { background: string }) {
     <Box sx={{ position: 'relative', height: HEADER_HEIGHT, flexShrink: 0, overflow: 'hidden' }}>
       <Box
         component="img"
-        src={BackgroundHelper.resourceAddress(background)}
+        src={resourceAddress(background)}
         alt=""
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
