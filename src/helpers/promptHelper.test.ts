@@ -228,10 +228,15 @@ describe("the enjoying prompt over a profile's starts", () => {
       expect(stored, key).toBe(value);
     }
     expect(await events()).toEqual(logged);
-    const mail = opened.filter((u) => u.startsWith('mailto:'));
-    const store = opened.filter((u) => u.startsWith('http'));
-    expect(mail.length).toBe(logged.includes('review_feedback_tapped') ? 1 : 0);
-    expect(store.length).toBe(logged.includes('review_tapped') ? 1 : 0);
+    // the composer and the store open without being waited for
+    await vi.waitFor(() => {
+      expect(opened.filter((u) => u.startsWith('mailto:')).length).toBe(
+        logged.includes('review_feedback_tapped') ? 1 : 0,
+      );
+      expect(opened.filter((u) => u.startsWith('http')).length).toBe(
+        logged.includes('review_tapped') ? 1 : 0,
+      );
+    });
   });
 
   test('the sheets carry their texts and buttons in order, declining choice first', async () => {
