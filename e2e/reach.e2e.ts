@@ -297,19 +297,36 @@ test('every control shows a ring of white and black when focused by keyboard', a
 test('a theme change fades every primary-coloured surface over 200 ms', async () => {
   const { page } = session;
   await openFeed(page);
-  // The drawer's header is a picture now: the app bar is the feed's primary surface.
-  const colours = () =>
-    page.evaluate(() => {
-      const bar = document.querySelector('header') as HTMLElement;
-      return [getComputedStyle(bar).backgroundColor];
-    });
+  // Two surfaces in the theme's colour: the feed's app bar, and the chosen
+  // alignment in the editor's alignment bar.
+  await cards(page).first().getByRole('button', { name: 'Open' }).click();
+  await menu(page).getByRole('button', { name: 'Text', exact: true }).click();
+  await settle(page, 600);
+  await menu(page).getByRole('button', { name: 'Alignment', exact: true }).click();
+  await settle(page, 600);
   const teal = 'rgb(0, 150, 136)';
   const purple = 'rgb(156, 39, 176)';
-  expect(await colours()).toEqual([teal]);
-  await page.evaluate(() => void (window as unknown as WithHooks).wordlark.setTheme(1));
-  await page.waitForTimeout(90);
-  const midway = await colours();
-  for (const colour of midway) expect([teal, purple]).not.toContain(colour);
-  await settle(page, 400);
-  expect(await colours()).toEqual([purple]);
+  // Every frame from the change on.
+  const frames = await page.evaluate(async () => {
+    const bar = document.querySelector('.wordlark-page[data-route="/"] header') as HTMLElement;
+    const chosen = document.querySelector('[data-bar="alignment"] [aria-pressed="true"]') as HTMLElement;
+    const sample = () => [getComputedStyle(bar).backgroundColor, getComputedStyle(chosen).backgroundColor];
+    const seen: { at: number; colours: string[] }[] = [{ at: 0, colours: sample() }];
+    await (window as unknown as WithHooks).wordlark.setTheme(1);
+    const start = performance.now();
+    while (performance.now() - start < 1500) {
+      await new Promise(requestAnimationFrame);
+      const colours = sample();
+      seen.push({ at: performance.now() - start, colours });
+      if (colours.every((c) => c === 'rgb(156, 39, 176)')) break;
+    }
+    return seen;
+  });
+  expect(frames[0]!.colours).toEqual([teal, teal]);
+  expect(frames.at(-1)!.colours).toEqual([purple, purple]);
+  // both surfaces pass through colours between the two, neither jumps
+  for (const surface of [0, 1]) {
+    const between = frames.filter((f) => ![teal, purple].includes(f.colours[surface]!));
+    expect(between.length, `surface ${surface}`).toBeGreaterThan(0);
+  }
 });
