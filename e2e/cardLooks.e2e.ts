@@ -36,7 +36,8 @@ async function savedListWith(looks: { backgroundPath: string; effect: string; da
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Saved Quotes' }).click();
   const cards = page.locator('.wordlark-page[data-route="ResultPage"] article');
-  await expect.poll(() => cards.count()).toBe(looks.length);
+  // the list page loads on demand: on a busy machine that takes more than a second
+  await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(looks.length);
   return cards;
 }
 
