@@ -9,6 +9,7 @@ import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
 import { buildResourceManifest, contentHash } from './src/platform/resourceManifest.node.ts';
 import { nodeXmlReader } from './src/platform/xml.node.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
+import { precompress } from './tools/precompress.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
@@ -104,7 +105,15 @@ export default defineConfig({
         orientation: 'portrait',
         start_url: './',
         scope: './',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // One identity however the app is reached (tools/web-icons.mjs renders the PNGs from icon.svg).
+        id: './',
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: [
@@ -114,7 +123,7 @@ export default defineConfig({
           'resources/category/*.jpg',
           'resources/backgrounds/*_small.*',
         ],
-        globIgnores: ['remote-config.json'],
+        globIgnores: ['remote-config.json', '**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The first visit is served offline from the next start on, without a second reload.
@@ -143,6 +152,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: Brotli and gzip copies of everything that compresses, service worker included.
+    precompress(),
   ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),

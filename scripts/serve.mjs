@@ -5,6 +5,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { COMPRESSIBLE } from './compressible.mjs';
 import { projectRoot } from './ensure-deps.mjs';
 
 const MIME = {
@@ -23,6 +25,51 @@ const MIME = {
   '.woff2': 'font/woff2',
   '.xml': 'application/xml; charset=utf-8',
 };
+
+/** The content codings a request accepts (q > 0). */
+function acceptedEncodings(header = '') {
+  const accepted = new Set();
+  for (const part of String(header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The build's pre-compressed copy of `file` that the request accepts: Brotli first, then gzip. */
+async function compressedCopy(file, acceptEncoding) {
+  if (!COMPRESSIBLE.test(file)) return null;
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue;
+    const info = await stat(file + suffix).catch(() => null);
+    if (info?.isFile()) return { path: file + suffix, encoding, size: info.size };
+  }
+  return null;
+}
+
+/** A small body made on the spot, compressed when the request accepts it. */
+function sendCompressed(req, res, type, text, headers = {}) {
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const body = Buffer.from(text);
+  const [encoding, bytes] = accepted.has('br')
+    ? ['br', brotliCompressSync(body)]
+    : accepted.has('gzip')
+      ? ['gzip', gzipSync(body)]
+      : [null, body];
+  res.writeHead(200, {
+    'content-type': type,
+    vary: 'accept-encoding',
+    'content-length': bytes.length,
+    ...(encoding ? { 'content-encoding': encoding } : {}),
+    ...headers,
+  });
+  res.end(bytes);
+}
 
 /** The file under `folder` a URL path names, or null when it climbs out or does not exist. */
 async function fileFor(folder, urlPath) {
@@ -81,7 +128,7 @@ export async function startServers({
       const base = `http://${hostOf(req)}:${actualCollectionPort}/`;
       const entries = JSON.parse(await readFile(join(collectionDir, 'extended-images.json'), 'utf8'));
       const absolute = entries.map((e) => ({ ...e, t: new URL(e.t, base).href, l: new URL(e.l, base).href }));
-      return send(res, 200, 'application/json', JSON.stringify(absolute), cors);
+      return sendCompressed(req, res, 'application/json', JSON.stringify(absolute), cors);
     }
     const file = await fileFor(collectionDir, urlPath);
     if (!file) return send(res, 404, 'text/plain', 'Not found', cors);
@@ -103,12 +150,16 @@ export async function startServers({
     }
     const file = (await fileFor(dist, urlPath)) ?? (extname(urlPath) ? null : join(dist, 'index.html'));
     if (!file) return send(res, 404, 'text/plain', 'Not found');
+    // Vite names what it writes under assets/ by content hash: those never change.
     const immutable = urlPath.startsWith('/assets/');
+    const copy = await compressedCopy(file, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'max-age=31536000, immutable' : 'no-cache',
+      ...(COMPRESSIBLE.test(file) ? { vary: 'accept-encoding' } : {}),
+      ...(copy ? { 'content-encoding': copy.encoding, 'content-length': copy.size } : {}),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(copy?.path ?? file).pipe(res);
   });
 
   if (collection) actualCollectionPort = await listen(collectionServer, collectionPort);
