@@ -32,7 +32,7 @@ try {
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><path d="${mark}"/></svg>`,
   );
   const box = await page.evaluate(() => {
-    const b = document.querySelector('path').getBBox();
+    const b = globalThis.document.querySelector('path').getBBox();
     return { x: b.x, y: b.y, width: b.width, height: b.height };
   });
   const half = Math.hypot(box.width, box.height) / 2;
