@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { launch } from './browser';
+import type { WithHooks } from './hooks';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));
@@ -61,4 +62,79 @@ test('Chromium finds the app installable: an id, PNG icons of 192 and 512, maska
     expect(icon.size).toBe(icon.sizes);
     expect(icon.corner).toBe(icon.purpose === 'maskable' ? 255 : 0); // the plain icon keeps its rounded corners
   }
+});
+
+test('offline, online pictures never seen show the card’s fallback picture, and no tile a broken image', async () => {
+  const { page, context } = session;
+  await page.goto(inject('appUrl'));
+  await page.getByRole('article').first().waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  // A saved card on an online picture that was never shown.
+  const entries = (await (await fetch(`${inject('collectionUrl')}extended-images.json`)).json()) as {
+    id: string;
+  }[];
+  await page.evaluate(async (id) => {
+    const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+    await db.execute(
+      `INSERT INTO saves VALUES (0, 0, ?, 'Lato-Regular', 'Lato-Regular', 35, 4294967295, 4294967295, 1, 1, 1, 1, 'none', 4278190080, 3, 0.3, 'none')`,
+      ['url:' + id],
+    );
+    await db.execute('INSERT INTO bookmarks VALUES (0)');
+  }, entries.at(-1)!.id);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Saved Quotes' }).click();
+  const list = page.locator('.wordlark-page[data-route="ResultPage"]');
+  const card = list.getByRole('article').first();
+  await card.waitFor();
+  /** Every picture shown in `scope`: where it comes from and whether it drew. */
+  const pictures = (scope: import('playwright-core').Locator) =>
+    scope
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => getComputedStyle(img).opacity !== '0' && img.getBoundingClientRect().width > 0)
+          .map((img) => ({ path: new URL(img.src).pathname, drawn: img.complete && img.naturalWidth > 0 })),
+      );
+  const builtIn = {
+    path: expect.stringMatching(/^\/resources\/backgrounds\/bg_\d+_small\.jpe?g$/),
+    drawn: true,
+  };
+  await expect.poll(() => pictures(card), { timeout: 10_000 }).toEqual([builtIn]);
+
+  // In the editor: every filter tile shows the picture the card falls back to.
+  await card.getByRole('button', { name: 'Open' }).click();
+  const editor = page.locator('.wordlark-page[data-route="DisplayPage"]');
+  const menu = editor.getByRole('region', { name: 'Editor menu' });
+  await expect.poll(() => pictures(editor.getByRole('article')), { timeout: 10_000 }).toEqual([builtIn]);
+  const fallback = (await pictures(editor.getByRole('article')))[0]!.path;
+  await menu.getByRole('button', { name: 'Filter', exact: true }).click();
+  const tiles = menu.locator('[data-bar="filter"]');
+  await expect
+    .poll(
+      async () => {
+        const shown = await pictures(tiles);
+        return shown.length > 10 && shown.every((p) => p.path === fallback && p.drawn);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+
+  // The online grid: tiles whose preview cannot load stay clear, none shows a broken picture.
+  await menu.getByRole('button', { name: 'Background', exact: true }).click();
+  await page.waitForTimeout(500);
+  await menu.getByRole('button', { name: 'Extended', exact: true }).click();
+  const grid = menu.locator('[data-bar="extended"]');
+  await grid.getByRole('button').first().waitFor();
+  await page.waitForTimeout(1500);
+  expect((await pictures(grid)).filter((p) => !p.drawn)).toEqual([]);
 });

@@ -244,8 +244,19 @@ export function DisplayPage({
   }, [navigator, quote, refresh]);
 
   const api: EditorApi = useMemo(
-    () => ({ quote, go, edit, editLive, commit, hasDivider, textTarget, setTextTarget, supportDirPath }),
-    [quote, go, edit, editLive, commit, hasDivider, textTarget, supportDirPath],
+    () => ({
+      quote,
+      go,
+      edit,
+      editLive,
+      commit,
+      hasDivider,
+      textTarget,
+      setTextTarget,
+      supportDirPath,
+      fallbackPicture: () => blockController.binding?.errorImage ?? null,
+    }),
+    [quote, go, edit, editLive, commit, hasDivider, textTarget, supportDirPath, blockController],
   );
 
   const bar = (id: BarId, build: () => ReactNode) => (

@@ -31,6 +31,8 @@ export interface QuoteBlockBinding {
   /** The card's capture boundary, while the card is shown. */
   captureElement(): HTMLElement | null;
   readonly quote: Quote;
+  /** The built-in picture the card shows when its online picture cannot be loaded. */
+  readonly errorImage: string;
 }
 
 /**
@@ -221,10 +223,11 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
       setQuote: () => redraw(),
       setBookmarked,
       captureElement: () => capture.current,
+      errorImage,
     };
     controller.bind(binding);
     return () => controller.unbind(binding);
-  }, [controller, quote]);
+  }, [controller, quote, errorImage]);
 
   // Stored values are drawn inside the editor's ranges (imported data may hold anything).
   const style = drawnStyle(quote.style);

@@ -10,7 +10,7 @@ import { BackgroundHelper } from '../../helpers/backgroundHelper';
 import { FilterHelper } from '../../helpers/filterHelper';
 import { TransparentImageHelper } from '../../helpers/transparentImageHelper';
 import { DARKNESS_RANGE } from '../../helpers/lookEdits';
-import { isWebAddress, resolveBackground } from '../../helpers/quoteLooks';
+import { isWebAddress, resolveBackground, resourceAddress } from '../../helpers/quoteLooks';
 import { BackgroundResult } from '../../models/backgroundResult';
 import { CardPicture } from '../../widgets/cardPicture';
 import { usePictureAddress } from '../../widgets/pictureAddress';
@@ -207,14 +207,24 @@ export function DarknessBar({ api }: { api: EditorApi }) {
 
 export function FilterBar({ api }: { api: EditorApi }) {
   // The same picture as the card's; a reference that names none shows no tiles.
-  const { source, address } = usePictureAddress(api.quote.background);
+  const { source, address: picture } = usePictureAddress(api.quote.background);
   const online = source.kind === 'online';
+  // An online picture that cannot be loaded (offline, never seen): the tiles
+  // show the card's own fallback, as the card does.
+  const [failed, setFailed] = useState<string | null>(null);
+  const fallback = online && picture !== null && failed === picture ? api.fallbackPicture() : null;
+  const address = fallback ? resourceAddress(fallback) : picture;
   return (
     <div style={gridStyle(4)}>
       {address &&
         [...FilterHelper.imageFilters.keys()].map((name) => (
           <ButtonBase key={name} aria-label={name} sx={tileSx} onClick={() => api.edit('filter', name)}>
-            <CardPicture src={address} effect={name} crossOrigin={online} />
+            <CardPicture
+              src={address}
+              effect={name}
+              crossOrigin={online && !fallback}
+              onError={() => online && setFailed(picture)}
+            />
           </ButtonBase>
         ))}
     </div>

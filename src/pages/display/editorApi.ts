@@ -20,6 +20,8 @@ export interface EditorApi {
   setTextTarget(target: TextTarget): void;
   /** The support folder's path; "" until known. */
   supportDirPath: string;
+  /** The resource path of the picture the card falls back to when its online picture fails. */
+  fallbackPicture(): string | null;
 }
 
 export const TARGET_LABEL: Record<TextTarget, string> = { quote: 'Quote', who: 'Author' };
