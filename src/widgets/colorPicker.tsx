@@ -207,6 +207,8 @@ function HueRing({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value)}
+      // what a screen reader says: the colour under the handle
+      aria-valuetext={argbToCss(getColorFromProgressBar(palette, value))}
       tabIndex={0}
       onKeyDown={onKeyDown}
       onPointerDown={(e) => {
