@@ -254,7 +254,7 @@ export function DisplayPage({
       textTarget,
       setTextTarget,
       supportDirPath,
-      fallbackPicture: () => blockController.binding?.errorImage ?? null,
+      fallbackPicture: () => blockController.errorImage,
     }),
     [quote, go, edit, editLive, commit, hasDivider, textTarget, supportDirPath, blockController],
   );

@@ -52,6 +52,11 @@ export class QuoteBlockController {
     if (this._binding === binding) this._binding = null;
   }
 
+  /** The fallback picture of the card shown, or null when none is. */
+  get errorImage(): string | null {
+    return this._binding?.errorImage ?? null;
+  }
+
   async updateQuote(quote: Quote): Promise<void> {
     this._binding?.setQuote(quote);
   }
