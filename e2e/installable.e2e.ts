@@ -77,7 +77,17 @@ test('offline, online pictures never seen show the card’s fallback picture, an
   // A saved card on an online picture that was never shown.
   const entries = (await (await fetch(`${inject('collectionUrl')}extended-images.json`)).json()) as {
     id: string;
+    l: string;
   }[];
+  // One the feed has not loaded yet (it draws online pictures at random too).
+  const unseen = await page.evaluate(async (list) => {
+    const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name));
+    for (const entry of list) {
+      if (!loaded.has(entry.l) && !(await caches.match(entry.l))) return entry.id;
+    }
+    return null;
+  }, entries);
+  expect(unseen).not.toBeNull();
   await page.evaluate(async (id) => {
     const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
     await db.execute(
@@ -85,7 +95,7 @@ test('offline, online pictures never seen show the card’s fallback picture, an
       ['url:' + id],
     );
     await db.execute('INSERT INTO bookmarks VALUES (0)');
-  }, entries.at(-1)!.id);
+  }, unseen!);
 
   await context.setOffline(true);
   await page.reload();
