@@ -99,9 +99,12 @@ export class RecordingPlugins {
     return this.calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
   }
 
-  /** Stored native preferences, answered by "preferences.get". */
+  /** A native preference store the plugin reads and writes (the record given is changed in place). */
   storePreferences(values: Record<string, string>): this {
-    return this.on('preferences.get', ({ key }: { key: string }) => ({ value: values[key] ?? null }));
+    return this.on('preferences.get', ({ key }: { key: string }) => ({ value: values[key] ?? null }))
+      .on('preferences.set', ({ key, value }: { key: string; value: string }) => void (values[key] = value))
+      .on('preferences.remove', ({ key }: { key: string }) => void delete values[key])
+      .on('preferences.keys', () => ({ keys: Object.keys(values) }));
   }
 
   private async call(plugin: PluginName, method: string, args: unknown, extra: unknown): Promise<unknown> {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppDatabase } from '../dal/appDatabase';
+import { BackupHelper } from '../helpers/backupHelper';
 import { downloadCard, shareCard } from '../pages/display/exportActions';
 import { NativeNotifications } from '../helpers/nativeNotifications';
 import { NativePreferences } from '../helpers/nativePreferences';
@@ -145,6 +147,56 @@ describe('native preferences over Preferences', () => {
       code: 'plugin-error',
       message: 'disk full',
     });
+  });
+});
+
+describe('the whole native store, for a backup and its restore', () => {
+  test('getAll reads every key back as the bool or int it was written as; setAll makes the store hold exactly its values', async () => {
+    const stored: Record<string, string> = {
+      prefDailyNotification: 'false',
+      dailyNotificationHour: '7',
+      installTime: '1766000000000',
+      somethingElse: 'not ours',
+    };
+    fake.storePreferences(stored);
+    install();
+    const prefs = new NativePreferences();
+    expect(await prefs.getAll()).toEqual({
+      prefDailyNotification: false,
+      dailyNotificationHour: 7,
+      installTime: 1_766_000_000_000,
+    });
+    await prefs.setAll({ useOnlineBackground: true, dailyNotificationMinute: 30 });
+    expect(stored).toEqual({ useOnlineBackground: 'true', dailyNotificationMinute: '30' });
+    expect(await prefs.getAll()).toEqual({ useOnlineBackground: true, dailyNotificationMinute: 30 });
+  });
+
+  test.each([[{ values: { a: 'text' } }], [{ values: { a: 1.5 } }], [{ values: [1] }], [{}]])(
+    'setAll(%j) is refused and changes nothing',
+    async (args) => {
+      const stored = { kept: 'true' };
+      fake.storePreferences(stored);
+      install();
+      await expect(invoke('nativePreferences', 'setAll', args)).rejects.toMatchObject({
+        code: 'bad-arguments',
+      });
+      expect(stored).toEqual({ kept: 'true' });
+      expect(fake.callsOf('preferences', 'remove')).toEqual([]);
+    },
+  );
+
+  test('a backup goes into Download itself, and the app keeps no copy', async () => {
+    fake.storePreferences({ dailyNotificationHour: '8' });
+    install();
+    await AppDatabase.init();
+    try {
+      const name = await BackupHelper.saveBackup();
+      const [written] = fake.callsOf('filesystem', 'writeFile');
+      expect(written!.args).toMatchObject({ path: `Download/${name}`, directory: 'EXTERNAL_STORAGE' });
+      expect(await p.files.list('support', 'backups')).toEqual([]);
+    } finally {
+      await AppDatabase.close();
+    }
   });
 });
 

@@ -132,15 +132,22 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
   async function readPreference(key: string): Promise<string | null> {
     return (await plugin(() => preferences.get({ key }))).value;
   }
-  async function readBool(key: string): Promise<boolean | null> {
-    const value = await readPreference(key);
-    return value === 'true' ? true : value === 'false' ? false : null;
-  }
-  async function readInt(key: string): Promise<number | null> {
-    const value = await readPreference(key);
+  /** A stored text as the value it was written from; null for text no setter writes. */
+  function typedValue(value: string | null): boolean | number | null {
+    if (value === 'true') return true;
+    if (value === 'false') return false;
     if (value === null || !/^-?\d+$/.test(value.trim())) return null;
     const number = Number(value);
     return Number.isSafeInteger(number) ? number : null;
+  }
+
+  async function readBool(key: string): Promise<boolean | null> {
+    const value = typedValue(await readPreference(key));
+    return typeof value === 'boolean' ? value : null;
+  }
+  async function readInt(key: string): Promise<number | null> {
+    const value = typedValue(await readPreference(key));
+    return typeof value === 'number' ? value : null;
   }
 
   // --- the daily notification
@@ -251,24 +258,25 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
       const { keys } = await plugin(() => preferences.keys());
       const values: Record<string, boolean | number> = {};
       for (const key of keys) {
-        const value = (await readBool(key)) ?? (await readInt(key));
+        const value = typedValue(await readPreference(key));
         if (value !== null) values[key] = value;
       }
       return values;
     }
     if (method === 'setAll') {
       const values = args?.['values'];
-      if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+      if (values === null || typeof values !== 'object' || Array.isArray(values))
         throw new PlatformException('bad-arguments', '"values" must be a map');
-      }
       const entries = Object.entries(values as Record<string, unknown>);
       for (const [key, value] of entries) {
-        if (typeof value !== 'boolean' && !(typeof value === 'number' && Number.isSafeInteger(value))) {
+        if (typeof value !== 'boolean' && !(typeof value === 'number' && Number.isSafeInteger(value)))
           throw new PlatformException('bad-arguments', `"${key}" must be a bool or an int`);
-        }
       }
+      // Checked whole before anything changes; then the store holds exactly these values.
       const { keys } = await plugin(() => preferences.keys());
-      for (const key of keys) if (!(key in values)) await plugin(() => preferences.remove({ key }));
+      for (const key of keys) {
+        if (!(key in (values as object))) await plugin(() => preferences.remove({ key }));
+      }
       for (const [key, value] of entries) await plugin(() => preferences.set({ key, value: String(value) }));
       return null;
     }
@@ -397,7 +405,8 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
       }
       case 'copyFileToDownloadsFolder': {
         const source = text(args, 'sourcePath');
-        const target = preparedDocument ?? downloadTarget('Quotes', baseName(source));
+        // The picture goes where "getSafUri" prepared it; any other file (a backup) into Download itself.
+        const target = preparedDocument ?? `${PUBLIC_DOWNLOADS}/${baseName(source)}`;
         preparedDocument = null;
         await publish(source, target);
         return true;
