@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppDatabase } from '../dal/appDatabase';
 import { BackupHelper } from '../helpers/backupHelper';
@@ -564,4 +565,33 @@ test.each([
 ] as const)('%s.%s is not a method of the native side', async (word, method) => {
   install();
   await expect(invoke(word, method, { key: 'k' })).rejects.toMatchObject({ code: 'unimplemented' });
+});
+
+/** Every method the browser's native side answers, read from its source, by channel. */
+function webSideMethods(): [ChannelWord, string][] {
+  const source = readFileSync(new URL('./nativeSide.web.ts', import.meta.url), 'utf8');
+  const found: [ChannelWord, string][] = [];
+  const handlers = [...source.matchAll(/const (\w+): NativeHandler = async/g)];
+  handlers.forEach((handler, i) => {
+    const body = source.slice(handler.index, handlers[i + 1]?.index ?? source.length);
+    for (const [, method] of body.matchAll(/(?:case |method [!=]== )'(\w+)'/g))
+      found.push([handler[1] as ChannelWord, method!]);
+  });
+  return found;
+}
+
+test('the Android side answers every method the browser side answers', async () => {
+  const methods = webSideMethods();
+  expect(methods).toContainEqual(['nativePreferences', 'setAll']);
+  expect(methods).toContainEqual(['permissions', 'requestPermission']);
+  install();
+  const missing: string[] = [];
+  for (const [word, method] of methods) {
+    try {
+      await invoke(word, method, {});
+    } catch (error) {
+      if ((error as { code?: string }).code === 'unimplemented') missing.push(`${word}.${method}`);
+    }
+  }
+  expect(missing).toEqual([]);
 });
