@@ -36,7 +36,7 @@ const PLUGINS: Record<string, string[]> = {
     'requestPermissions',
     'createChannel',
   ],
-  Preferences: ['get', 'set', 'remove'],
+  Preferences: ['get', 'set', 'remove', 'keys'],
   Share: ['share'],
 };
 
@@ -222,6 +222,30 @@ test('hardware Back closes the drawer, leaves the editor, and leaves the app fro
 
   await pressBack(page);
   await expect.poll(() => callsOf(page, 'App', 'exitApp')).toHaveLength(1);
+});
+
+test("hardware Back closes a library control's dialog (the time picker) before its page", async () => {
+  const page = await startAndroid();
+  await page.getByRole('article').first().waitFor();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('heading', { name: 'Settings' });
+  await settings.waitFor();
+  await page.getByRole('button', { name: /^Schedule/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Select time' });
+  await picker.waitFor();
+  await pressBack(page);
+  await picker.waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400); // a page leaving would be gone after its 250 ms transition
+  expect(await settings.isVisible()).toBe(true);
+  await pressBack(page);
+  await settings.waitFor({ state: 'detached' });
+  // The drawer it was opened from is still open on return, and Back closes it before leaving.
+  const drawer = page.getByRole('navigation', { name: 'Main' });
+  await drawer.waitFor();
+  await pressBack(page);
+  await drawer.waitFor({ state: 'hidden' });
+  expect(await callsOf(page, 'App', 'exitApp')).toEqual([]);
 });
 
 test('sharing a card from the editor hands the picture to Share through a cache file', async () => {

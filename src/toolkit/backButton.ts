@@ -25,3 +25,18 @@ export async function handleBack(): Promise<boolean> {
   }
   return false;
 }
+
+/**
+ * A modal dialog the handlers do not know of (a picker's, say) takes Back as
+ * it takes Escape; one that ignores Escape keeps Back from reaching the page
+ * below. False when no such dialog is open.
+ */
+export function escapeOpenModal(doc: Document = document): boolean {
+  const open = [...doc.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)')];
+  const top = open[open.length - 1];
+  if (!top) return false;
+  const focused = doc.activeElement;
+  const target = focused instanceof HTMLElement && top.contains(focused) ? focused : top;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}

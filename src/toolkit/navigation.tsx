@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { addBackHandler } from './backButton';
+import { addBackHandler, escapeOpenModal } from './backButton';
 import { ErrorBoundary } from './errorBoundary';
 import type { WillPop } from './navigationStack';
 import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
@@ -90,7 +90,8 @@ export function NavigationStack({ root }: { root: ReactNode }) {
   const [model] = useState(() => new NavigationStackModel(root));
   const entries = useSyncExternalStore(model.subscribe, model.snapshot);
 
-  useEffect(() => addBackHandler(model.handleBack), [model]);
+  // Below every sheet, dialog and drawer that claims Back: a dialog of a library control, then the page.
+  useEffect(() => addBackHandler(() => escapeOpenModal() || model.handleBack()), [model]);
 
   useEffect(() => {
     const onPopState = () => model.onPopState();
