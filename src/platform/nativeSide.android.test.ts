@@ -376,6 +376,39 @@ describe('notifications over Local Notifications', () => {
     expect([...pending.keys()].filter((id) => !firstIds.includes(id))).toHaveLength(1);
   });
 
+  test('a cancel arriving while the start-up reschedule runs is not undone by it', async () => {
+    const pending = new Map<number, unknown>();
+    fake.on('localNotifications.schedule', ({ notifications }: { notifications: { id: number }[] }) => {
+      for (const n of notifications) pending.set(n.id, n);
+      return { notifications: notifications.map(({ id }) => ({ id })) };
+    });
+    fake.on('localNotifications.cancel', ({ notifications }: { notifications: { id: number }[] }) => {
+      for (const n of notifications) pending.delete(n.id);
+    });
+    fake.on('localNotifications.getPending', () => ({
+      notifications: [...pending.keys()].map((id) => ({ id })),
+    }));
+    fake.storePreferences({});
+    // The reschedule has read the switch (on) and is reading the quotes when the user switches it off.
+    let quotesAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (quotesAsked = resolve));
+    let giveQuotes: () => void = () => undefined;
+    dailyQuotes = async (dates) => {
+      quotesAsked();
+      await new Promise<void>((resolve) => (giveQuotes = resolve));
+      return dates.map(() => null);
+    };
+    const side = install();
+    const atStart = side.rescheduleDaily();
+    await asked;
+    await new NativePreferences().setBool('prefDailyNotification', false);
+    const cancelled = NativeNotifications.cancelDaily();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    giveQuotes();
+    await Promise.all([atStart, cancelled]);
+    expect([...pending.keys()]).toEqual([]);
+  });
+
   test('the coming times keep the wall-clock time across a daylight-saving change', () => {
     const zone = process.env['TZ'];
     process.env['TZ'] = 'Europe/Berlin'; // clocks go forward on 29 March 2026

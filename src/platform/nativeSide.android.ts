@@ -207,13 +207,30 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
     await plugin(() => localNotifications.schedule({ notifications }));
   }
 
-  // Channels exist from Android 8 (API 26); the notifications name theirs, so it must exist first.
-  /** Replaces the scheduled ones; one already shown today stays (it is no longer pending). */
-  async function rescheduleDaily(): Promise<void> {
-    await cancelIds(await pendingDailyIds());
-    await scheduleDaily();
+  // One change of the schedule at a time: a cancel from the settings must not land in the
+  // middle of the reschedule that every start makes, or a switched-off reminder could stay.
+  let scheduling: Promise<unknown> = Promise.resolve();
+  function oneAtATime(change: () => Promise<void>): Promise<void> {
+    const run = scheduling.then(change, change);
+    scheduling = run.catch(() => undefined);
+    return run;
   }
 
+  /** Replaces the scheduled ones; one already shown today stays (it is no longer pending). */
+  const rescheduleDaily = () =>
+    oneAtATime(async () => {
+      await cancelIds(await pendingDailyIds());
+      await scheduleDaily();
+    });
+
+  /** The scheduled ones, and today's if it is showing. */
+  const cancelDaily = () =>
+    oneAtATime(async () => {
+      const ids = new Set([...(await pendingDailyIds()), dailyId(now())]);
+      await cancelIds([...ids]);
+    });
+
+  // Channels exist from Android 8 (API 26); the notifications name theirs, so it must exist first.
   async function ensureChannel() {
     if ((await apiLevel()) < CHANNELS_API) return;
     await plugin(() =>
@@ -235,12 +252,9 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
       case 'dailySchedule':
         await rescheduleDaily();
         return null;
-      case 'dailyCancel': {
-        // The scheduled ones, and today's if it is showing.
-        const ids = new Set([...(await pendingDailyIds()), dailyId(now())]);
-        await cancelIds([...ids]);
+      case 'dailyCancel':
+        await cancelDaily();
         return null;
-      }
       case 'requestPermission':
         await plugin(() => localNotifications.requestPermissions());
         return null;
