@@ -34,6 +34,11 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
   },
   {
+    // scripts the service worker loads as they are
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
+  },
+  {
     // benchmarks hand functions to the page, where the browser's globals exist
     files: ['bench/browser/**/*.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

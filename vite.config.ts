@@ -116,6 +116,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The daily notification's background part: posting when woken, and taps on it.
+        importScripts: ['daily-notification-sw.js'],
         globPatterns: [
           '*.{html,svg,json}',
           'assets/*',

@@ -38,6 +38,7 @@ export interface TestHooks {
   invoke(word: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Lets a page opened with "?hold" show its first screen. */
   release(): void;
+  dailyQuote(): Promise<{ id: number; body: string; author: string }>;
   overrideChannel(
     word: string,
     handler: ((method: string, args?: Record<string, unknown>) => Promise<unknown>) | null,

@@ -9,6 +9,8 @@ import { registerSW } from 'virtual:pwa-register';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/methodChannel';
 import { CHANNEL_WORDS, MethodChannel, channelName, setNativeHandler } from './platform/methodChannel';
 import { installWebNativeSide } from './platform/nativeSide.web';
+import { listenForQuoteLaunches } from './platform/dailyNotification.web';
+import { requestQuoteLaunch } from './toolkit/quoteLaunch';
 import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
 import { holdSingleTabLock } from './platform/singleTab';
@@ -91,7 +93,8 @@ async function startPlatform(
     ),
   );
   const platform = createWebPlatform();
-  const nativeSide = installWebNativeSide(platform.files);
+  const nativeSide = installWebNativeSide(platform.files, { dailyQuotes: dailyQuoteTexts });
+  listenForQuoteLaunches(requestQuoteLaunch);
   return { platform, nativeSide };
 }
 
@@ -118,6 +121,8 @@ async function start() {
       invoke: (word: ChannelWord, method: string, args?: ChannelArguments) =>
         new MethodChannel(channelName(word)).invokeMethod(method, args),
       release: () => release(),
+      /** The quote the daily notification shows today. */
+      dailyQuote: async () => (await dailyQuoteTexts([new Date()]))[0],
       /** Puts a test's own native side behind one channel (null: the browser's again). */
       overrideChannel(word: ChannelWord, handler: NativeHandler | null) {
         setNativeHandler(channelName(word), handler ?? nativeSide[word]);

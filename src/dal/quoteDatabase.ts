@@ -301,6 +301,11 @@ export class QuoteDatabase {
     return shuffle(result);
   }
 
+  /** The built-in catalogue alone, in file order: the same for every user (the day's quote comes from it). */
+  static async catalogueEntries(): Promise<readonly CatalogueEntry[]> {
+    return (await QuoteDatabase._parsed()).entries;
+  }
+
   /**
    * Reads and parses the built-in catalogue ahead of its first use, e.g. while
    * the user database opens at start-up. Touches nothing else.

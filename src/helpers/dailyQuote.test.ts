@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dayKey, dayNumber, quoteOfTheDay } from './dailyQuote';
+import { dayKey, dayNumber, quoteOfTheDay, quotesOfTheDays } from './dailyQuote';
 
 const catalogue = (n: number) => Array.from({ length: n }, (_, id) => ({ id, body: `Quote ${id}` }));
 
@@ -41,4 +41,11 @@ describe('quoteOfTheDay', () => {
 test('dayKey is the local calendar date', () => {
   expect(dayKey(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
   expect(dayKey(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
+});
+
+test('quotesOfTheDays picks as quoteOfTheDay does, day by day', () => {
+  const quotes = catalogue(97);
+  const dates = Array.from({ length: 40 }, (_, i) => new Date(2026, 11, 1 + i, 8));
+  expect(quotesOfTheDays(quotes, dates)).toEqual(dates.map((d) => quoteOfTheDay(quotes, d)));
+  expect(quotesOfTheDays([], dates.slice(0, 2))).toEqual([null, null]);
 });

@@ -40,11 +40,22 @@ function stride(n: number): number {
  * user's own quotes never change the choice. Null when there is none.
  */
 export function quoteOfTheDay<T extends DayQuoteCandidate>(quotes: readonly T[], date: Date): T | null {
+  return quotesOfTheDays(quotes, [date])[0]!;
+}
+
+/** The quote of each of `dates`, as {@link quoteOfTheDay} chooses it, sorting the quotes once. */
+export function quotesOfTheDays<T extends DayQuoteCandidate>(
+  quotes: readonly T[],
+  dates: readonly Date[],
+): (T | null)[] {
   const pool = quotes.filter((q) => q.id >= 0).sort((a, b) => a.id - b.id);
   const n = pool.length;
-  if (n === 0) return null;
-  const day = dayNumber(date);
-  // Day numbers are below 2^17 for centuries and n is a few thousand, so the product stays exact.
-  const index = ((((day % n) * stride(n)) % n) + n) % n;
-  return pool[index]!;
+  if (n === 0) return dates.map(() => null);
+  const step = stride(n);
+  return dates.map((date) => {
+    const day = dayNumber(date);
+    // Day numbers are below 2^17 for centuries and n is a few thousand, so the product stays exact.
+    const index = ((((day % n) * step) % n) + n) % n;
+    return pool[index]!;
+  });
 }

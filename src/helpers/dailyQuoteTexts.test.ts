@@ -42,7 +42,7 @@ test("each date gets the catalogue's quote of that day, never one of the user's 
   expect(texts).toEqual(
     dates.map((d) => {
       const q = quoteOfTheDay(quotes, d)!;
-      return { body: q.body, author: q.author };
+      return { id: q.id, body: q.body, author: q.author };
     }),
   );
   expect(new Set(texts.map((t) => t!.body)).size).toBe(5); // five quotes, each before any comes again

@@ -1,12 +1,14 @@
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import type { DailyQuote } from '../platform/nativeSide.android';
-import { quoteOfTheDay } from './dailyQuote';
+import { quotesOfTheDays } from './dailyQuote';
 
-/** The text of each date's quote of the day, for notifications scheduled ahead; null where there is none. */
-export async function dailyQuoteTexts(dates: readonly Date[]): Promise<(DailyQuote | null)[]> {
-  const quotes = await QuoteDatabase.getAllQuotes();
-  return dates.map((date) => {
-    const quote = quoteOfTheDay(quotes, date);
-    return quote ? { body: quote.body, author: quote.author } : null;
-  });
+/**
+ * Each date's quote of the day, for notifications scheduled ahead (on either
+ * platform); null where there is none. The ID lets a tap open the quote.
+ */
+export async function dailyQuoteTexts(
+  dates: readonly Date[],
+): Promise<((DailyQuote & { id: number }) | null)[]> {
+  const chosen = quotesOfTheDays(await QuoteDatabase.catalogueEntries(), dates);
+  return chosen.map((quote) => quote && { id: quote.id, body: quote.body, author: quote.author });
 }

@@ -24,6 +24,7 @@ import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
+import { takeQuoteLaunch, useQuoteLaunch } from '../toolkit/quoteLaunch';
 import { preloadCard } from '../widgets/cardPreload';
 import { DrawerWidget } from '../widgets/drawerWidget';
 import { promptSheets } from '../widgets/promptSheets';
@@ -189,6 +190,16 @@ function HomeScreen({ reload }: { reload: () => void }) {
     rebuild,
     beforeAction: hideSearch,
   });
+
+  // A tapped daily notification opens its quote in the editor, once the feed is in.
+  const launch = useQuoteLaunch();
+  useEffect(() => {
+    if (!feed || launch === null) return;
+    const id = takeQuoteLaunch();
+    const quote = feed.quotes.find((q) => q.id === id);
+    // After this render: opening pushes a page and hides the search bar.
+    if (quote) queueMicrotask(() => void onDisplayPressed(quote));
+  }, [feed, launch, onDisplayPressed]);
 
   const onAddPressed = () => {
     hideSearch();

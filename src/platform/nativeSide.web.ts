@@ -6,6 +6,19 @@ import { keyValueStoreOver, namespacedStorage } from './keyValueStore';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
 import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
 import { uuidV4 } from './uuid';
+import type { DailyQuotes } from './dailyNotification';
+import { DailyNotifier } from './dailyNotification';
+import { webDailyMeans } from './dailyNotification.web';
+
+export interface WebNativeSideOptions {
+  /** Where the daily notification takes its quotes from; without it, it carries a plain reminder. */
+  dailyQuotes?: DailyQuotes;
+}
+
+/** The daily notification waits this long after the start, so the first cards are not held up. */
+export const DAILY_START_DELAY_MS = 3000;
+
+const dailyNotifiers = new WeakMap<object, DailyNotifier>();
 
 /** The native preference store: its own localStorage namespace, apart from the app's preferences. */
 export const NATIVE_PREFERENCES_PREFIX = 'wordlark.native.';
@@ -42,6 +55,7 @@ const mimeOf = (name: string) =>
 export function createWebNativeSide(
   files: Files,
   storage: Storage = localStorage,
+  options: WebNativeSideOptions = {},
 ): Record<ChannelWord, NativeHandler> {
   const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
 
@@ -50,40 +64,26 @@ export function createWebNativeSide(
     return { bytes: await files.readBytes(root, path), name: baseName(path) };
   }
 
-  // The daily notification fires while the app is open; it is rescheduled from
-  // the stored switch and time on every "dailySchedule".
-  let dailyTimer: ReturnType<typeof setTimeout> | undefined;
-  const cancelDaily = () => {
-    if (dailyTimer !== undefined) clearTimeout(dailyTimer);
-    dailyTimer = undefined;
-  };
-  async function scheduleDaily() {
-    cancelDaily();
-    if (!((await prefs.getBool('prefDailyNotification')) ?? true)) return;
-    const hour = (await prefs.getInt('dailyNotificationHour')) ?? 6;
-    const minute = (await prefs.getInt('dailyNotificationMinute')) ?? 0;
-    const now = new Date();
-    const next = new Date(now);
-    next.setHours(hour, minute, 0, 0);
-    if (next.getTime() <= now.getTime()) next.setDate(next.getDate() + 1);
-    dailyTimer = setTimeout(() => {
-      dailyTimer = undefined;
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        new Notification('Wordlark', { body: 'Your quote of the day is waiting.', tag: 'wordlark-daily' });
-      }
-      void scheduleDaily();
-    }, next.getTime() - now.getTime());
-  }
-
+  // The daily notification: a timer while the app is open, the service
+  // worker's background wake-ups where the browser offers them.
+  const daily = new DailyNotifier({
+    readSettings: async () => ({
+      enabled: (await prefs.getBool('prefDailyNotification')) ?? true,
+      hour: (await prefs.getInt('dailyNotificationHour')) ?? 6,
+      minute: (await prefs.getInt('dailyNotificationMinute')) ?? 0,
+    }),
+    ...webDailyMeans(),
+    ...(options.dailyQuotes ? { quotes: options.dailyQuotes } : {}),
+  });
   const notifications: NativeHandler = async (method) => {
     switch (method) {
       case 'init':
         return null;
       case 'dailySchedule':
-        await scheduleDaily();
+        await daily.schedule();
         return null;
       case 'dailyCancel':
-        cancelDaily();
+        await daily.cancel();
         return null;
       case 'requestPermission':
         if (typeof Notification !== 'undefined') await Notification.requestPermission();
@@ -218,12 +218,28 @@ export function createWebNativeSide(
     return text(args, 'permission') === 'write';
   };
 
-  return { notifications, nativePreferences, gdpr, share, downloads, permissions };
+  const side = { notifications, nativePreferences, gdpr, share, downloads, permissions };
+  dailyNotifiers.set(side, daily);
+  return side;
 }
 
-/** Connects the browser's native side to every channel, and hands it back. */
-export function installWebNativeSide(files: Files): Record<ChannelWord, NativeHandler> {
-  const side = createWebNativeSide(files);
+/**
+ * Connects the browser's native side to every channel, and hands it back.
+ * Soon after the start (the first cards come first) the daily notification is
+ * armed from the stored switch and time, and today's is posted if its time
+ * has passed unposted; so it is whenever the app comes back into view.
+ */
+export function installWebNativeSide(
+  files: Files,
+  options: WebNativeSideOptions = {},
+): Record<ChannelWord, NativeHandler> {
+  const side = createWebNativeSide(files, localStorage, options);
   for (const word of CHANNEL_WORDS) setNativeHandler(channelName(word), side[word]);
+  const daily = dailyNotifiers.get(side)!;
+  const report = (error: unknown) => console.debug('The daily notification could not be armed', error);
+  setTimeout(() => void daily.schedule().catch(report), DAILY_START_DELAY_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void daily.catchUp().catch(report);
+  });
   return side;
 }
