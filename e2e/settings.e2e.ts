@@ -329,3 +329,45 @@ describe('the data privacy page', () => {
     expect(errors.some((e) => e.includes('consent form could not be asked about'))).toBe(true);
   });
 });
+
+describe('the credits page', () => {
+  test('lists a picture with its author and licence, linked to the licence text; the search narrows it', async () => {
+    const { page } = session;
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Credits/ }).click();
+    await page.getByRole('heading', { name: 'Credits' }).waitFor();
+    const list = page.getByRole('list', { name: 'Credits' });
+    await list.getByRole('heading', { name: 'Pictures' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'credits');
+    expect(formatViolations(await axeViolations(page))).toEqual([]);
+    // a long list, built only where it is seen
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+
+    await page.getByRole('searchbox', { name: 'Search credits' }).fill('Altai');
+    const altai = list.getByRole('listitem').filter({ hasText: 'Alesya Khoteeva' });
+    await altai.waitFor();
+    expect(await altai.innerText()).toContain('Altai');
+    const licence = altai.getByRole('link', { name: 'CC-BY-SA-4.0' });
+    const href = (await licence.getAttribute('href'))!;
+    expect(href).toMatch(/resources\/backgrounds\/licenses\/CC-BY-SA-4\.0\.txt$/);
+    const text = await page.evaluate((url) => fetch(url).then((r) => r.text()), href);
+    expect(text).toMatch(/Attribution-ShareAlike 4\.0/);
+    await shot(page, 'credits-search');
+
+    // every kind has its heading
+    await page.getByRole('searchbox', { name: 'Search credits' }).fill('');
+    const headings: string[] = [];
+    for (let i = 0; i < 40 && headings.length < 5; i++) {
+      for (const h of await list.getByRole('heading').allInnerTexts())
+        if (!headings.includes(h)) headings.push(h);
+      await list.evaluate((el) => el.parentElement!.scrollBy(0, 600));
+      await page.waitForTimeout(50);
+    }
+    expect(headings).toEqual(['Pictures', 'Online collection', 'Fonts', 'Dividers', 'Quotes']);
+
+    await page.getByRole('searchbox', { name: 'Search credits' }).fill('nothing is called this');
+    await page.getByText('No credits match “nothing is called this”').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
