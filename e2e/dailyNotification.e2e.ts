@@ -111,7 +111,7 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   // the start-up arming comes a moment after the first screen
   await page.reload();
   await waitForHooks(page);
-  await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 20_000 }).toBe(1);
   await closeNotifications(page);
   await page.reload();
   await waitForHooks(page);

@@ -43,7 +43,8 @@ async function recordChannelCalls(page: Page): Promise<() => Promise<string[]>> 
     const log: string[] = [];
     (window as unknown as { channelCalls: string[] }).channelCalls = log;
     hooks.onChannelCall((word, method, args) => {
-      if (word === 'notifications') log.push(`${word}.${method}`);
+      // the start-up prompts ask about the permission meanwhile; these are the settings' own
+      if (word === 'notifications' && method.startsWith('daily')) log.push(`${word}.${method}`);
       else if (method.startsWith('set'))
         log.push(`${word}.${method} ${String(args?.['key'])}=${String(args?.['value'])}`);
     });
@@ -156,6 +157,34 @@ test('the switches store their keys; turning the notification on cancels before 
   await openSettingsHere(page);
   expect(await page.getByRole('switch', { name: 'Daily Notification' }).isChecked()).toBe(true);
   expect(await page.getByRole('switch', { name: 'Use Extended backgrounds' }).isChecked()).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('without the notification permission the row says so, and "Allow" asks for it', async () => {
+  const { page, context } = session;
+  await openSettings(page);
+  // taken back while the app runs (a start without it would stop at the permission prompt)
+  await context.clearPermissions();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const hint = page.getByRole('status').filter({ hasText: 'Notifications are off for Wordlark' });
+  await hint.waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'settings-no-permission');
+  expect(formatViolations(await axeViolations(page))).toEqual([]);
+  // a headless browser answers the request without asking: still not allowed
+  await hint.getByRole('button', { name: 'Allow' }).click();
+  await page.getByText('Notifications are blocked for Wordlark.').waitFor();
+  // switched off, the notification needs no permission and the hint goes
+  await page.getByRole('switch', { name: 'Daily Notification' }).click();
+  await page.getByText('Notifications are blocked for Wordlark.').waitFor({ state: 'detached' });
+
+  await context.grantPermissions(['notifications']);
+  await page.getByRole('switch', { name: 'Daily Notification' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Schedule/ }).waitFor();
+  expect(await page.getByText(/Notifications are (off|blocked) for Wordlark/).count()).toBe(0);
   expect(errors).toEqual([]);
 });
 

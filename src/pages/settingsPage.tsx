@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -30,6 +31,10 @@ interface SettingsState {
   useOnlineBackground: boolean;
   notificationHour: number;
   notificationMinute: number;
+  /** "authorized" when notifications may be shown; anything else means they cannot. */
+  permission: string | null;
+  /** The user asked to allow them here and still may not: only the system's settings can. */
+  askedInVain: boolean;
 }
 
 async function readSettings(preferences: NativePreferences): Promise<SettingsState> {
@@ -38,7 +43,39 @@ async function readSettings(preferences: NativePreferences): Promise<SettingsSta
   const useOnlineBackground = await preferences.getBool(ONLINE_BACKGROUND_KEY);
   const notificationHour = await preferences.getInt(NOTIFICATION_HOUR_KEY, 6);
   const notificationMinute = await preferences.getInt(NOTIFICATION_MINUTE_KEY, 0);
-  return { dailyNotification, useOnlineBackground, notificationHour, notificationMinute };
+  const permission = await NativeNotifications.getPermissionState().catch((error: unknown) => {
+    console.debug('The notification permission could not be read', error);
+    return null;
+  });
+  return {
+    dailyNotification,
+    useOnlineBackground,
+    notificationHour,
+    notificationMinute,
+    permission,
+    askedInVain: false,
+  };
+}
+
+/**
+ * Under a switched-on daily notification that cannot be shown: why, and the
+ * way to allow it (or, once the system has said no, where to).
+ */
+function PermissionHint({ askedInVain, onAllow }: { askedInVain: boolean; onAllow: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, color: 'text.secondary' }} role="status">
+      <Box component="span" sx={{ flex: 1 }}>
+        {askedInVain
+          ? "Notifications are blocked for Wordlark. Allow them in this device's settings for Wordlark."
+          : "Notifications are off for Wordlark, so the day's quote can't arrive."}
+      </Box>
+      {!askedInVain && (
+        <Button size="small" onClick={onAllow}>
+          Allow
+        </Button>
+      )}
+    </Box>
+  );
 }
 
 /** Runs a change's stored steps; a failure is told in a snack bar, the switch keeps what was chosen. */
@@ -81,6 +118,17 @@ function settingsRows(
       await NativeNotifications.scheduleDaily();
     });
   };
+  const onAllowNotifications = () =>
+    persist(async () => {
+      await NativeNotifications.requestPermission();
+      const permission = await NativeNotifications.getPermissionState();
+      change({ permission, askedInVain: permission !== 'authorized' });
+      if (permission === 'authorized') {
+        // What could not be shown until now is scheduled, and today's posted if its time has passed.
+        await NativeNotifications.cancelDaily();
+        await NativeNotifications.scheduleDaily();
+      }
+    });
   const onOnlineBackground = (value: boolean) => {
     change({ useOnlineBackground: value });
     persist(() => preferences.setBool(ONLINE_BACKGROUND_KEY, value));
@@ -112,6 +160,9 @@ function settingsRows(
           <TimeField initialTime={initialTime} label="Schedule" onChanged={onTimeChanged} />
         </Box>
       </Box>
+      {state.dailyNotification && state.permission !== null && state.permission !== 'authorized' && (
+        <PermissionHint askedInVain={state.askedInVain} onAllow={onAllowNotifications} />
+      )}
     </SettingsRow>,
     <SettingsRow
       key="online"
@@ -157,6 +208,8 @@ export function SettingsPage() {
           useOnlineBackground: true,
           notificationHour: 6,
           notificationMinute: 0,
+          permission: null,
+          askedInVain: false,
         };
       })
       .then((loaded) => live && setState(loaded));

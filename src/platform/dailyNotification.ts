@@ -54,6 +54,11 @@ export interface DailyNotifierOptions {
   store: DailyStateStore;
   /** Posts the notification; false when it cannot be shown (no permission). */
   show(notice: DailyNotice): Promise<boolean>;
+  /**
+   * Waits until a notification can be posted at once (the service worker is
+   * active); false when it cannot be now. Nothing else waits meanwhile.
+   */
+  ready?(): Promise<boolean>;
   /** Asks the system to wake the service worker now and then, where it can. */
   registerBackground?(): Promise<void>;
   now?: () => Date;
@@ -124,8 +129,8 @@ export class DailyNotifier {
   }
 
   /** Takes the stored switch and time, shares them, arms the timer and posts today's if it is due. */
-  schedule(): Promise<void> {
-    return this._serial(async () => {
+  async schedule(): Promise<void> {
+    await this._serial(async () => {
       this._disarm();
       const settings = cleanSettings(await this._options.readSettings());
       const before = await this._options.store.read();
@@ -140,8 +145,8 @@ export class DailyNotifier {
         console.debug('Background wake-ups are not available', error);
       });
       this._arm(settings);
-      await this._postIfDue();
     });
+    await this.catchUp();
   }
 
   /** Nothing stays scheduled, here or in the service worker, until the next `schedule`. */
@@ -153,9 +158,12 @@ export class DailyNotifier {
     });
   }
 
-  /** Posts today's notification if it is due: for a return to the app after its time. */
-  catchUp(): Promise<void> {
-    return this._serial(() => this._postIfDue());
+  /** Posts today's notification if it is due: at a start, or a return to the app after its time. */
+  async catchUp(): Promise<void> {
+    if (!isDue(await this._options.store.read(), this._now())) return;
+    // Waited for outside the queue: a cancel or a new time need not wait for the worker.
+    if (this._options.ready && !(await this._options.ready())) return;
+    await this._serial(() => this._postIfDue());
   }
 
   private _serial(run: () => Promise<void>): Promise<void> {
@@ -169,11 +177,14 @@ export class DailyNotifier {
     const at = nextNotificationTime(now, settings.hour, settings.minute);
     this._timer = this._setTimer(() => {
       this._timer = undefined;
-      void this._serial(async () => {
-        await this._postIfDue();
-        const state = await this._options.store.read();
-        if (state?.enabled && this._timer === undefined) this._arm(state);
-      }).catch((error: unknown) => console.debug('The daily notification could not be posted', error));
+      void this.catchUp()
+        .finally(() =>
+          this._serial(async () => {
+            const state = await this._options.store.read();
+            if (state?.enabled && this._timer === undefined) this._arm(state);
+          }),
+        )
+        .catch((error: unknown) => console.debug('The daily notification could not be posted', error));
     }, at.getTime() - now.getTime());
   }
 
@@ -193,8 +204,9 @@ export class DailyNotifier {
       body: DAILY_FALLBACK_BODY,
       quoteId: null,
     };
-    // Marked before it is posted: a reload or the service worker racing this
-    // one then finds the day taken. Not shown after all, the mark is undone.
+    // Marked before it is posted (which takes a moment, the worker being
+    // ready): the service worker racing this one finds the day taken. Not
+    // shown after all, the mark is undone.
     await this._options.store.write({ ...state, lastPostedDay: today });
     let shown = false;
     try {

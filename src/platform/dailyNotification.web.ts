@@ -76,6 +76,23 @@ export async function showDailyNotice(notice: DailyNotice): Promise<boolean> {
   return true;
 }
 
+/** How long a post waits for the service worker to become active (on the first visit it installs). */
+const WORKER_WAIT_MS = 15_000;
+
+/** Whether a notification can be posted now; waits for an installing worker a while. */
+export async function dailyNoticeReady(): Promise<boolean> {
+  if (!notificationsGranted()) return false;
+  if (!(await workerRegistration())) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), WORKER_WAIT_MS)));
+  const active = navigator.serviceWorker.ready.then(() => true);
+  try {
+    return await Promise.race([active, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface PeriodicSync {
   register(tag: string, options: { minInterval: number }): Promise<void>;
 }
@@ -93,8 +110,16 @@ export async function registerDailyWakeUps(): Promise<void> {
 }
 
 /** The browser's means, for the notifier of the native side. */
-export function webDailyMeans(): Pick<DailyNotifierOptions, 'store' | 'show' | 'registerBackground'> {
-  return { store: cacheDailyStateStore(), show: showDailyNotice, registerBackground: registerDailyWakeUps };
+export function webDailyMeans(): Pick<
+  DailyNotifierOptions,
+  'store' | 'show' | 'ready' | 'registerBackground'
+> {
+  return {
+    store: cacheDailyStateStore(),
+    show: showDailyNotice,
+    ready: dailyNoticeReady,
+    registerBackground: registerDailyWakeUps,
+  };
 }
 
 type QuoteLaunchListener = (quoteId: number) => void;
