@@ -134,7 +134,7 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   expect(errors).toEqual([]);
 });
 
-test('woken by periodic background sync, the service worker posts it; a tap opens the quote in the editor', async () => {
+test("woken by periodic background sync, the service worker posts the day's quote", async () => {
   const { page, context } = session;
   await openApp(page);
   await setTime(page, 0, 0);
@@ -167,17 +167,6 @@ test('woken by periodic background sync, the service worker posts it; a tap open
   const [shown] = await shownNotifications(page);
   expect(shown!.data.quoteId).toEqual((await todaysQuote(page)).id);
 
-  // the tap, as the worker handles it with the app open: the editor opens on that quote
-  const [worker] = context.serviceWorkers();
-  await worker!.evaluate(
-    (id) =>
-      (
-        self as unknown as { wordlarkDaily: { openQuote(id: number): Promise<unknown> } }
-      ).wordlarkDaily.openQuote(id),
-    shown!.data.quoteId!,
-  );
-  const editor = page.locator('[data-route="DisplayPage"]');
-  await editor.getByRole('article', { name: shown!.body, exact: true }).waitFor();
   expect(errors).toEqual([]);
 });
 

@@ -90,6 +90,6 @@
     event.waitUntil(openQuote(data.quoteId));
   });
 
-  // For tests of this script.
-  self.wordlarkDaily = { postIfDue, openQuote, isDue, dayKey };
+  // Tests of this script run it with a hook that takes its inner functions.
+  if (typeof self.wordlarkDailyTestHook === 'function') self.wordlarkDailyTestHook({ postIfDue, openQuote });
 })();

@@ -39,6 +39,7 @@ function load() {
       openWindow: async (url: string) => void opened.push(url),
     },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    wordlarkDailyTestHook: (inner: Worker) => (worker = inner),
   } as Record<string, unknown>;
   const caches = {
     open: async (name: string) => ({
@@ -51,7 +52,6 @@ function load() {
     }),
   };
   runInNewContext(SCRIPT, { self, caches, URL, Response, Date, String, Array, JSON });
-  worker = self['wordlarkDaily'] as Worker;
 }
 
 const key = `${DAILY_STATE_CACHE} ${SCOPE}${DAILY_STATE_FILE}`;
