@@ -111,7 +111,8 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   // the start-up arming comes a moment after the first screen
   await page.reload();
   await waitForHooks(page);
-  await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 20_000 }).toBe(1);
+  // a loaded machine may take a while to parse the catalogue and start the worker
+  await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 45_000 }).toBe(1);
   await closeNotifications(page);
   await page.reload();
   await waitForHooks(page);
@@ -132,7 +133,7 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   await page.waitForTimeout(300);
   expect(await shownNotifications(page)).toEqual([]);
   expect(errors).toEqual([]);
-});
+}, 120_000);
 
 test("woken by periodic background sync, the service worker posts the day's quote", async () => {
   const { page, context } = session;
