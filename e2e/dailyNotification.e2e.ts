@@ -80,11 +80,15 @@ test("the timer posts the day's quote through the service worker when its time c
   });
   await openApp(page);
   await page.clock.fastForward('00:05'); // past the arming at start
+  // queued behind that arming, so once this is back the timer is set, however slow the machine
+  await page.evaluate(() =>
+    (window as unknown as WithHooks).wordlark.invoke('notifications', 'dailySchedule'),
+  );
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.fastForward('01:00');
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.fastForward('01:00');
-  await expect.poll(() => shownNotifications(page).then((n) => n.length)).toBe(1);
+  await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 30_000 }).toBe(1);
   const [shown] = await shownNotifications(page);
   const quote = await todaysQuote(page);
   expect(shown).toEqual({
