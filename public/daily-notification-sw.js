@@ -50,19 +50,14 @@
       ...FALLBACK,
       day: today,
     };
-    // Marked first, so a page posting at the same moment finds the day taken.
-    await writeState({ ...state, lastPostedDay: today });
-    try {
-      await self.registration.showNotification(String(notice.title), {
-        body: String(notice.body),
-        tag: TAG,
-        icon: new URL('icon.svg', self.registration.scope).href,
-        data: { quoteId: notice.quoteId, day: today },
-      });
-    } catch (error) {
-      await writeState(state);
-      throw error;
-    }
+    await self.registration.showNotification(String(notice.title), {
+      body: String(notice.body),
+      tag: TAG,
+      icon: new URL('icon.svg', self.registration.scope).href,
+      data: { quoteId: notice.quoteId, day: today },
+    });
+    // A page posting at the same moment only replaces it silently: one tag.
+    await writeState({ ...((await readState()) || state), lastPostedDay: today });
     return true;
   }
 

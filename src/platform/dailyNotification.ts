@@ -204,15 +204,10 @@ export class DailyNotifier {
       body: DAILY_FALLBACK_BODY,
       quoteId: null,
     };
-    // Marked before it is posted (which takes a moment, the worker being
-    // ready): the service worker racing this one finds the day taken. Not
-    // shown after all, the mark is undone.
-    await this._options.store.write({ ...state, lastPostedDay: today });
-    let shown = false;
-    try {
-      shown = await this._options.show(notice);
-    } finally {
-      if (!shown) await this._options.store.write(state);
-    }
+    // Recorded once it is up. Were the page to go between the two, the next
+    // post would only replace this one silently (one tag), not add a second.
+    if (!(await this._options.show(notice))) return;
+    const latest = (await this._options.store.read()) ?? state;
+    await this._options.store.write({ ...latest, lastPostedDay: today });
   }
 }
