@@ -57,6 +57,15 @@ async function openApp(page: Page, path = '') {
 const todaysQuote = (page: Page) =>
   page.evaluate(() => (window as unknown as WithHooks).wordlark.dailyQuote());
 
+/** The day the shared record says was last posted. */
+const lastPostedDay = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('wordlark-daily');
+    const url = new URL('wordlark-daily-notification.json', document.baseURI).href;
+    return ((await (await cache.match(url))?.json()) as { lastPostedDay: string | null } | undefined)
+      ?.lastPostedDay;
+  });
+
 const setTime = (page: Page, hour: number, minute: number) =>
   page.evaluate(
     async ([h, m]) => {
@@ -117,6 +126,8 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   await waitForHooks(page);
   // a loaded machine may take a while to parse the catalogue and start the worker
   await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 45_000 }).toBe(1);
+  // recorded right after it is up
+  await expect.poll(() => lastPostedDay(page)).toBe(new Date().toLocaleDateString('sv'));
   await closeNotifications(page);
   await page.reload();
   await waitForHooks(page);
