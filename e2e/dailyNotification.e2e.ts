@@ -127,7 +127,7 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   // a loaded machine may take a while to parse the catalogue and start the worker
   await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 45_000 }).toBe(1);
   // recorded right after it is up
-  await expect.poll(() => lastPostedDay(page)).toBe(new Date().toLocaleDateString('sv'));
+  await expect.poll(() => lastPostedDay(page), { timeout: 45_000 }).toBe(new Date().toLocaleDateString('sv'));
   await closeNotifications(page);
   await page.reload();
   await waitForHooks(page);
