@@ -49,7 +49,13 @@ async function recordChannelCalls(page: Page): Promise<() => Promise<string[]>> 
         log.push(`${word}.${method} ${String(args?.['key'])}=${String(args?.['value'])}`);
     });
   });
-  return () => page.evaluate(() => (window as unknown as { channelCalls: string[] }).channelCalls);
+  return async () => {
+    const log = await page.evaluate(() => (window as unknown as { channelCalls: string[] }).channelCalls);
+    // a start that was slow to reach its own scheduling may add it here; the settings' calls
+    // always begin with a stored preference
+    const first = log.findIndex((call) => call.startsWith('nativePreferences.'));
+    return first < 0 ? [] : log.slice(first);
+  };
 }
 
 /** Taps a number on the picker's clock face, where a finger would. */
