@@ -228,7 +228,8 @@ describe("the enjoying prompt over a profile's starts", () => {
       expect(stored, key).toBe(value);
     }
     expect(await events()).toEqual(logged);
-    // the composer and the store open without being waited for
+    // the composer and the store open without being waited for (composing reads the device
+    // first, which a busy machine makes slow)
     await vi.waitFor(() => {
       expect(opened.filter((u) => u.startsWith('mailto:')).length).toBe(
         logged.includes('review_feedback_tapped') ? 1 : 0,
@@ -236,7 +237,7 @@ describe("the enjoying prompt over a profile's starts", () => {
       expect(opened.filter((u) => u.startsWith('http')).length).toBe(
         logged.includes('review_tapped') ? 1 : 0,
       );
-    });
+    }, 5000);
   });
 
   test('the sheets carry their texts and buttons in order, declining choice first', async () => {
