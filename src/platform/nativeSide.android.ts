@@ -5,6 +5,7 @@ import type { Files } from './files';
 import { checkRelativePath, locatePath } from './files';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
 import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
+import { gdprWithoutConsentForm, notImplemented } from './nativeSideCommon';
 import { uuidV4 } from './uuid';
 
 /** The text of one day's notification: a quote and its author. */
@@ -55,9 +56,6 @@ const CHANNELS_API = 26;
 /** Where downloaded pictures go, inside the public storage. */
 const PUBLIC_DOWNLOADS = 'Download';
 const SHARE_CACHE_FOLDER = 'share';
-
-const notImplemented = (channel: string, method: string) =>
-  new PlatformException('unimplemented', `${channel} has no method ${method}`);
 
 function text(args: ChannelArguments | undefined, key: string): string {
   const value = args?.[key];
@@ -319,18 +317,7 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
     throw notImplemented('nativePreferences', method);
   };
 
-  // No advertising, so no consent form.
-  const gdpr: NativeHandler = async (method) => {
-    switch (method) {
-      case 'load':
-        return null;
-      case 'hasConsentForm':
-        return false;
-      case 'show':
-        return false;
-    }
-    throw notImplemented('gdpr', method);
-  };
+  const gdpr = gdprWithoutConsentForm;
 
   async function readAppFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string; root: string }> {
     const { root, path } = locatePath(files, fullPath);

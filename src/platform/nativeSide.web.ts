@@ -5,6 +5,7 @@ import type { StoredValue } from './keyValueStore';
 import { keyValueStoreOver, namespacedStorage } from './keyValueStore';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
 import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
+import { gdprWithoutConsentForm, notImplemented } from './nativeSideCommon';
 import { uuidV4 } from './uuid';
 import type { DailyQuotes } from './dailyNotification';
 import { DailyNotifier } from './dailyNotification';
@@ -22,9 +23,6 @@ const dailyNotifiers = new WeakMap<object, DailyNotifier>();
 
 /** The native preference store: its own localStorage namespace, apart from the app's preferences. */
 export const NATIVE_PREFERENCES_PREFIX = 'wordlark.native.';
-
-const notImplemented = (channel: string, method: string) =>
-  new PlatformException('unimplemented', `${channel} has no method ${method}`);
 
 function text(args: ChannelArguments | undefined, key: string): string {
   const value = args?.[key];
@@ -145,17 +143,7 @@ export function createWebNativeSide(
     throw notImplemented('nativePreferences', method);
   };
 
-  const gdpr: NativeHandler = async (method) => {
-    switch (method) {
-      case 'load':
-        return null;
-      case 'hasConsentForm':
-        return false;
-      case 'show':
-        return false;
-    }
-    throw notImplemented('gdpr', method);
-  };
+  const gdpr = gdprWithoutConsentForm;
 
   const share: NativeHandler = async (method, args) => {
     if (method !== 'share') throw notImplemented('share', method);
