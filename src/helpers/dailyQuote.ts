@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatISO } from 'date-fns';
 
 /** What the day's quote needs of a quote. */
 export interface DayQuoteCandidate {
@@ -9,7 +9,8 @@ const DAY_MS = 86_400_000;
 
 /** The local calendar day of `date` as "yyyy-MM-dd": the key of everything done once a day. */
 export function dayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  // formatISO rather than format: the same text, without the pattern parser and a locale in the start-up code
+  return formatISO(date, { representation: 'date' });
 }
 
 /** Days from 1970-01-01 to the local calendar day of `date`, whatever its time or time zone. */

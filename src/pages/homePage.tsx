@@ -14,7 +14,6 @@ import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 
 import { InstallHelper } from '../helpers/installHelper';
-import { PromptHelper } from '../helpers/promptHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import { RemoteConfigHelper } from '../helpers/remoteConfigHelper';
@@ -22,12 +21,14 @@ import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
 import { StorageHelper } from '../helpers/storageHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
+import { whenIdle } from '../toolkit/lazyModule';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
+import { prefetchOverlays } from '../toolkit/overlays';
 import { PageBody } from '../toolkit/pageBody';
 import { takeQuoteLaunch, useQuoteLaunch } from '../toolkit/quoteLaunch';
+import { prefetchSnackBars } from '../toolkit/SnackBarHost';
 import { preloadCard } from '../widgets/cardPreload';
-import { DrawerWidget } from '../widgets/drawerWidget';
-import { promptSheets } from '../widgets/promptSheets';
+import { LazyDrawerWidget, prefetchDrawer } from '../widgets/drawerLoader';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { useCardHandlers } from './cardHandlers';
@@ -103,15 +104,29 @@ async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'> {
 
 /**
  * Counts this start and shows the start-up prompt that is due, if any, over
- * the feed that has just loaded. It does not wait for the user's answer.
+ * the feed that has just loaded. It does not wait for the user's answer. The
+ * prompts' code is fetched only now: it is not on the way to the first card.
  */
 async function startUpPrompts(): Promise<void> {
   try {
     await InstallHelper.init();
+    const [{ PromptHelper }, { promptSheets }] = await Promise.all([
+      import('../helpers/promptHelper'),
+      import('../widgets/promptSheets'),
+    ]);
     await new PromptHelper().load(promptSheets, () => undefined);
   } catch (error) {
     console.error('The start-up prompts failed', error);
   }
+}
+
+/** What the home page opens at a tap, fetched when the phone is idle once the first cards are up. */
+function prefetchHomeParts(): void {
+  whenIdle(() => {
+    prefetchDrawer();
+    prefetchOverlays();
+    prefetchSnackBars();
+  }, 1000);
 }
 
 /** The root screen. Its start-up runs again from scratch on a reload (after an import). */
@@ -182,6 +197,9 @@ function HomeScreen({ reload }: { reload: () => void }) {
   }, []);
   useBackHandler(searchVisible, closeSearch);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useEffect(() => {
+    if (feed) prefetchHomeParts();
+  }, [feed]);
 
   const rebuild = useCallback(() => setRevision((n) => n + 1), []);
   const { onSavePressed, onDisplayPressed, onSharePressed } = useCardHandlers({
@@ -340,7 +358,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
           )}
         </Box>
       </PageBody>
-      <DrawerWidget open={drawerOpen} onClose={closeDrawer} />
+      <LazyDrawerWidget open={drawerOpen} onClose={closeDrawer} />
     </>
   );
 }

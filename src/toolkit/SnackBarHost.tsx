@@ -1,25 +1,24 @@
-import { useState } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import { STANDARD_SNACK_BAR_DURATION, dismissSnackBar, snackBars } from './snackBar';
+import { lazyModule, useLazyModule } from './lazyModule';
+import { dismissSnackBar, snackBars } from './snackBar';
 import { useStore } from './store';
+
+/**
+ * The snack bar's own code arrives with the first message, or when the phone
+ * is idle after the start: no start shows one before its first card.
+ */
+const view = lazyModule(() => import('./snackBarView'));
+
+export function prefetchSnackBars(): void {
+  view.load().catch(() => undefined); // the first message tries again
+}
 
 /** Shows the posted messages one at a time, each for its duration. */
 export function SnackBarHost() {
-  const queue = useStore(snackBars);
-  const current = queue[0];
-  // the id of the message whose snack bar is on its way out
-  const [closing, setClosing] = useState<number | null>(null);
-  if (!current) return null;
-  return (
-    <Snackbar
-      key={current.id}
-      open={closing !== current.id}
-      message={current.text}
-      autoHideDuration={current.duration ?? STANDARD_SNACK_BAR_DURATION}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setClosing(current.id);
-      }}
-      slotProps={{ transition: { onExited: () => dismissSnackBar(current.id) } }}
-    />
-  );
+  const waiting = useStore(snackBars).length > 0;
+  // Messages that could not be shown are let go, so the next one tries again.
+  const loaded = useLazyModule(view, waiting, () => {
+    for (const message of snackBars.get()) dismissSnackBar(message.id);
+  });
+  if (!loaded) return null;
+  return <loaded.SnackBarView />;
 }

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { addBackHandler } from './backButton';
+import { lazyModule, useLazyModule } from './lazyModule';
 import { Store, useStore } from './store';
 
 /**
@@ -32,7 +31,7 @@ export interface SheetHandle<T> {
   close(result?: T): void;
 }
 
-interface Overlay {
+export interface Overlay {
   id: number;
   kind: 'sheet' | 'dialog';
   options: SheetOptions | null;
@@ -45,6 +44,12 @@ interface Overlay {
 
 const overlays = new Store<readonly Overlay[]>([]);
 let nextId = 1;
+
+/**
+ * The sheets' and dialogs' own code arrives with the first one opened, or when
+ * the phone is idle after the start: none is on the way to the first card.
+ */
+const views = lazyModule(() => import('./overlayViews'));
 
 function openOverlay<T>(
   kind: Overlay['kind'],
@@ -79,6 +84,8 @@ function closeOverlay(id: number, result: unknown) {
   overlay.releaseBack();
   overlays.set((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
   overlay.resolve(result);
+  // Not drawn yet (its code is still on the way): nothing will play its exit.
+  if (!views.get()) forget(id);
 }
 
 function forget(id: number) {
@@ -93,50 +100,17 @@ export const openBottomSheet = <T,>(build: OverlayBuilder<T>, options: SheetOpti
 /** A dialog is named by its DialogTitle. */
 export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build).closed;
 
-const SHEET_PAPER = { borderTopLeftRadius: 8, borderTopRightRadius: 8 };
-// The content paints everything: no colour, no shadow, no rounding of its own.
-const TRANSPARENT_PAPER = { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none' };
+export function prefetchOverlays(): void {
+  views.load().catch(() => undefined); // the first overlay opened tries again
+}
 
+/** Every overlay as it stands, closed ones still playing their exit. */
 export function OverlayHost() {
   const list = useStore(overlays);
-  return (
-    <>
-      {list.map((o) => {
-        const close = (result?: unknown) => closeOverlay(o.id, result);
-        const exited = { onExited: () => forget(o.id) };
-        return o.kind === 'sheet' ? (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open={o.open}
-            onClose={(_event, reason) => {
-              if (reason === 'backdropClick' && o.options?.dismissible === false) return;
-              close(undefined);
-            }}
-            slotProps={{
-              transition: exited,
-              paper: {
-                'aria-label': o.options?.label,
-                sx: [
-                  o.options?.transparent ? TRANSPARENT_PAPER : SHEET_PAPER,
-                  ...(Array.isArray(o.options?.paperSx) ? o.options.paperSx : [o.options?.paperSx ?? {}]),
-                ] as SxProps<Theme>,
-              },
-            }}
-          >
-            {o.build(close)}
-          </Drawer>
-        ) : (
-          <Dialog
-            key={o.id}
-            open={o.open}
-            onClose={() => close(undefined)}
-            slotProps={{ transition: exited }}
-          >
-            {o.build(close)}
-          </Dialog>
-        );
-      })}
-    </>
-  );
+  // Those that could not be drawn close as dismissed, and the next one tries again.
+  const loaded = useLazyModule(views, list.length > 0, () => {
+    for (const o of overlays.get()) closeOverlay(o.id, undefined);
+  });
+  if (!loaded) return null;
+  return <loaded.OverlayViews list={list} close={closeOverlay} forget={forget} />;
 }

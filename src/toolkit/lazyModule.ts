@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+
+/**
+ * Code that the first screen does not need, fetched the first time it is
+ * wanted or ahead of that when the phone is idle, and fetched once.
+ */
+export interface LazyModule<T> {
+  /** The module, once it has arrived. */
+  get(): T | null;
+  /** Fetches it (once; again after a failure). */
+  load(): Promise<T>;
+}
+
+export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
+  let module: T | null = null;
+  let pending: Promise<T> | null = null;
+  return {
+    get: () => module,
+    load() {
+      pending ??= fetch().then(
+        (loaded) => (module = loaded),
+        (error: unknown) => {
+          pending = null; // the next want tries again
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * The module once it has arrived, fetching it while `wanted`; null until then.
+ * `onFailure` hears of a fetch that failed (the app was updated and its old
+ * files are gone, say), so the caller can let go of what waited for it.
+ */
+export function useLazyModule<T>(lazy: LazyModule<T>, wanted: boolean, onFailure?: () => void): T | null {
+  const [module, setModule] = useState(lazy.get);
+  const loaded = module ?? lazy.get();
+  const failed = useRef(onFailure);
+  useEffect(() => {
+    failed.current = onFailure;
+  });
+  useEffect(() => {
+    if (loaded || !wanted) return;
+    let live = true;
+    lazy.load().then(
+      (arrived) => {
+        if (live) setModule(() => arrived);
+      },
+      (error: unknown) => {
+        console.error('A part of the app could not be loaded', error);
+        if (live) failed.current?.();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [lazy, loaded, wanted]);
+  return loaded;
+}
+
+/** Runs `run` once the phone is idle, `delayMs` from now at the earliest. */
+export function whenIdle(run: () => void, delayMs = 0): void {
+  const idle = window.requestIdleCallback ?? ((later: () => void) => setTimeout(later, 0));
+  setTimeout(() => idle(() => run()), delayMs);
+}
