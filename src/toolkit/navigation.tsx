@@ -10,10 +10,10 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { addBackHandler, escapeOpenModal } from './backButton';
 import { ErrorBoundary } from './errorBoundary';
+import { lazyModule, useLazyModule } from './lazyModule';
 import type { WillPop } from './navigationStack';
 import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
 
@@ -195,9 +195,17 @@ function focusPage(page: HTMLElement) {
   page.addEventListener('blur', () => page.removeAttribute('tabindex'), { once: true });
 }
 
-/** What a page that failed to draw shows instead: a plain message and, above the home screen, the way back. */
+// The failure screen's button comes only when a page fails, not with the start-up script.
+const button = lazyModule(() => import('@mui/material/Button'));
+
+/**
+ * What a page that failed to draw shows instead: a plain message at once and,
+ * above the home screen, the way back (the system Back goes back too, even
+ * should the button's code not arrive).
+ */
 function PageFailed({ canGoBack }: { canGoBack: boolean }) {
   const navigator = useContext(NavigatorContext);
+  const Button = useLazyModule(button, canGoBack)?.default;
   return (
     <Box
       component="main"
@@ -208,7 +216,7 @@ function PageFailed({ canGoBack }: { canGoBack: boolean }) {
           ? 'Something went wrong on this screen. Please go back and try again.'
           : 'Something went wrong. Please restart Wordlark.'}
       </Typography>
-      {canGoBack && (
+      {canGoBack && Button && (
         <Button variant="contained" onClick={() => navigator?.pop()}>
           Back
         </Button>
