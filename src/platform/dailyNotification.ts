@@ -8,8 +8,6 @@ import { dayKey } from '../helpers/dailyQuote';
  * rules over one shared record, so a day's notification is posted once.
  */
 
-/** Notifications of the daily quote replace one another: a day never shows two. */
-export const DAILY_TAG = 'wordlark-daily';
 /** How many days of quotes the shared record carries for the service worker. */
 export const DAILY_DAYS_AHEAD = 30;
 export const DAILY_FALLBACK_TITLE = 'Quote of the day';

@@ -1,5 +1,4 @@
 import type { DailyNotice, DailyNotifierOptions, DailyState, DailyStateStore } from './dailyNotification';
-import { DAILY_TAG } from './dailyNotification';
 
 /**
  * The browser's means for the daily notification: the record shared with the
@@ -9,6 +8,8 @@ import { DAILY_TAG } from './dailyNotification';
  * offers it (installed apps in Chromium).
  */
 
+/** Notifications of the daily quote replace one another: a day never shows two. */
+export const DAILY_TAG = 'wordlark-daily';
 /** Both sides read and write the record here; public/daily-notification-sw.js uses the same names. */
 export const DAILY_STATE_CACHE = 'wordlark-daily';
 export const DAILY_STATE_FILE = 'wordlark-daily-notification.json';

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, expect, test } from 'vitest';
 import type { DailyState } from './dailyNotification';
-import { DAILY_TAG } from './dailyNotification';
-import { DAILY_STATE_CACHE, DAILY_STATE_FILE, OPEN_QUOTE_MESSAGE } from './dailyNotification.web';
+import { DAILY_STATE_CACHE, DAILY_STATE_FILE, DAILY_TAG, OPEN_QUOTE_MESSAGE } from './dailyNotification.web';
 import { PROJECT_ROOT } from './node';
 
 // The service worker's script, run as the worker would run it, over fakes of

@@ -7,8 +7,7 @@ import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChann
 import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
 import { gdprWithoutConsentForm, notImplemented } from './nativeSideCommon';
 import { uuidV4 } from './uuid';
-import type { DailyQuotes } from './dailyNotification';
-import { DailyNotifier } from './dailyNotification';
+import type { DailyNotifier, DailyQuotes } from './dailyNotification';
 import { webDailyMeans } from './dailyNotification.web';
 
 export interface WebNativeSideOptions {
@@ -19,7 +18,7 @@ export interface WebNativeSideOptions {
 /** The daily notification waits this long after the start, so the first cards are not held up. */
 export const DAILY_START_DELAY_MS = 3000;
 
-const dailyNotifiers = new WeakMap<object, DailyNotifier>();
+const dailyNotifiers = new WeakMap<object, () => Promise<DailyNotifier>>();
 
 /** The native preference store: its own localStorage namespace, apart from the app's preferences. */
 export const NATIVE_PREFERENCES_PREFIX = 'wordlark.native.';
@@ -63,25 +62,36 @@ export function createWebNativeSide(
   }
 
   // The daily notification: a timer while the app is open, the service
-  // worker's background wake-ups where the browser offers them.
-  const daily = new DailyNotifier({
-    readSettings: async () => ({
-      enabled: (await prefs.getBool('prefDailyNotification')) ?? true,
-      hour: (await prefs.getInt('dailyNotificationHour')) ?? 6,
-      minute: (await prefs.getInt('dailyNotificationMinute')) ?? 0,
-    }),
-    ...webDailyMeans(),
-    ...(options.dailyQuotes ? { quotes: options.dailyQuotes } : {}),
-  });
+  // worker's background wake-ups where the browser offers them. Its rules
+  // (and their date arithmetic) are fetched with its first use, a few
+  // seconds after the start, not with the start-up script.
+  let notifier: Promise<DailyNotifier> | null = null;
+  const daily = () =>
+    (notifier ??= import('./dailyNotification').then(
+      ({ DailyNotifier }) =>
+        new DailyNotifier({
+          readSettings: async () => ({
+            enabled: (await prefs.getBool('prefDailyNotification')) ?? true,
+            hour: (await prefs.getInt('dailyNotificationHour')) ?? 6,
+            minute: (await prefs.getInt('dailyNotificationMinute')) ?? 0,
+          }),
+          ...webDailyMeans(),
+          ...(options.dailyQuotes ? { quotes: options.dailyQuotes } : {}),
+        }),
+      (error: unknown) => {
+        notifier = null; // the next call tries again
+        throw error;
+      },
+    ));
   const notifications: NativeHandler = async (method) => {
     switch (method) {
       case 'init':
         return null;
       case 'dailySchedule':
-        await daily.schedule();
+        await (await daily()).schedule();
         return null;
       case 'dailyCancel':
-        await daily.cancel();
+        await (await daily()).cancel();
         return null;
       case 'requestPermission':
         if (typeof Notification !== 'undefined') await Notification.requestPermission();
@@ -225,9 +235,18 @@ export function installWebNativeSide(
   for (const word of CHANNEL_WORDS) setNativeHandler(channelName(word), side[word]);
   const daily = dailyNotifiers.get(side)!;
   const report = (error: unknown) => console.debug('The daily notification could not be armed', error);
-  setTimeout(() => void daily.schedule().catch(report), DAILY_START_DELAY_MS);
+  setTimeout(
+    () =>
+      void daily()
+        .then((notifier) => notifier.schedule())
+        .catch(report),
+    DAILY_START_DELAY_MS,
+  );
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void daily.catchUp().catch(report);
+    if (document.visibilityState === 'visible')
+      void daily()
+        .then((notifier) => notifier.catchUp())
+        .catch(report);
   });
   return side;
 }
