@@ -84,11 +84,74 @@ function resources(): Plugin {
   };
 }
 
+/** How many quotes the very first start's first cards are drawn from. */
+const FIRST_QUOTES = 48;
+
+/**
+ * "virtual:first-quotes": a few catalogue quotes, built in to the start-up
+ * script, for the first cards of the very first start (later starts draw
+ * theirs from the whole catalogue, picked by the run before). Short enough
+ * to fill a screen with several cards, spread over the whole catalogue.
+ */
+function firstQuotes(): Plugin {
+  const id = 'virtual:first-quotes';
+  return {
+    name: 'wordlark-first-quotes',
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    async load(resolved) {
+      if (resolved !== '\0' + id) return null;
+      const catalogue = await readFile(join(root, CATALOGUE_PATH), 'utf8');
+      const fit = parseCatalogue(catalogue, nodeXmlReader()).entries.filter(
+        (e) => e.author !== '' && e.body.length >= 40 && e.body.length <= 140 && !e.body.includes('\n'),
+      );
+      const step = Math.max(1, Math.floor(fit.length / FIRST_QUOTES));
+      const picked = fit.filter((_, i) => i % step === 0).slice(0, FIRST_QUOTES);
+      return `export default ${JSON.stringify(toCachedEntries(picked))};`;
+    },
+  };
+}
+
+/**
+ * The app's own script, fetched and compiled while the start-up script draws
+ * the first cards, so that it can run as soon as they are painted.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'wordlark-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) return [];
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'body' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     resources(),
+    firstQuotes(),
+    preloadApp(),
     // Installable and offline: the app, the catalogue, fonts and the small
     // pictures are cached at install; full-size and online pictures once seen.
     VitePWA({

@@ -31,7 +31,10 @@ import { OneTabMessage } from './pages/oneTabMessage';
 import { NavigationStack } from './toolkit/navigation';
 import { OverlayHost } from './toolkit/overlays';
 import { SnackBarHost } from './toolkit/SnackBarHost';
+import { releaseFirstScreen } from './toolkit/firstScreen';
 import { registerCardFonts } from './widgets/cardFonts';
+
+const FIRST_SCREEN_LIMIT_MS = 10_000;
 
 /** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
 export function WordlarkApp() {
@@ -81,17 +84,19 @@ async function startPlatform(
           <OldWebViewMessage required={MIN_WEBVIEW_VERSION} found={started.webViewVersion} />
         </StrictMode>,
       );
+      releaseFirstScreen();
       return null;
     }
     return { platform: started.platform, nativeSide: started.nativeSide };
   }
-  await holdSingleTabLock(() =>
+  await holdSingleTabLock(() => {
     root.render(
       <StrictMode>
         <OneTabMessage />
       </StrictMode>,
-    ),
-  );
+    );
+    releaseFirstScreen();
+  });
   const platform = createWebPlatform();
   const nativeSide = installWebNativeSide(platform.files, { dailyQuotes: dailyQuoteTexts });
   listenForQuoteLaunches(requestQuoteLaunch);
@@ -150,6 +155,9 @@ async function start() {
       <WordlarkApp />
     </StrictMode>,
   );
+  // The home screen takes the first screen away once its cards are drawn; should
+  // it never get there (a long import, a failure), the app shows what it has.
+  setTimeout(releaseFirstScreen, FIRST_SCREEN_LIMIT_MS);
   // Offline use: the service worker comes after the first screen, not before. The
   // Android app carries its files inside the package and needs none.
   if (!android) registerSW({ immediate: true });

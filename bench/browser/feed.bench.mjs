@@ -16,6 +16,12 @@ const FIRST_CARD_PAINTED = () => {
   return performance.now();
 };
 
+/** Resolves once the app's own feed shows, the start-up's first screen handed over to it. */
+const FEED_SHOWN = () =>
+  !document.getElementById('wordlark-first-screen') &&
+  document.querySelector('[role="feed"] article') !== null &&
+  performance.now();
+
 /** Scrolls the feed steadily, `step` px a frame, until card `until` has been built; frame times in ms. */
 const SCROLL = async ({ step, until }) => {
   const scroller = document.querySelector('[role="feed"]').parentElement;
@@ -39,13 +45,19 @@ const SCROLL = async ({ step, until }) => {
 const COLD_STARTS = 5;
 
 /** A fresh phone's time from navigation to the first card painted. */
-async function coldStart(chromium, address) {
+async function coldStart(chromium, address, feeds, withFeed = false) {
   const phone = await launchPhone(chromium);
   try {
     await phone.page.goto(address, { waitUntil: 'commit' });
-    return await (
+    const painted = await (
       await phone.page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
     ).jsonValue();
+    if (!withFeed) return painted;
+    const feed = await (
+      await phone.page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
+    feeds.push(feed);
+    return painted;
   } finally {
     await phone.close();
   }
@@ -81,9 +93,10 @@ export async function run({ url, chromium, dist }) {
   const floorUrl = new URL(writeFloorPage(dist), url).href;
   const extra = [];
   const floor = [];
+  const feeds = [];
   for (let i = 0; i < COLD_STARTS; i++) {
-    floor.push(await coldStart(chromium, floorUrl));
-    if (i < COLD_STARTS - 1) extra.push(await coldStart(chromium, url));
+    floor.push(await coldStart(chromium, floorUrl, feeds));
+    if (i < COLD_STARTS - 1) extra.push(await coldStart(chromium, url, feeds, true));
   }
   const phone = await launchPhone(chromium);
   const { page, cdp } = phone;
@@ -98,6 +111,10 @@ export async function run({ url, chromium, dist }) {
     const appStart = await (
       await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
     ).jsonValue();
+    const paintFiles = [...new Set(loaded)];
+    const feedShown = await (
+      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
     const startFiles = [...new Set(loaded)];
     const starts = [...extra, appStart];
     const app = median(starts);
@@ -105,18 +122,28 @@ export async function run({ url, chromium, dist }) {
     console.log(
       `  cold start to first card painted (picture and fonts): app median ${ms(app)} (${list(starts)} ms), static floor median ${ms(staticFloor)} (${list(floor)} ms): ${(app / staticFloor).toFixed(2)} × the floor (aim: at most 2)`,
     );
-    console.log('    the last of them:');
+    feeds.push(feedShown);
+    console.log(
+      `    the app's own feed in the first screen's place: median ${ms(median(feeds))} (${list(feeds)} ms)`,
+    );
+    console.log(
+      `    the last of them: first card ${ms(appStart)}, the app's own feed in its place ${ms(feedShown)}`,
+    );
     await printMarks(page);
 
-    let js = 0;
-    let wasm = 0;
-    for (const path of startFiles) {
-      const size = gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
-      if (path.endsWith('.wasm')) wasm += size;
-      else js += size;
-    }
+    const gzipped = (files) => {
+      let js = 0;
+      let wasm = 0;
+      for (const path of files) {
+        const size = gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length;
+        if (path.endsWith('.wasm')) wasm += size;
+        else js += size;
+      }
+      return { js: (js / 1024).toFixed(1), all: ((js + wasm) / 1024).toFixed(1) };
+    };
+    const atFeed = gzipped(startFiles);
     console.log(
-      `  JavaScript loaded at start, gzipped: ${(js / 1024).toFixed(1)} KB without SQLite's WebAssembly, ${((js + wasm) / 1024).toFixed(1)} KB with it (${startFiles.length} files)`,
+      `  JavaScript loaded at start (until the feed shows), gzipped: ${atFeed.js} KB without SQLite's WebAssembly, ${atFeed.all} KB with it (${startFiles.length} files); before the first card: ${gzipped(paintFiles).js} KB`,
     );
 
     await page.waitForTimeout(1000);
@@ -139,7 +166,12 @@ export async function run({ url, chromium, dist }) {
     const warmStart = await (
       await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
     ).jsonValue();
-    console.log(`  warm start (second start, same profile) to first card painted: ${ms(warmStart)}`);
+    const warmFeed = await (
+      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
+    console.log(
+      `  warm start (second start, same profile) to first card painted: ${ms(warmStart)}, the app's own feed in its place ${ms(warmFeed)}`,
+    );
     await printMarks(page);
   } finally {
     await phone.close();

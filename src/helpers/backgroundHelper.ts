@@ -3,26 +3,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { platform } from '../platform/platform';
 import { NativePreferences } from './nativePreferences';
 import { WebRequestHelper } from './webRequestHelper';
-
-const JPG_PICTURES = new Set([1, 3, 9, 11, 14, 15, 20, 21, 23, 31, 33, 36]);
-const FULL_PICTURES = 35;
-const SMALL_PICTURES = 36;
-
-function localPath(key: string, n: number): string {
-  return `resources/backgrounds/${key}${JPG_PICTURES.has(n) ? '.jpg' : '.jpeg'}`;
-}
-
-function buildLocalBackgrounds(): ReadonlyMap<string, string> {
-  const table = new Map<string, string>();
-  for (let n = 1; n <= SMALL_PICTURES; n++) {
-    const full = `bg_${n}_full`;
-    const small = `bg_${n}_small`;
-    // Pictures 15 and 16 sit small-first in the table; walking one size is ascending all the same.
-    const keys = n > FULL_PICTURES ? [small] : n === 15 || n === 16 ? [small, full] : [full, small];
-    for (const key of keys) table.set(key, localPath(key, n));
-  }
-  return table;
-}
+import { buildLocalBackgrounds } from './localBackgrounds';
 
 /** A fresh built-in background: darkness 35 under a black tint. */
 function localBackground(resourcePath: string): BackgroundResult {

@@ -12,6 +12,8 @@ import { AppDatabase } from '../dal/appDatabase';
 import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 
+import type { FirstQuote } from '../helpers/firstCards';
+import { FirstScreenHelper, feedStartingWith, nextFirstQuotes } from '../helpers/firstCards';
 import { InstallHelper } from '../helpers/installHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
@@ -20,6 +22,12 @@ import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
 import { StorageHelper } from '../helpers/storageHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
+import {
+  firstScreenChrome,
+  releaseFirstScreen,
+  releaseFirstScreenOnceDrawn,
+  takeFirstCards,
+} from '../toolkit/firstScreen';
 import { whenIdle } from '../toolkit/lazyModule';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
 import { prefetchOverlays } from '../toolkit/overlays';
@@ -148,6 +156,8 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchField = useRef<HTMLInputElement>(null);
   const searchToggle = useRef<HTMLButtonElement>(null);
+  const appBar = useRef<HTMLElement>(null);
+  const feedArea = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -155,9 +165,12 @@ function HomeScreen({ reload }: { reload: () => void }) {
       const loaded = await loadFeed(looks);
       if (!live) return;
       if (loaded === 'reload') {
+        releaseFirstScreen();
         reload();
         return;
       }
+      // The feed opens on the cards the first screen has shown.
+      loaded.quotes = feedStartingWith(loaded.quotes, takeFirstCards(), looks.saves);
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
       for (const quote of loaded.quotes.slice(0, 2)) {
@@ -180,6 +193,22 @@ function HomeScreen({ reload }: { reload: () => void }) {
       live = false;
     };
   }, [looks, controllers, reload]);
+
+  // Once the feed's own cards are drawn the first screen goes, and the next
+  // start's first cards and frame colours are kept (again when the app is left,
+  // a theme or bookmarks may have changed by then).
+  useEffect(() => {
+    if (!feed) return;
+    let cards: FirstQuote[] = [];
+    const remember = () => {
+      cards = nextFirstQuotes(feed.quotes, looks.saves, looks.bookmarks, cards);
+      FirstScreenHelper.remember({ cards, chrome: firstScreenChrome(appBar.current) ?? undefined });
+    };
+    void releaseFirstScreenOnceDrawn(feedArea.current).then(remember);
+    const onHide = () => document.visibilityState === 'hidden' && remember();
+    document.addEventListener('visibilitychange', onHide);
+    return () => document.removeEventListener('visibilitychange', onHide);
+  }, [feed, looks]);
 
   const toggleVisibility = useCallback((visible: boolean) => {
     setSearchVisible(visible);
@@ -247,7 +276,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
 
   return (
     <>
-      <AppBar position="relative" sx={{ zIndex: 2 }}>
+      <AppBar ref={appBar} position="relative" sx={{ zIndex: 2 }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -278,6 +307,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
       </AppBar>
       <PageBody>
         <Box
+          ref={feedArea}
           sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           onPointerDown={(e) => {
             // A tap that no control takes hides the search bar.

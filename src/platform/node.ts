@@ -18,6 +18,7 @@ import { setPlatform } from './platform';
 import { nodeRemoteConfig } from './remoteConfig.node';
 import { nodeResources } from './resources.node';
 import { nodeSqlite } from './sqlite.node';
+import { nodeStartSnapshots } from './startSnapshot.node';
 import { nodeUrlOpener } from './urlOpener.node';
 import { nodeXmlReader } from './xml.node';
 
@@ -68,6 +69,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     persistence: nodePersistence(),
     lifecycle: nodeLifecycle(),
     pictureDecoder: nodePictureDecoder(),
+    startSnapshots: nodeStartSnapshots(),
   };
 }
 

@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+import type { WithHooks } from './hooks';
+import { waitForHooks } from './hooks';
+
+let session: Session;
+beforeEach(async () => (session = await launch(undefined, { deviceScaleFactor: 1.75 })));
+afterEach(() => session.dispose());
+
+const FIRST_SCREEN = '#wordlark-first-screen';
+
+/** The share of pixels that differ visibly between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]: string[]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(a!), await pixels(b!)];
+      if (x.length !== y.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const d = Math.abs(x[i]! - y[i]!) + Math.abs(x[i + 1]! - y[i + 1]!) + Math.abs(x[i + 2]! - y[i + 2]!);
+        if (d > 48) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+/** The first screen's cards' quotes, once its first card is drawn with its picture and fonts. */
+async function firstScreenCards(page: Page): Promise<string[]> {
+  await page.waitForFunction((selector) => {
+    const card = document.querySelector(`${selector} article`);
+    const img = card?.querySelector('img');
+    if (!card || !img?.complete || img.naturalWidth === 0) return false;
+    return Array.from(card.querySelectorAll('p')).every((p) =>
+      document.fonts.check(`16px ${getComputedStyle(p).fontFamily}`),
+    );
+  }, FIRST_SCREEN);
+  return page.$$eval(`${FIRST_SCREEN} article p:first-of-type`, (ps) => ps.map((p) => p.textContent ?? ''));
+}
+
+/** Lets the held app start and waits until its feed has taken the first screen's place. */
+async function handOver(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as WithHooks).wordlark.release());
+  await page.waitForFunction(
+    (selector) => !document.querySelector(selector) && document.querySelector('[role="feed"] article'),
+    FIRST_SCREEN,
+    { timeout: 20_000 },
+  );
+}
+
+const feedQuotes = (page: Page, count: number) =>
+  page.$$eval(
+    '[role="feed"] [data-index]',
+    (items, count) =>
+      items
+        .sort((a, b) => Number((a as HTMLElement).dataset.index) - Number((b as HTMLElement).dataset.index))
+        .slice(0, count)
+        .map((item) => item.querySelector('article p')?.textContent ?? ''),
+    count,
+  );
+
+test('the first cards show before the app has loaded, and the feed takes them over unchanged', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await page.goto(`${inject('appUrl')}?hold`);
+  const shown = await firstScreenCards(page);
+  expect(shown.length).toBeGreaterThanOrEqual(3);
+  // Nothing of the first screen is there for a screen reader or the keyboard.
+  expect(await page.locator(FIRST_SCREEN).getAttribute('aria-hidden')).toBe('true');
+  expect(await page.locator(FIRST_SCREEN).evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await waitForHooks(page);
+  await page.evaluate(() => document.fonts.ready);
+  const before = await page.screenshot();
+
+  await handOver(page);
+  expect(await feedQuotes(page, shown.length)).toEqual(shown);
+  await page.evaluate(() => document.fonts.ready);
+  const after = await page.screenshot();
+  // The same cards, pixel for pixel but for a picture's edges resampled a fraction of a pixel apart.
+  expect(await differingShare(page, before, after)).toBeLessThan(0.02);
+  expect(errors).toEqual([]);
+});
+
+test('the next start opens on quotes the last run picked, in the frame of its theme', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await waitForHooks(page);
+  await page.evaluate(() => (window as unknown as WithHooks).wordlark.setTheme(8)); // the dark theme
+  await page.waitForSelector('[role="feed"] article');
+  await page.waitForTimeout(500); // the app bar's colour fades in
+  // What the app keeps on being left, for the next start.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('wordlark.startSnapshot') ?? '{}'));
+  expect(kept.cards.length).toBeGreaterThanOrEqual(3);
+  const bar = await page
+    .getByRole('banner')
+    .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage]);
+
+  await page.goto(`${inject('appUrl')}?hold`);
+  const shown = await firstScreenCards(page);
+  expect(shown).toEqual(kept.cards.map((card: unknown[]) => card[2]).slice(0, shown.length));
+  expect(
+    await page
+      .locator(`${FIRST_SCREEN} .wl-first-bar`)
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage]),
+  ).toEqual(bar);
+  await waitForHooks(page);
+  await handOver(page);
+  expect(await feedQuotes(page, shown.length)).toEqual(shown);
+});
+
+test('an unreadable snapshot draws the built-in first cards, and the app starts as ever', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await page.goto(inject('appUrl'));
+  await waitForHooks(page);
+  await page.evaluate(() => {
+    localStorage.setItem(
+      'wordlark.startSnapshot',
+      JSON.stringify({
+        chrome: { bar: 'url(x)', barImage: 'none', onBar: 1, page: '#fff' },
+        cards: [[-5, '', '<img src=x onerror=alert(1)>', ''], 'nonsense', [3, 4, 5, 6]],
+      }),
+    );
+  });
+  await page.goto(`${inject('appUrl')}?hold`);
+  const shown = await firstScreenCards(page);
+  expect(shown.length).toBeGreaterThanOrEqual(3);
+  expect(shown).not.toContain('<img src=x onerror=alert(1)>');
+  await waitForHooks(page);
+  await handOver(page);
+  expect(await feedQuotes(page, shown.length)).toEqual(shown);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,5 @@
+declare module 'virtual:first-quotes' {
+  /** A few catalogue quotes for the very first start's first cards, chosen by the build. */
+  const quotes: [id: number, heading: string, body: string, author: string][];
+  export default quotes;
+}

@@ -1,0 +1,206 @@
+import type { FirstCard } from '../helpers/firstCards';
+import type { FirstScreenChrome } from '../platform/startSnapshot';
+import { argbToCss, tintColor } from '../helpers/colors';
+import { cardFontFamily, declareCardFonts } from '../widgets/cardFontRules';
+
+/**
+ * The first screen: plain DOM drawn by the start-up script before React and
+ * the toolkit have even loaded: the home screen's frame (in index.html) and
+ * its first cards, with the same measures as the real ones. The home screen
+ * takes the cards over in the same order and look and, once it has drawn
+ * them, the first screen is taken away; nothing moves.
+ */
+
+const SCREEN_ID = 'wordlark-first-screen';
+/** The longest the start-up script waits for the first card before the app loads anyway. */
+const FIRST_CARD_WAIT_MS = 1500;
+/** The longest the home screen's cards may take to be drawn before the first screen goes. */
+const HAND_OVER_WAIT_MS = 2500;
+
+// The card's action row icons (Material icons: FavoriteBorder, ImageOutlined, Share).
+const ACTIONS: readonly (readonly [label: string, path: string])[] = [
+  [
+    'Save',
+    'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05',
+  ],
+  [
+    'Open',
+    'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z',
+  ],
+  [
+    'Share',
+    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92',
+  ],
+];
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+let drawn: readonly FirstCard[] = [];
+let handedOver = false;
+
+function element(tag: string, css: string, parent: Element): HTMLElement {
+  const node = document.createElement(tag);
+  node.style.cssText = css;
+  parent.appendChild(node);
+  return node;
+}
+
+function icon(path: string, parent: Element): void {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.style.cssText = 'filter:drop-shadow(rgba(0,0,0,0.4) 0px 1px 1px)';
+  const shape = document.createElementNS(SVG, 'path');
+  shape.setAttribute('d', path);
+  svg.appendChild(shape);
+  parent.appendChild(svg);
+}
+
+/** One card, laid out exactly as the feed's card with its random look (see QuoteBlock). */
+function paintCard(card: FirstCard, address: (path: string) => string, parent: Element): HTMLImageElement {
+  const [, , body, author] = card.quote;
+  const { style, background } = card;
+  const article = element('article', 'position:relative;width:100%', parent);
+  const box = element('div', 'position:relative;overflow:hidden;background-color:#000', article);
+  const picture = element(
+    'img',
+    'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;user-select:none',
+    box,
+  ) as HTMLImageElement;
+  picture.alt = '';
+  picture.decoding = 'async';
+  picture.src = address(background.path.replace(/^app:/, ''));
+  element(
+    'div',
+    `position:absolute;inset:0;background-color:${tintColor(background.darknessColor, background.darkness)}`,
+    box,
+  );
+  const column = element(
+    'div',
+    'position:relative;display:flex;flex-direction:column;justify-content:space-evenly',
+    box,
+  );
+  element('div', 'height:60px;flex-shrink:0', column);
+  const text = (css: string, family: string, content: string) => {
+    const p = element(
+      'p',
+      `margin:0;text-align:center;line-height:1.3;overflow-wrap:break-word;${css}`,
+      column,
+    );
+    p.style.fontFamily = cardFontFamily(family);
+    p.textContent = content;
+  };
+  text(
+    `padding:0 16px 16px;color:${argbToCss(style.bodyColor)};font-size:${22 * style.bodyScale}px;white-space:pre-wrap`,
+    style.bodyFont,
+    body,
+  );
+  if (author !== '') {
+    text(
+      `padding:16px;color:${argbToCss(style.whoColor)};font-size:${16 * style.whoScale}px`,
+      style.whoFont,
+      author,
+    );
+  }
+  element('div', 'height:60px;flex-shrink:0', column);
+  const actions = element('div', 'position:absolute;left:0;right:0;bottom:0', box);
+  element('div', `height:1px;background-color:${argbToCss(0xb3ffffff)}`, actions);
+  const row = element('div', 'display:flex;justify-content:space-evenly', actions);
+  for (const [label, path] of ACTIONS) {
+    const action = element(
+      'span',
+      'flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;' +
+        'box-sizing:border-box;padding:6px 8px;color:#fff;font:500 13px/1.2 Roboto,sans-serif;letter-spacing:0.02em;' +
+        'text-align:center;text-shadow:rgba(0,0,0,0.45) 0px 1px 2px',
+      row,
+    );
+    icon(path, action);
+    element('span', '', action).textContent = label;
+  }
+  return picture;
+}
+
+const settle = <T>(work: Promise<T>, ms: number) =>
+  Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((r) => setTimeout(r, ms)),
+  ]);
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function fontsOf(cards: readonly FirstCard[]): string[] {
+  return [...new Set(cards.flatMap((c) => [c.style.bodyFont, c.style.whoFont]).filter(Boolean))];
+}
+
+const loadFonts = (families: readonly string[]) =>
+  Promise.all(families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
+
+/**
+ * Draws the cards into the first screen. Resolves once the first card has
+ * its picture and fonts and has been painted (or after a while without).
+ */
+export async function paintFirstCards(
+  cards: readonly FirstCard[],
+  address: (resourcePath: string) => string,
+): Promise<void> {
+  const host = document.querySelector(`#${SCREEN_ID} .wl-first-cards`);
+  if (!host || cards.length === 0) return;
+  declareCardFonts(address);
+  const pictures = cards.map((card) => paintCard(card, address, host));
+  drawn = cards;
+  await settle(
+    Promise.all([pictures[0]!.decode(), loadFonts(fontsOf(cards.slice(0, 1)))]),
+    FIRST_CARD_WAIT_MS,
+  );
+  await frame();
+  await frame();
+}
+
+/** The cards the first screen shows, for the home screen to take over (once). */
+export function takeFirstCards(): readonly FirstCard[] {
+  if (handedOver) return [];
+  handedOver = true;
+  return drawn;
+}
+
+/** Takes the first screen away (at once: whatever shows under it is the app's own). */
+export function releaseFirstScreen(): void {
+  document.getElementById(SCREEN_ID)?.remove();
+}
+
+/**
+ * Takes the first screen away once the home screen's own cards in `list`
+ * (marked with their position) have their pictures and fonts, so the swap
+ * shows nothing new.
+ */
+export async function releaseFirstScreenOnceDrawn(list: HTMLElement | null): Promise<void> {
+  if (!document.getElementById(SCREEN_ID)) return;
+  const ready = (async () => {
+    await frame();
+    const pictures = Array.from(
+      list?.querySelectorAll<HTMLImageElement>('[data-index] article img') ?? [],
+    ).slice(0, Math.max(1, drawn.length));
+    await Promise.all([
+      ...pictures.map((img) => img.decode().catch(() => undefined)),
+      loadFonts(fontsOf(drawn)).catch(() => undefined),
+    ]);
+  })();
+  await settle(ready, HAND_OVER_WAIT_MS);
+  await frame();
+  await frame();
+  releaseFirstScreen();
+}
+
+/** The home screen's frame colours as drawn now, for the next start's first screen. */
+export function firstScreenChrome(appBar: HTMLElement | null): FirstScreenChrome | null {
+  const page = appBar?.closest<HTMLElement>('.wordlark-page');
+  if (!appBar || !page) return null;
+  const bar = getComputedStyle(appBar);
+  return {
+    bar: bar.backgroundColor,
+    barImage: bar.backgroundImage,
+    onBar: bar.color,
+    page: getComputedStyle(page).backgroundColor,
+  };
+}

@@ -1,0 +1,29 @@
+import { FONT_FILES } from '../helpers/fontHelper';
+
+/** Marks the one style element that declares the card fonts. */
+export const CARD_FONTS_MARK = 'card-fonts';
+
+/**
+ * Every card font declared under its family name. The browser fetches a file
+ * only once some text uses its family, so declaring all of them costs nothing.
+ */
+export function cardFontRules(address: (resourcePath: string) => string): string {
+  return FONT_FILES.map(
+    ([family, file]) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address(file))}) format("truetype");font-display:swap;}`,
+  ).join('\n');
+}
+
+/** Adds the declarations once per document (the start-up's first screen may have done so already). */
+export function declareCardFonts(address: (resourcePath: string) => string): void {
+  if (document.head.querySelector(`style[data-wordlark="${CARD_FONTS_MARK}"]`)) return;
+  const style = document.createElement('style');
+  style.dataset.wordlark = CARD_FONTS_MARK;
+  style.textContent = cardFontRules(address);
+  document.head.appendChild(style);
+}
+
+/** CSS font-family for a card text: the family, then the app's own font if it is missing. */
+export function cardFontFamily(family: string): string {
+  return family ? `${JSON.stringify(family)}, Roboto, sans-serif` : 'Roboto, sans-serif';
+}
