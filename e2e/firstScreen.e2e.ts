@@ -43,8 +43,9 @@ async function firstScreenCards(page: Page): Promise<string[]> {
     const card = document.querySelector(`${selector} article`);
     const img = card?.querySelector('img');
     if (!card || !img?.complete || img.naturalWidth === 0) return false;
+    // each text's own family (the app's fallback font need not be in yet)
     return Array.from(card.querySelectorAll('p')).every((p) =>
-      document.fonts.check(`16px ${getComputedStyle(p).fontFamily}`),
+      document.fonts.check(`16px ${getComputedStyle(p).fontFamily.split(',')[0]}`),
     );
   }, FIRST_SCREEN);
   return page.$$eval(`${FIRST_SCREEN} article p:first-of-type`, (ps) => ps.map((p) => p.textContent ?? ''));
@@ -88,8 +89,8 @@ test('the first cards show before the app has loaded, and the feed takes them ov
   expect(await feedQuotes(page, shown.length)).toEqual(shown);
   await page.evaluate(() => document.fonts.ready);
   const after = await page.screenshot();
-  // The same cards, pixel for pixel but for a picture's edges resampled a fraction of a pixel apart.
-  expect(await differingShare(page, before, after)).toBeLessThan(0.02);
+  // The same cards, pixel for pixel.
+  expect(await differingShare(page, before, after)).toBeLessThan(0.001);
   expect(errors).toEqual([]);
 });
 
@@ -113,7 +114,7 @@ test('the next start opens on quotes the last run picked, in the frame of its th
 
   await page.goto(`${inject('appUrl')}?hold`);
   const shown = await firstScreenCards(page);
-  expect(shown).toEqual(kept.cards.map((card: unknown[]) => card[2]).slice(0, shown.length));
+  expect([...shown].sort()).toEqual(kept.cards.map((card: unknown[]) => card[2]).sort());
   expect(
     await page
       .locator(`${FIRST_SCREEN} .wl-first-bar`)

@@ -40,7 +40,11 @@ const events = (page: Page) =>
 async function start(page: Page) {
   await page.goto(inject('appUrl'));
   // a prompt over the feed hides it from the accessibility tree
-  await page.getByRole('article', { includeHidden: true }).first().waitFor();
+  await page
+    .getByRole('feed', { includeHidden: true })
+    .getByRole('article', { includeHidden: true })
+    .first()
+    .waitFor();
   await page.waitForFunction(() => 'wordlark' in window);
 }
 

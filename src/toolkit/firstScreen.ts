@@ -59,7 +59,9 @@ function icon(path: string, parent: Element): void {
 function paintCard(card: FirstCard, address: (path: string) => string, parent: Element): HTMLImageElement {
   const [, , body, author] = card.quote;
   const { style, background } = card;
-  const article = element('article', 'position:relative;width:100%', parent);
+  // placed as the feed's list places its entries (see stackLikeTheFeed)
+  const entry = element('div', 'position:absolute;top:0;left:0;width:100%', parent);
+  const article = element('article', 'position:relative;width:100%', entry);
   const box = element('div', 'position:relative;overflow:hidden;background-color:#000', article);
   const picture = element(
     'img',
@@ -119,6 +121,35 @@ function paintCard(card: FirstCard, address: (path: string) => string, parent: E
   return picture;
 }
 
+/**
+ * Stacks the cards as the feed's virtual list does: each at the sum of the
+ * heights above it, every height rounded to a whole pixel, again whenever a
+ * card's height changes (as its fonts come in). A fraction of a pixel off
+ * would show when the feed takes over.
+ */
+function stackLikeTheFeed(entries: HTMLElement[]): void {
+  const heights = new Map<Element, number>();
+  const place = () => {
+    let top = 0;
+    for (const entry of entries) {
+      entry.style.transform = `translateY(${top}px)`;
+      top += heights.get(entry) ?? 0;
+    }
+  };
+  const observer = new ResizeObserver((changes) => {
+    for (const change of changes) {
+      const box = change.borderBoxSize?.[0];
+      heights.set(change.target, Math.round(box ? box.blockSize : change.contentRect.height));
+    }
+    place();
+  });
+  for (const entry of entries) {
+    heights.set(entry, Math.round(entry.getBoundingClientRect().height));
+    observer.observe(entry);
+  }
+  place();
+}
+
 const settle = <T>(work: Promise<T>, ms: number) =>
   Promise.race([
     work.then(
@@ -148,6 +179,7 @@ export async function paintFirstCards(
   if (!host || cards.length === 0) return;
   declareCardFonts(address);
   const pictures = cards.map((card) => paintCard(card, address, host));
+  stackLikeTheFeed(Array.from(host.children) as HTMLElement[]);
   drawn = cards;
   await settle(
     Promise.all([pictures[0]!.decode(), loadFonts(fontsOf(cards.slice(0, 1)))]),
