@@ -76,17 +76,3 @@ test('the first sheet and the first snack bar show at their first use', async ()
   await sheet.waitFor({ state: 'hidden' });
   expect(errors).toEqual([]);
 });
-
-test('the first press on the magnifier shows the search field with the focus in it', async () => {
-  const { page } = session;
-  await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
-  await page.getByRole('banner').getByRole('button', { name: 'Search', exact: true }).click();
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
-    .toBe('Search quotes');
-  await page.keyboard.type('love');
-  await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: 'Search Results' }).waitFor();
-  expect(errors).toEqual([]);
-});

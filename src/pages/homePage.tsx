@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -38,7 +39,6 @@ import { preloadCard } from '../widgets/cardPreload';
 import { LazyDrawerWidget, prefetchDrawer } from '../widgets/drawerLoader';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
-import { LazySearchField, prefetchSearchField } from '../widgets/searchFieldLoader';
 import { useCardHandlers } from './cardHandlers';
 import { NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
 
@@ -132,7 +132,6 @@ async function startUpPrompts(): Promise<void> {
 function prefetchHomeParts(): void {
   whenIdle(() => {
     prefetchDrawer();
-    prefetchSearchField();
     prefetchOverlays();
     prefetchSnackBars();
   }, 1000);
@@ -343,8 +342,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
               transition: `transform ${SEARCH_SLIDE_MS}ms ease-in-out, visibility 0s linear ${searchVisible ? 0 : SEARCH_SLIDE_MS}ms`,
             }}
           >
-            <LazySearchField
-              shown={searchVisible}
+            <InputBase
               inputRef={searchField}
               value={searchText}
               onChange={(e) => setSearchText(e.target.value)}
