@@ -1,24 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { Store, useStore } from './store';
 
 /**
  * Code that the first screen does not need, fetched the first time it is
- * wanted or ahead of that when the phone is idle, and fetched once.
+ * wanted or ahead of that when the phone is idle, and fetched once. Screens
+ * that use it redraw when it arrives, however it was fetched.
  */
 export interface LazyModule<T> {
-  /** The module, once it has arrived. */
-  get(): T | null;
+  /** The module once it has arrived, null until then. */
+  readonly arrived: Store<T | null>;
   /** Fetches it (once; again after a failure). */
   load(): Promise<T>;
 }
 
 export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
-  let module: T | null = null;
+  const arrived = new Store<T | null>(null);
   let pending: Promise<T> | null = null;
   return {
-    get: () => module,
+    arrived,
     load() {
       pending ??= fetch().then(
-        (loaded) => (module = loaded),
+        (module) => {
+          arrived.set(() => module);
+          return module;
+        },
         (error: unknown) => {
           pending = null; // the next want tries again
           throw error;
@@ -35,8 +40,7 @@ export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
  * files are gone, say), so the caller can let go of what waited for it.
  */
 export function useLazyModule<T>(lazy: LazyModule<T>, wanted: boolean, onFailure?: () => void): T | null {
-  const [module, setModule] = useState(lazy.get);
-  const loaded = module ?? lazy.get();
+  const loaded = useStore(lazy.arrived);
   const failed = useRef(onFailure);
   useEffect(() => {
     failed.current = onFailure;
@@ -44,15 +48,10 @@ export function useLazyModule<T>(lazy: LazyModule<T>, wanted: boolean, onFailure
   useEffect(() => {
     if (loaded || !wanted) return;
     let live = true;
-    lazy.load().then(
-      (arrived) => {
-        if (live) setModule(() => arrived);
-      },
-      (error: unknown) => {
-        console.error('A part of the app could not be loaded', error);
-        if (live) failed.current?.();
-      },
-    );
+    lazy.load().catch((error: unknown) => {
+      console.error('A part of the app could not be loaded', error);
+      if (live) failed.current?.();
+    });
     return () => {
       live = false;
     };

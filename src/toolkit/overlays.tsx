@@ -85,7 +85,7 @@ function closeOverlay(id: number, result: unknown) {
   overlays.set((list) => list.map((o) => (o.id === id ? { ...o, open: false } : o)));
   overlay.resolve(result);
   // Not drawn yet (its code is still on the way): nothing will play its exit.
-  if (!views.get()) forget(id);
+  if (!views.arrived.get()) forget(id);
 }
 
 function forget(id: number) {
