@@ -28,6 +28,7 @@ import {
   releaseFirstScreen,
   releaseFirstScreenOnceDrawn,
   takeFirstCards,
+  whenFirstScreenGone,
 } from '../toolkit/firstScreen';
 import { whenIdle } from '../toolkit/lazyModule';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
@@ -113,11 +114,14 @@ async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'> {
 /**
  * Counts this start and shows the start-up prompt that is due, if any, over
  * the feed that has just loaded. It does not wait for the user's answer. The
- * prompts' code is fetched only now: it is not on the way to the first card.
+ * prompts' code is fetched only once the feed is on screen (no sheet could
+ * show over the first screen anyway): the start goes to the feed.
  */
 async function startUpPrompts(): Promise<void> {
   try {
     await InstallHelper.init();
+    await whenFirstScreenGone();
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
     const [{ PromptHelper }, { promptSheets }] = await Promise.all([
       import('../helpers/promptHelper'),
       import('../widgets/promptSheets'),

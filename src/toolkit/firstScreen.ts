@@ -236,3 +236,17 @@ export function firstScreenChrome(appBar: HTMLElement | null): FirstScreenChrome
     page: getComputedStyle(page).backgroundColor,
   };
 }
+
+/** Settles once the first screen has gone, however it went (at once where there is none). */
+export function whenFirstScreenGone(): Promise<void> {
+  const screen = document.getElementById(SCREEN_ID);
+  if (!screen?.parentNode) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (screen.isConnected) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(screen.parentNode!, { childList: true });
+  });
+}
