@@ -1,8 +1,11 @@
 import { useState } from 'react';
-import LinearProgress from '@mui/material/LinearProgress';
 import type { Quote } from '../models/quote';
 import { resourceAddress } from '../helpers/quoteLooks';
+import { lazyModule, useLazyModule } from '../toolkit/lazyModule';
 import { CardPicture } from './cardPicture';
+
+// Online pictures join after the start: the bar's code comes with the first one.
+const progressBar = lazyModule(() => import('@mui/material/LinearProgress'));
 
 /**
  * An online picture inside a card: a thin progress bar while it loads, and
@@ -14,6 +17,7 @@ export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorI
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = outcome?.url === url ? outcome.state : url ? 'loading' : 'failed';
   const effect = quote.style?.effect ?? '';
+  const LinearProgress = useLazyModule(progressBar, state === 'loading')?.default;
   return (
     <>
       {state === 'failed' ? (
@@ -28,7 +32,7 @@ export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorI
           onError={() => setOutcome({ url, state: 'failed' })}
         />
       )}
-      {state === 'loading' && (
+      {state === 'loading' && LinearProgress && (
         <LinearProgress
           aria-label="Loading picture"
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 2, height: 2 }}
