@@ -111,47 +111,12 @@ function firstQuotes(): Plugin {
   };
 }
 
-/**
- * The app's own script, fetched and compiled while the start-up script draws
- * the first cards, so that it can run as soon as they are painted.
- */
-function preloadApp(): Plugin {
-  return {
-    name: 'wordlark-preload-app',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!app) return [];
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry) return;
-          files.add(fileName);
-          chunk.imports.forEach(visit);
-        };
-        visit(app.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'body' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     resources(),
     firstQuotes(),
-    preloadApp(),
     // Installable and offline: the app, the catalogue, fonts and the small
     // pictures are cached at install; full-size and online pictures once seen.
     VitePWA({

@@ -12,7 +12,7 @@ import { cardFontFamily, declareCardFonts } from '../widgets/cardFontRules';
  */
 
 const SCREEN_ID = 'wordlark-first-screen';
-/** The longest the start-up script waits for the first card before the app loads anyway. */
+/** The longest the start-up script waits for the first screen's pictures before the app loads anyway. */
 const FIRST_CARD_WAIT_MS = 1500;
 /** The longest the home screen's cards may take to be drawn before the first screen goes. */
 const HAND_OVER_WAIT_MS = 2500;
@@ -70,6 +70,7 @@ function paintCard(card: FirstCard, address: (path: string) => string, parent: E
   ) as HTMLImageElement;
   picture.alt = '';
   picture.decoding = 'async';
+  picture.fetchPriority = 'high';
   picture.src = address(background.path.replace(/^app:/, ''));
   element(
     'div',
@@ -181,8 +182,11 @@ export async function paintFirstCards(
   const pictures = cards.map((card) => paintCard(card, address, host));
   stackLikeTheFeed(Array.from(host.children) as HTMLElement[]);
   drawn = cards;
+  // Every picture of the screen, and the first card's fonts: the app's own
+  // script is fetched only after them, so as not to hold them up on a slow
+  // network, and runs only after them, as it keeps the phone busy a while.
   await settle(
-    Promise.all([pictures[0]!.decode(), loadFonts(fontsOf(cards.slice(0, 1)))]),
+    Promise.all([...pictures.map((p) => p.decode()), loadFonts(fontsOf(cards.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
   await frame();
