@@ -3,7 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/methodChannel';
@@ -150,10 +150,14 @@ async function start() {
       history.replaceState(history.state, '', location.pathname);
     }
   }
-  root.render(
-    <StrictMode>
-      <WordlarkApp />
-    </StrictMode>,
+  // As a transition, the first render gives the phone back every few
+  // milliseconds: the first screen is showing meanwhile.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <WordlarkApp />
+      </StrictMode>,
+    ),
   );
   // The home screen takes the first screen away once its cards are drawn; should
   // it never get there (a long import, a failure), the app shows what it has.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -180,7 +180,8 @@ function HomeScreen({ reload }: { reload: () => void }) {
         looks.applyLook(quote);
         preloadCard(quote);
       }
-      setFeed(loaded);
+      // in slices, like the first render: the first screen shows the cards meanwhile
+      startTransition(() => setFeed(loaded));
       void loaded.onlinePictures.then(() => {
         if (!live) return;
         for (const quote of looks.relookOnline(loaded.quotes))
