@@ -144,11 +144,9 @@ function stackLikeTheFeed(entries: HTMLElement[]): void {
     }
     place();
   });
-  for (const entry of entries) {
-    heights.set(entry, Math.round(entry.getBoundingClientRect().height));
-    observer.observe(entry);
-  }
-  place();
+  // The observer reports every height after the first layout, before the first
+  // paint: asking for them here would force a layout of its own.
+  for (const entry of entries) observer.observe(entry);
 }
 
 const settle = <T>(work: Promise<T>, ms: number) =>
