@@ -1,6 +1,7 @@
 import type { CardImage } from '../helpers/shareHelper';
 import { cardFontsLoaded } from './cardFonts';
-import { encodePng, withPixelDensity } from './pngEncoder';
+import { paintingOf } from './cardPainting';
+import { canPaintInWorker, encodePainting, encodePng, preparePicture } from './pngEncoder';
 
 /** The wait before a capture, so the card has settled after the last change. */
 export const CAPTURE_DELAY_MS = 500;
@@ -92,12 +93,40 @@ export function renderCard(card: HTMLElement, scale: number): Promise<CardImage>
 }
 
 async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
+  const bytes = (await paintInWorker(card, scale)) ?? (await renderOnPage(card, scale));
+  return { toPng: async () => bytes };
+}
+
+/**
+ * The card drawn by the image worker from its drawing steps, so the page
+ * only draws its texts and ornament; null when the card needs the general way.
+ */
+async function paintInWorker(card: HTMLElement, scale: number): Promise<Uint8Array | null> {
+  if (!canPaintInWorker()) return null;
+  try {
+    const painting = await paintingOf(card, scale);
+    return painting && (await encodePainting(painting));
+  } catch (error) {
+    console.warn('Drawing the card in the worker failed; capturing it the general way', error);
+    return null;
+  }
+}
+
+/** The general way: the card's element turned into an SVG image and drawn on the page. */
+async function renderOnPage(card: HTMLElement, scale: number): Promise<Uint8Array> {
   const { domToCanvas } = await import('modern-screenshot');
   const context = await contextFor(card, scale);
   const canvas = await domToCanvas(context);
-  // The canvas is drawn on the page; the compression, the long part, is not.
-  const bytes = withPixelDensity(await encodePng(canvas), scale);
-  return { toPng: async () => bytes };
+  return encodePng(canvas, scale);
+}
+
+/** Starts decoding the card's pictures for the capture to come, during its settling wait. */
+export function prepareCapture(card: HTMLElement): void {
+  if (!canPaintInWorker()) return;
+  for (const img of Array.from(card.querySelectorAll('img'))) {
+    const src = img.currentSrc || img.src;
+    if (src) preparePicture(src);
+  }
 }
 
 /** For the benchmark: from the end of the settling wait to the file written. */

@@ -1,7 +1,13 @@
-// The page's end of the PNG encoder worker, with the page's own canvas
-// encoder as the fallback where workers cannot draw (no OffscreenCanvas).
+// The page's end of the image worker, with the page's own canvas encoder as
+// the fallback where workers cannot draw (no OffscreenCanvas).
+import type { CardPainting } from './cardPainting';
+import { withPixelDensity } from './pngDensity';
+import type { EncoderReply, EncoderRequest } from './pngEncoder.worker';
 
-type Reply = { id: number; ok: true; buffer: ArrayBuffer } | { id: number; ok: false; message: string };
+/** Longer than any picture fetch the worker allows itself, so a stuck worker ends a capture too. */
+const REPLY_TIMEOUT_MS = 20_000;
+
+type Request = EncoderRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 let worker: Worker | null = null;
 let workerBroken = false;
@@ -18,7 +24,7 @@ function encoderWorker(): Worker | null {
     workerBroken = true;
     return null;
   }
-  worker.onmessage = (event: MessageEvent<Reply>) => {
+  worker.onmessage = (event: MessageEvent<EncoderReply>) => {
     const reply = event.data;
     const waiting = pending.get(reply.id);
     if (!waiting) return;
@@ -27,14 +33,29 @@ function encoderWorker(): Worker | null {
     else waiting.reject(new Error(reply.message));
   };
   worker.onerror = () => {
-    // A worker that cannot start (or died) is not tried again; waiting encodes fall back.
+    // A worker that cannot start (or died) is not tried again; waiting requests fall back.
     workerBroken = true;
     worker?.terminate();
     worker = null;
-    for (const waiting of pending.values()) waiting.reject(new Error('The PNG encoder stopped'));
+    for (const waiting of pending.values()) waiting.reject(new Error('The image worker stopped'));
     pending.clear();
   };
   return worker;
+}
+
+function ask(target: Worker, request: Request, transfer: Transferable[]): Promise<Uint8Array> {
+  const id = nextId++;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      pending.delete(id);
+      reject(new Error('The image worker did not answer in time'));
+    }, REPLY_TIMEOUT_MS);
+    pending.set(id, {
+      resolve: (bytes) => (clearTimeout(timer), resolve(bytes)),
+      reject: (error) => (clearTimeout(timer), reject(error)),
+    });
+    target.postMessage({ ...request, id }, transfer);
+  });
 }
 
 function encodeOnPage(canvas: HTMLCanvasElement): Promise<Uint8Array> {
@@ -46,67 +67,37 @@ function encodeOnPage(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   );
 }
 
-async function encodeInWorker(target: Worker, canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(canvas);
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    target.postMessage({ id, bitmap }, [bitmap]);
-  });
-}
-
-/** The canvas as PNG bytes, encoded in a worker where the browser allows it. */
-export async function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+/**
+ * The canvas as PNG bytes with its pixel density (`scale` device pixels per
+ * layout unit) declared, encoded in the worker where the browser allows it.
+ */
+export async function encodePng(canvas: HTMLCanvasElement, scale: number): Promise<Uint8Array> {
   const target = encoderWorker();
   if (target) {
     try {
-      return await encodeInWorker(target, canvas);
+      const bitmap = await createImageBitmap(canvas);
+      return await ask(target, { kind: 'encode', bitmap, scale }, [bitmap]);
     } catch (error) {
       console.warn('Encoding in the worker failed; encoding on the page', error);
     }
   }
-  return encodeOnPage(canvas);
+  return withPixelDensity(await encodeOnPage(canvas), scale);
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/** Whether cards can be drawn by the worker at all. */
+export function canPaintInWorker(): boolean {
+  return encoderWorker() !== null;
 }
 
-const SIGNATURE_AND_HEADER = 8 + 25; // PNG signature, then the IHDR chunk
+/** Draws the card's steps in the worker and encodes them as PNG (with the pixel density). */
+export function encodePainting(painting: CardPainting): Promise<Uint8Array> {
+  const target = encoderWorker();
+  if (!target) return Promise.reject(new Error('No image worker'));
+  const bitmaps = painting.steps.flatMap((step) => (step.kind === 'bitmap' ? [step.bitmap] : []));
+  return ask(target, { kind: 'paint', painting }, bitmaps);
+}
 
-/**
- * The PNG with its pixel density declared (96 dots per inch per layout unit
- * times `scale`), so viewers show a capture at the card's size on screen.
- * Bytes that are not a PNG starting with its header come back unchanged.
- */
-export function withPixelDensity(png: Uint8Array, scale: number): Uint8Array {
-  const header = png.subarray(12, 16);
-  if (scale === 1 || png.length < SIGNATURE_AND_HEADER || String.fromCharCode(...header) !== 'IHDR')
-    return png;
-  const perMetre = Math.round((96 * scale) / 0.0254);
-  const chunk = new Uint8Array(4 + 4 + 9 + 4);
-  const view = new DataView(chunk.buffer);
-  view.setUint32(0, 9);
-  chunk.set([0x70, 0x48, 0x59, 0x73], 4); // "pHYs"
-  view.setUint32(8, perMetre);
-  view.setUint32(12, perMetre);
-  chunk[16] = 1; // the unit is the metre
-  view.setUint32(17, crc32(chunk.subarray(4, 17)));
-  const out = new Uint8Array(png.length + chunk.length);
-  out.set(png.subarray(0, SIGNATURE_AND_HEADER));
-  out.set(chunk, SIGNATURE_AND_HEADER);
-  out.set(png.subarray(SIGNATURE_AND_HEADER), SIGNATURE_AND_HEADER + chunk.length);
-  return out;
+/** Lets the worker decode a picture ahead of the capture that will draw it. */
+export function preparePicture(src: string): void {
+  encoderWorker()?.postMessage({ kind: 'prepare', src, id: 0 } satisfies EncoderRequest);
 }

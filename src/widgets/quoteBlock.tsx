@@ -14,7 +14,14 @@ import { BackgroundResult } from '../models/backgroundResult';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { ErrorBoundary } from '../toolkit/errorBoundary';
-import { cardReady, devicePixelRatio, measureCapture, renderCard, sleepBeforeCapture } from './cardCapture';
+import {
+  cardReady,
+  devicePixelRatio,
+  measureCapture,
+  prepareCapture,
+  renderCard,
+  sleepBeforeCapture,
+} from './cardCapture';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
 import { argbToCss, tintColor } from '../helpers/colors';
@@ -86,7 +93,9 @@ export class QuoteBlockController {
   /** The card as the user sees it, at the device's pixel ratio, once its fonts and picture are in. */
   private async _capture(): Promise<{ image: CardImage; started: number } | null> {
     if (!this._everBound) throw new Error('This controller was never bound to a card');
-    if (!this._binding?.captureElement()) return null;
+    const shown = this._binding?.captureElement();
+    if (!shown) return null;
+    prepareCapture(shown);
     await sleepBeforeCapture();
     const started = performance.now();
     const binding = this._binding;

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { withPixelDensity } from './pngEncoder';
+import { withPixelDensity } from './pngDensity';
 
 /** A PNG's chunks as [type, data, crc stored, crc computed]. */
 function chunks(png: Uint8Array): Array<[string, Uint8Array, number, number]> {

@@ -1,0 +1,175 @@
+// The exported card against the card on screen, pixel by pixel: the image
+// worker draws the card from its drawing steps, and what it draws must be what
+// the page shows (filter, tint, fonts, divider), at the phone's pixel ratios.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { launch } from './browser';
+import type { WithHooks } from './hooks';
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.dispose();
+  session = null;
+});
+
+const editor = (page: Page) => page.locator('.wordlark-page[data-route="DisplayPage"]');
+const menu = (page: Page) => editor(page).getByRole('region', { name: 'Editor menu' });
+
+async function press(page: Page, name: string | RegExp) {
+  await menu(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .click();
+  await page.waitForTimeout(500);
+}
+
+/** Back to the editor's first bar, so the card shows as much as it can. */
+async function closeBars(page: Page) {
+  for (let i = 0; i < 3; i++) {
+    if (await menu(page).getByRole('button', { name: 'Background', exact: true }).isVisible()) return;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+  }
+}
+
+/** Launches at `ratio`, noting every time a capture leaves the worker's way. */
+async function openEditor(ratio: number, init?: () => void) {
+  session = await launch(undefined, { deviceScaleFactor: ratio });
+  const { page } = session;
+  if (init) await page.addInitScript(init);
+  const generalWay: string[] = [];
+  page.on('console', (message) => {
+    if (/general way/.test(message.text())) generalWay.push(message.text());
+  });
+  await page.goto(inject('appUrl'));
+  const card = page.getByRole('article').first();
+  await card.waitFor();
+  await card.getByRole('button', { name: 'Open' }).click();
+  await menu(page).getByRole('button', { name: 'Background', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  return { page, generalWay };
+}
+
+/**
+ * Shares the card and compares share/share.png with a screenshot of the card
+ * between the app bar and the menu, in device pixels: the mean difference
+ * per channel (0..255) and the share of pixels off by more than a quarter.
+ */
+async function shareAndCompare(page: Page, ratio: number): Promise<{ mean: number; off: number }> {
+  const before = await page.evaluate(() => performance.getEntriesByName('wordlark:capture').length);
+  await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+  await page.waitForFunction(
+    (count) => performance.getEntriesByName('wordlark:capture').length > count,
+    before,
+    { timeout: 20_000 },
+  );
+  await page.addStyleTag({ content: '.MuiSnackbar-root { visibility: hidden !important; }' });
+  await page.waitForTimeout(300);
+  const menuTop = Math.floor((await menu(page).boundingBox())!.y);
+  const clip = { x: 0, y: 64, width: 412, height: menuTop - 64 };
+  const screen = (await page.screenshot({ clip, scale: 'device' })).toString('base64');
+  return page.evaluate(
+    async ({ screen, clip, ratio }) => {
+      const shared = await (window as unknown as WithHooks).wordlark.platform.files.readBytes(
+        'support',
+        'share/share.png',
+      );
+      const width = Math.round(clip.width * ratio);
+      const height = Math.round(clip.height * ratio);
+      const pixels = async (blob: Blob, top: number) => {
+        const bitmap = await createImageBitmap(blob);
+        const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
+        ctx.drawImage(bitmap, 0, top, width, height, 0, 0, width, height);
+        return ctx.getImageData(0, 0, width, height).data;
+      };
+      const fromScreen = await pixels(await (await fetch(`data:image/png;base64,${screen}`)).blob(), 0);
+      const fromShare = await pixels(
+        new Blob([new Uint8Array(shared)], { type: 'image/png' }),
+        Math.round(clip.y * ratio),
+      );
+      let sum = 0;
+      let off = 0;
+      for (let i = 0; i < fromScreen.length; i += 4) {
+        let worst = 0;
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(fromScreen[i + c]! - fromShare[i + c]!);
+          sum += d;
+          worst = Math.max(worst, d);
+        }
+        if (worst > 64) off++;
+      }
+      const count = fromScreen.length / 4;
+      return { mean: sum / (count * 3), off: off / count };
+    },
+    { screen, clip, ratio },
+  );
+}
+
+// Anti-aliasing of a few glyph and ornament edges is all that may differ.
+const MATCHES = { mean: 0.25, off: 0.001 };
+
+describe('the exported card is the card on screen', () => {
+  test.each([3, 1.75])(
+    'at %s×: filters, fonts, tint and every kind of divider',
+    async (ratio) => {
+      const { page, generalWay } = await openEditor(ratio);
+      const looks: Array<[string, () => Promise<void>]> = [
+        ['as it came', async () => undefined],
+        [
+          'negative, a drawn ornament',
+          async () => {
+            await press(page, 'Filter');
+            await press(page, 'negative');
+            await closeBars(page);
+            await press(page, 'Divider');
+            await press(page, /^Divider style/);
+            await press(page, 'divider_3');
+          },
+        ],
+        [
+          'sepia, dashes, Bangers',
+          async () => {
+            await closeBars(page);
+            await press(page, 'Filter');
+            await press(page, 'sepia');
+            await closeBars(page);
+            await press(page, 'Divider');
+            await press(page, /^Divider style/);
+            await press(page, 'dashed');
+            await closeBars(page);
+            await press(page, 'Text');
+            await press(page, 'Font');
+            await press(page, 'Quote font');
+            await press(page, 'Bangers');
+          },
+        ],
+        [
+          'lomoish, a solid rule, the darkest tint',
+          async () => {
+            await closeBars(page);
+            await press(page, 'Filter');
+            await press(page, 'lomoish');
+            await closeBars(page);
+            await press(page, 'Divider');
+            await press(page, /^Divider style/);
+            await press(page, 'solid');
+            await closeBars(page);
+            await press(page, 'Tint');
+            const darkness = menu(page).getByRole('slider', { name: 'Darkness' });
+            await darkness.focus();
+            for (let i = 0; i < 5; i++) await darkness.press('ArrowRight');
+          },
+        ],
+      ];
+      for (const [name, apply] of looks) {
+        await apply();
+        await closeBars(page);
+        const { mean, off } = await shareAndCompare(page, ratio);
+        expect(mean, name).toBeLessThan(MATCHES.mean);
+        expect(off, name).toBeLessThan(MATCHES.off);
+      }
+      expect(generalWay).toEqual([]);
+    },
+    180_000,
+  );
+});

@@ -1,0 +1,379 @@
+// A card as a short list of drawing steps, read from its element as the page
+// lays it out: what the image worker needs to draw the same picture without
+// the page rasterising anything large. Only the card's own composition is
+// understood (coloured boxes, one covering picture through a colour matrix,
+// plain text, ornament drawings); anything else gives no painting, and the
+// capture then takes the general route.
+
+/** A rectangle in layout units, relative to the card's top left corner. */
+export type Box = readonly [x: number, y: number, width: number, height: number];
+
+export type PaintStep =
+  | { kind: 'fill'; box: Box; color: string }
+  /** A picture scaled to cover its box, through `matrix` (4 × 5, offsets in 0..255) when given. */
+  | { kind: 'picture'; box: Box; src: string; matrix: number[] | null }
+  /** Drawn by the page at device resolution; placed at `box`. */
+  | { kind: 'bitmap'; box: Box; bitmap: ImageBitmap };
+
+export interface CardPainting {
+  /** Device pixels. */
+  width: number;
+  height: number;
+  scale: number;
+  steps: PaintStep[];
+}
+
+class Unpaintable extends Error {}
+
+const refuse = (why: string): never => {
+  throw new Unpaintable(why);
+};
+
+/** A CSS colour with any alpha at all. */
+function visible(color: string): boolean {
+  if (color === 'transparent') return false;
+  const alpha = /^rgba\(.*,\s*([\d.]+)\)$/.exec(color)?.[1];
+  return alpha === undefined || Number(alpha) > 0;
+}
+
+// Properties whose non-default value draws something this painter does not draw.
+const PLAIN: ReadonlyArray<[keyof CSSStyleDeclaration, string]> = [
+  ['opacity', '1'],
+  ['transform', 'none'],
+  ['boxShadow', 'none'],
+  ['backgroundImage', 'none'],
+  ['clipPath', 'none'],
+  ['mixBlendMode', 'normal'],
+  ['backdropFilter', 'none'],
+  ['maskImage', 'none'],
+  ['textShadow', 'none'],
+  ['wordSpacing', '0px'],
+  ['textTransform', 'none'],
+  ['textDecorationLine', 'none'],
+  ['fontFeatureSettings', 'normal'],
+  ['fontVariationSettings', 'normal'],
+  ['writingMode', 'horizontal-tb'],
+  ['outlineStyle', 'none'],
+  ['fontStretch', '100%'],
+];
+
+function checkPlain(style: CSSStyleDeclaration, element: Element): void {
+  for (const [property, plain] of PLAIN) {
+    const value = style[property];
+    if (typeof value === 'string' && value !== '' && value !== plain) {
+      refuse(`${element.localName} has ${String(property)}: ${value}`);
+    }
+  }
+  for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+    if (style[`border${side}Style`] !== 'none' && style[`border${side}Width`] !== '0px') {
+      refuse(`${element.localName} has a border`);
+    }
+  }
+  if (style.filter !== 'none' && element.localName !== 'img') refuse(`${element.localName} is filtered`);
+}
+
+/** The colour matrix of an `url(#id)` filter made of one feColorMatrix, offsets in 0..255. */
+function filterMatrix(filter: string, card: HTMLElement): number[] | null {
+  if (filter === 'none') return null;
+  const id = /^url\("?#([^")]+)"?\)$/.exec(filter)?.[1];
+  const element = id ? card.querySelector(`filter[id="${CSS.escape(id)}"]`) : null;
+  if (!element) return refuse(`unknown filter ${filter}`);
+  const primitives = Array.from(element.children);
+  const only = primitives[0];
+  if (
+    primitives.length !== 1 ||
+    only?.localName !== 'feColorMatrix' ||
+    only.getAttribute('type') !== 'matrix' ||
+    element.getAttribute('color-interpolation-filters') !== 'sRGB'
+  ) {
+    return refuse('a filter other than one colour matrix');
+  }
+  const values = (only.getAttribute('values') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  if (values.length !== 20 || values.some((v) => !Number.isFinite(v))) return refuse('a malformed matrix');
+  return values.map((v, i) => (i % 5 === 4 ? v * 255 : v));
+}
+
+/** An ornament drawing as a standalone image, its painted colours written out. */
+function standaloneSvg(svg: SVGSVGElement, width: number, height: number, scale: number): string {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  const originals = [svg, ...Array.from(svg.querySelectorAll('*'))];
+  const copies = [copy, ...Array.from(copy.querySelectorAll('*'))];
+  originals.forEach((original, i) => {
+    const style = getComputedStyle(original);
+    const target = copies[i]!;
+    target.removeAttribute('class');
+    target.removeAttribute('style');
+    target.setAttribute('fill', style.fill);
+    target.setAttribute('stroke', style.stroke);
+    if (style.stroke !== 'none') target.setAttribute('stroke-width', style.strokeWidth);
+    if (style.fillOpacity !== '1') target.setAttribute('fill-opacity', style.fillOpacity);
+    if (style.strokeOpacity !== '1') target.setAttribute('stroke-opacity', style.strokeOpacity);
+    if (style.opacity !== '1') target.setAttribute('opacity', style.opacity);
+  });
+  copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  // Sized in device pixels, so that it is drawn at full resolution rather than enlarged.
+  if (!copy.hasAttribute('viewBox')) copy.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  copy.setAttribute('width', String(Math.round(width * scale)));
+  copy.setAttribute('height', String(Math.round(height * scale)));
+  copy.setAttribute('overflow', 'visible');
+  return new XMLSerializer().serializeToString(copy);
+}
+
+// Decoded ornament drawings, by markup: the same divider is captured again and again.
+const drawings = new Map<string, Promise<HTMLImageElement>>();
+
+function drawingImage(markup: string): Promise<HTMLImageElement> {
+  let image = drawings.get(markup);
+  if (!image) {
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    image = img.decode().then(() => img);
+    image.catch(() => drawings.delete(markup));
+    if (drawings.size > 8) drawings.clear();
+    drawings.set(markup, image);
+  }
+  return image;
+}
+
+/** What the page draws itself, in paint order, in layout units relative to the card. */
+type OverlayStep =
+  | { kind: 'fill'; box: Box; color: string }
+  | {
+      kind: 'text';
+      x: number;
+      top: number;
+      text: string;
+      font: string;
+      color: string;
+      direction: string;
+      letterSpacing: string;
+    }
+  | { kind: 'drawing'; box: Box; image: Promise<HTMLImageElement> };
+
+interface Reading {
+  origin: DOMRect;
+  scale: number;
+  under: PaintStep[];
+  overlay: OverlayStep[];
+}
+
+/** The box as the page paints it: its edges snapped to whole layout units. */
+function snapped(rect: DOMRect, origin: DOMRect): Box {
+  const left = Math.round(rect.left);
+  const top = Math.round(rect.top);
+  return [
+    left - Math.round(origin.left),
+    top - Math.round(origin.top),
+    Math.round(rect.right) - left,
+    Math.round(rect.bottom) - top,
+  ];
+}
+
+let measuring: OffscreenCanvasRenderingContext2D | null = null;
+
+function readText(node: Text, style: CSSStyleDeclaration, reading: Reading): void {
+  measuring ??= new OffscreenCanvas(1, 1).getContext('2d');
+  const measure = measuring ?? refuse('no 2d canvas');
+  const text = node.data;
+  const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+  const range = document.createRange();
+  // The words, each where layout put it (a word broken across lines in one
+  // piece per line).
+  const pieces: Array<{ from: number; to: number; rect: DOMRect }> = [];
+  for (const word of text.matchAll(/\S+/g)) {
+    const from = word.index;
+    const to = from + word[0].length;
+    range.setStart(node, from);
+    range.setEnd(node, to);
+    const rects = range.getClientRects();
+    if (rects.length === 0) continue;
+    if (rects.length === 1) {
+      pieces.push({ from, to, rect: rects[0]! });
+      continue;
+    }
+    let start = from;
+    let startRect: DOMRect | null = null;
+    for (let i = from; i < to; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getBoundingClientRect();
+      if (startRect && Math.abs(rect.top - startRect.top) > 0.5) {
+        pieces.push({ from: start, to: i, rect: startRect });
+        start = i;
+        startRect = rect;
+      } else startRect ??= rect;
+    }
+    if (startRect) pieces.push({ from: start, to, rect: startRect });
+  }
+  // Words of one line that only plain spaces part are drawn as one run, so
+  // their glyphs fall on the same fractions of a pixel as the page's, as long
+  // as the canvas spaces them as layout did (some fonts it spaces otherwise).
+  measure.font = font;
+  measure.letterSpacing = letterSpacing;
+  const runs: typeof pieces = [];
+  for (const piece of pieces) {
+    const last = runs.at(-1);
+    if (
+      last &&
+      Math.abs(last.rect.top - piece.rect.top) < 0.01 &&
+      /^ +$/.test(text.slice(last.to, piece.from)) &&
+      Math.abs(
+        measure.measureText(text.slice(last.from, piece.from)).width - (piece.rect.left - last.rect.left),
+      ) < 0.02
+    ) {
+      last.to = piece.to;
+    } else runs.push({ ...piece });
+  }
+  for (const { from, to, rect } of runs) {
+    reading.overlay.push({
+      kind: 'text',
+      x: rect.left - Math.round(reading.origin.left),
+      // The page places a line's baseline on a whole layout unit (not the
+      // glyphs' left edges).
+      top: Math.round(rect.top) - Math.round(reading.origin.top),
+      text: text.slice(from, to),
+      font,
+      color: style.color,
+      direction: style.direction,
+      letterSpacing,
+    });
+  }
+}
+
+function readElement(element: Element, reading: Reading, card: HTMLElement): void {
+  const style = getComputedStyle(element);
+  if (style.display === 'none' || style.visibility !== 'visible') return;
+  const name = element.localName;
+  if (element instanceof SVGSVGElement) {
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return; // definitions only, such as a filter
+    checkPlain(style, element);
+    // Placed on whole layout units, drawn at its exact size.
+    const [x, y] = snapped(rect, reading.origin);
+    const box: Box = [x, y, rect.width, rect.height];
+    reading.overlay.push({
+      kind: 'drawing',
+      box,
+      image: drawingImage(standaloneSvg(element, box[2], box[3], reading.scale)),
+    });
+    return;
+  }
+  if (!(element instanceof HTMLElement)) return refuse(`an unknown element ${name}`);
+  checkPlain(style, element);
+  if (element !== card && style.position === 'fixed') refuse('a fixed element');
+  const rect = element.getBoundingClientRect();
+  if (visible(style.backgroundColor)) {
+    if (style.borderRadius !== '0px') refuse('a rounded box');
+    const step = { kind: 'fill' as const, box: snapped(rect, reading.origin), color: style.backgroundColor };
+    (reading.overlay.length === 0 ? reading.under : reading.overlay).push(step);
+  }
+  if (element instanceof HTMLImageElement) {
+    if (reading.overlay.length > 0) refuse('a picture over text');
+    if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') refuse('a picture not covering');
+    if (!element.complete || element.naturalWidth === 0) return; // nothing shown
+    reading.under.push({
+      kind: 'picture',
+      box: snapped(rect, reading.origin),
+      src: element.currentSrc || element.src,
+      matrix: filterMatrix(style.filter, card),
+    });
+    return;
+  }
+  if (!['div', 'p', 'span', 'article', 'br'].includes(name)) refuse(`an element ${name}`);
+  for (const child of Array.from(element.childNodes)) {
+    if (child instanceof Text) {
+      if (/\S/.test(child.data)) readText(child, style, reading);
+    } else if (child instanceof Element) {
+      readElement(child, reading, card);
+    }
+  }
+}
+
+/** Where the page's own drawing goes: the smallest device-pixel box around its steps. */
+function overlayArea(steps: OverlayStep[], scale: number, width: number, height: number): Box | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const grow = (x: number, y: number, w: number, h: number) => {
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x + w);
+    bottom = Math.max(bottom, y + h);
+  };
+  for (const step of steps) {
+    if (step.kind === 'text') {
+      // Glyphs may reach beyond their advance (italics, swashes): a generous margin.
+      const size = Number.parseFloat(/(\d+(?:\.\d+)?)px/.exec(step.font)?.[1] ?? '16');
+      grow(step.x - size, step.top - size, size * 2 + step.text.length * size * 2, size * 3);
+    } else grow(...step.box);
+  }
+  const x = Math.max(0, Math.floor(left * scale));
+  const y = Math.max(0, Math.floor(top * scale));
+  const w = Math.min(width, Math.ceil(right * scale)) - x;
+  const h = Math.min(height, Math.ceil(bottom * scale)) - y;
+  return w > 0 && h > 0 ? [x, y, w, h] : null;
+}
+
+async function drawOverlay(steps: OverlayStep[], area: Box, scale: number): Promise<ImageBitmap> {
+  const images = await Promise.all(steps.map((s) => (s.kind === 'drawing' ? s.image : null)));
+  const [ax, ay, aw, ah] = area;
+  const canvas = new OffscreenCanvas(aw, ah);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return refuse('no 2d canvas');
+  ctx.setTransform(scale, 0, 0, scale, -ax, -ay);
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  steps.forEach((step, i) => {
+    if (step.kind === 'fill') {
+      ctx.fillStyle = step.color;
+      ctx.fillRect(...step.box);
+    } else if (step.kind === 'drawing') {
+      ctx.drawImage(images[i]!, ...step.box);
+    } else {
+      ctx.font = step.font;
+      ctx.direction = step.direction === 'rtl' ? 'rtl' : 'ltr';
+      ctx.fillStyle = step.color;
+      ctx.letterSpacing = step.letterSpacing;
+      const metrics = ctx.measureText(step.text);
+      // Layout puts a text's box top at its font's ascent above the baseline.
+      ctx.fillText(step.text, step.x, step.top + metrics.fontBoundingBoxAscent);
+    }
+  });
+  return canvas.transferToImageBitmap();
+}
+
+/**
+ * The card's drawing steps at `scale` device pixels per layout unit, or null
+ * when the card shows something only a general capture reproduces.
+ */
+export async function paintingOf(card: HTMLElement, scale: number): Promise<CardPainting | null> {
+  const origin = card.getBoundingClientRect();
+  const width = Math.floor(origin.width * scale);
+  const height = Math.floor(origin.height * scale);
+  if (width === 0 || height === 0) return null;
+  const reading: Reading = { origin, scale, under: [], overlay: [] };
+  try {
+    const style = getComputedStyle(card);
+    if (style.overflow !== 'hidden') refuse('a card that does not clip');
+    readElement(card, reading, card);
+    const steps = [...reading.under];
+    const area = overlayArea(reading.overlay, scale, width, height);
+    if (area) {
+      const bitmap = await drawOverlay(reading.overlay, area, scale);
+      const [x, y, w, h] = area;
+      steps.push({ kind: 'bitmap', box: [x / scale, y / scale, w / scale, h / scale], bitmap });
+    }
+    return { width, height, scale, steps };
+  } catch (error) {
+    if (error instanceof Unpaintable) {
+      console.debug('The card is captured the general way:', error.message);
+      return null;
+    }
+    throw error;
+  }
+}
