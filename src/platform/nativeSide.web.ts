@@ -30,11 +30,11 @@ function text(args: ChannelArguments | undefined, key: string): string {
 }
 
 /** Hands a file to the browser as a download. */
-function download(bytes: Uint8Array, name: string, type: string) {
-  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+function download(file: File) {
+  const url = URL.createObjectURL(file);
   const anchor = document.createElement('a');
   anchor.href = url;
-  anchor.download = name;
+  anchor.download = file.name;
   document.body.appendChild(anchor);
   anchor.click();
   anchor.remove();
@@ -56,9 +56,12 @@ export function createWebNativeSide(
 ): Record<ChannelWord, NativeHandler> {
   const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
 
-  async function readFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string }> {
+  /** The file at `fullPath`, its bytes copied once (a captured card is megabytes). */
+  async function readFile(fullPath: string): Promise<File> {
     const { root, path } = locatePath(files, fullPath);
-    return { bytes: await files.readBytes(root, path), name: baseName(path) };
+    const bytes = await files.readBytes(root, path);
+    const name = baseName(path);
+    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeOf(name) });
   }
 
   // The daily notification: a timer while the app is open, the service
@@ -161,15 +164,14 @@ export function createWebNativeSide(
     const shareText = args?.['text'];
     try {
       if (typeof filePath === 'string') {
-        const { bytes, name } = await readFile(filePath);
-        const file = new File([new Uint8Array(bytes)], name, { type: mimeOf(name) });
+        const file = await readFile(filePath);
         const data: ShareData = { files: [file] };
         if (typeof shareText === 'string') data.text = shareText;
         if (navigator.canShare?.(data)) {
           await navigator.share(data);
           return true;
         }
-        download(bytes, name, file.type);
+        download(file);
         showSnackBar("This browser can't share pictures, so it was downloaded instead");
         return true;
       }
@@ -199,10 +201,7 @@ export function createWebNativeSide(
         return `${text(args, 'folder_name')}/${uuidV4()}.png`;
       case 'copyFileToDownloadsFolder':
       case 'addFileToMediaStore': {
-        const { bytes, name } = await readFile(
-          text(args, method === 'addFileToMediaStore' ? 'path' : 'sourcePath'),
-        );
-        download(bytes, name, mimeOf(name));
+        download(await readFile(text(args, method === 'addFileToMediaStore' ? 'path' : 'sourcePath')));
         return true;
       }
     }

@@ -138,9 +138,9 @@ function drawingImage(markup: string): Promise<HTMLImageElement> {
   return image;
 }
 
-/** What the page draws itself, in paint order, in layout units relative to the card. */
-type OverlayStep =
-  | { kind: 'fill'; box: Box; color: string }
+/** What the card shows, in paint order, in layout units relative to the card. */
+type ReadStep =
+  | Exclude<PaintStep, { kind: 'bitmap' }>
   | {
       kind: 'text';
       x: number;
@@ -156,8 +156,7 @@ type OverlayStep =
 interface Reading {
   origin: DOMRect;
   scale: number;
-  under: PaintStep[];
-  overlay: OverlayStep[];
+  steps: ReadStep[];
 }
 
 /** The box as the page paints it: its edges snapped to whole layout units. */
@@ -229,7 +228,7 @@ function readText(node: Text, style: CSSStyleDeclaration, reading: Reading): voi
     } else runs.push({ ...piece });
   }
   for (const { from, to, rect } of runs) {
-    reading.overlay.push({
+    reading.steps.push({
       kind: 'text',
       x: rect.left - Math.round(reading.origin.left),
       // The page places a line's baseline on a whole layout unit (not the
@@ -255,7 +254,7 @@ function readElement(element: Element, reading: Reading, card: HTMLElement): voi
     // Placed on whole layout units, drawn at its exact size.
     const [x, y] = snapped(rect, reading.origin);
     const box: Box = [x, y, rect.width, rect.height];
-    reading.overlay.push({
+    reading.steps.push({
       kind: 'drawing',
       box,
       image: drawingImage(standaloneSvg(element, box[2], box[3], reading.scale)),
@@ -269,13 +268,13 @@ function readElement(element: Element, reading: Reading, card: HTMLElement): voi
   if (visible(style.backgroundColor)) {
     if (style.borderRadius !== '0px') refuse('a rounded box');
     const step = { kind: 'fill' as const, box: snapped(rect, reading.origin), color: style.backgroundColor };
-    (reading.overlay.length === 0 ? reading.under : reading.overlay).push(step);
+    reading.steps.push(step);
   }
   if (element instanceof HTMLImageElement) {
-    if (reading.overlay.length > 0) refuse('a picture over text');
+    if (reading.steps.some((s) => s.kind === 'text' || s.kind === 'drawing')) refuse('a picture over text');
     if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') refuse('a picture not covering');
     if (!element.complete || element.naturalWidth === 0) return; // nothing shown
-    reading.under.push({
+    reading.steps.push({
       kind: 'picture',
       box: snapped(rect, reading.origin),
       src: element.currentSrc || element.src,
@@ -293,58 +292,79 @@ function readElement(element: Element, reading: Reading, card: HTMLElement): voi
   }
 }
 
-/** Where the page's own drawing goes: the smallest device-pixel box around its steps. */
-function overlayArea(steps: OverlayStep[], scale: number, width: number, height: number): Box | null {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  const grow = (x: number, y: number, w: number, h: number) => {
-    left = Math.min(left, x);
-    top = Math.min(top, y);
-    right = Math.max(right, x + w);
-    bottom = Math.max(bottom, y + h);
-  };
-  for (const step of steps) {
-    if (step.kind === 'text') {
-      // Glyphs may reach beyond their advance (italics, swashes): a generous margin.
-      const size = Number.parseFloat(/(\d+(?:\.\d+)?)px/.exec(step.font)?.[1] ?? '16');
-      grow(step.x - size, step.top - size, size * 2 + step.text.length * size * 2, size * 3);
-    } else grow(...step.box);
-  }
-  const x = Math.max(0, Math.floor(left * scale));
-  const y = Math.max(0, Math.floor(top * scale));
-  const w = Math.min(width, Math.ceil(right * scale)) - x;
-  const h = Math.min(height, Math.ceil(bottom * scale)) - y;
-  return w > 0 && h > 0 ? [x, y, w, h] : null;
+/** The longest stretch of drawing on the page before it lets other work in. */
+const SLICE_MS = 20;
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A canvas over a box of whole device pixels, drawing in layout units relative to the card. */
+function canvasOver(
+  [x, y, w, h]: Box,
+  scale: number,
+  bounds: { width: number; height: number },
+): { ctx: OffscreenCanvasRenderingContext2D; box: Box } | null {
+  const left = Math.max(0, Math.floor(x * scale));
+  const top = Math.max(0, Math.floor(y * scale));
+  const right = Math.min(bounds.width, Math.ceil((x + w) * scale));
+  const bottom = Math.min(bounds.height, Math.ceil((y + h) * scale));
+  if (right <= left || bottom <= top) return null;
+  const ctx = new OffscreenCanvas(right - left, bottom - top).getContext('2d');
+  if (!ctx) return refuse('no 2d canvas');
+  // Whole device pixels from the card's corner, so that glyphs snap as on the page.
+  ctx.setTransform(scale, 0, 0, scale, -left, -top);
+  return { ctx, box: [left / scale, top / scale, (right - left) / scale, (bottom - top) / scale] };
 }
 
-async function drawOverlay(steps: OverlayStep[], area: Box, scale: number): Promise<ImageBitmap> {
+/**
+ * The page's own share of the drawing: each text run and each ornament on a
+ * canvas just its size (a whole-card canvas costs the page a long moment to
+ * clear), handed to the worker as bitmaps.
+ */
+async function drawOnPage(steps: ReadStep[], painting: CardPainting): Promise<PaintStep[]> {
   const images = await Promise.all(steps.map((s) => (s.kind === 'drawing' ? s.image : null)));
-  const [ax, ay, aw, ah] = area;
-  const canvas = new OffscreenCanvas(aw, ah);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return refuse('no 2d canvas');
-  ctx.setTransform(scale, 0, 0, scale, -ax, -ay);
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  steps.forEach((step, i) => {
-    if (step.kind === 'fill') {
-      ctx.fillStyle = step.color;
-      ctx.fillRect(...step.box);
-    } else if (step.kind === 'drawing') {
-      ctx.drawImage(images[i]!, ...step.box);
-    } else {
-      ctx.font = step.font;
-      ctx.direction = step.direction === 'rtl' ? 'rtl' : 'ltr';
-      ctx.fillStyle = step.color;
-      ctx.letterSpacing = step.letterSpacing;
-      const metrics = ctx.measureText(step.text);
-      // Layout puts a text's box top at its font's ascent above the baseline.
-      ctx.fillText(step.text, step.x, step.top + metrics.fontBoundingBoxAscent);
+  const out: PaintStep[] = [];
+  const { scale } = painting;
+  let slice = performance.now();
+  for (const [i, step] of steps.entries()) {
+    // The page stays free to answer between pieces of drawing.
+    if (performance.now() - slice > SLICE_MS) {
+      await yieldToPage();
+      slice = performance.now();
     }
-  });
-  return canvas.transferToImageBitmap();
+    if (step.kind === 'drawing') {
+      const target = canvasOver(step.box, scale, painting);
+      if (!target) continue;
+      target.ctx.drawImage(images[i]!, ...step.box);
+      out.push({ kind: 'bitmap', box: target.box, bitmap: target.ctx.canvas.transferToImageBitmap() });
+    } else if (step.kind === 'text') {
+      const ctx = measuring ?? refuse('no 2d canvas');
+      ctx.font = step.font;
+      ctx.letterSpacing = step.letterSpacing;
+      ctx.direction = step.direction === 'rtl' ? 'rtl' : 'ltr';
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      const m = ctx.measureText(step.text);
+      // Layout puts a text's box top at its font's ascent above the baseline.
+      const baseline = step.top + m.fontBoundingBoxAscent;
+      // The ink's own extent, with a pixel to spare for anti-aliasing.
+      const spare = 1;
+      const left = step.x - m.actualBoundingBoxLeft - spare;
+      const top = baseline - Math.max(m.actualBoundingBoxAscent, m.fontBoundingBoxAscent) - spare;
+      const right = step.x + Math.max(m.actualBoundingBoxRight, m.width) + spare;
+      const bottom = baseline + Math.max(m.actualBoundingBoxDescent, m.fontBoundingBoxDescent) + spare;
+      const target = canvasOver([left, top, right - left, bottom - top], scale, painting);
+      if (!target) continue;
+      const t = target.ctx;
+      t.font = step.font;
+      t.letterSpacing = step.letterSpacing;
+      t.direction = ctx.direction;
+      t.textAlign = 'left';
+      t.textBaseline = 'alphabetic';
+      t.fillStyle = step.color;
+      t.fillText(step.text, step.x, baseline);
+      out.push({ kind: 'bitmap', box: target.box, bitmap: t.canvas.transferToImageBitmap() });
+    } else out.push(step);
+  }
+  return out;
 }
 
 /**
@@ -356,19 +376,15 @@ export async function paintingOf(card: HTMLElement, scale: number): Promise<Card
   const width = Math.floor(origin.width * scale);
   const height = Math.floor(origin.height * scale);
   if (width === 0 || height === 0) return null;
-  const reading: Reading = { origin, scale, under: [], overlay: [] };
+  const reading: Reading = { origin, scale, steps: [] };
   try {
     const style = getComputedStyle(card);
     if (style.overflow !== 'hidden') refuse('a card that does not clip');
     readElement(card, reading, card);
-    const steps = [...reading.under];
-    const area = overlayArea(reading.overlay, scale, width, height);
-    if (area) {
-      const bitmap = await drawOverlay(reading.overlay, area, scale);
-      const [x, y, w, h] = area;
-      steps.push({ kind: 'bitmap', box: [x / scale, y / scale, w / scale, h / scale], bitmap });
-    }
-    return { width, height, scale, steps };
+    await yieldToPage();
+    const painting: CardPainting = { width, height, scale, steps: [] };
+    painting.steps = await drawOnPage(reading.steps, painting);
+    return painting;
   } catch (error) {
     if (error instanceof Unpaintable) {
       console.debug('The card is captured the general way:', error.message);
