@@ -173,3 +173,73 @@ describe('the exported card is the card on screen', () => {
     180_000,
   );
 });
+
+describe('pictures from elsewhere', () => {
+  test('a stored picture (an object address) and an online picture (another origin)', async () => {
+    const { page, generalWay } = await openEditor(2);
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    await menu(page).getByRole('button', { name: 'Online picture kite' }).click();
+    await menu(page).getByRole('button', { name: 'Upload', exact: true }).waitFor();
+    const picture = editor(page).locator('.wordlark-card img').first();
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/^blob:/);
+    await closeBars(page);
+    const stored = await shareAndCompare(page, 2);
+    expect(stored.mean).toBeLessThan(MATCHES.mean);
+    expect(stored.off).toBeLessThan(MATCHES.off);
+
+    // A saved quote whose picture comes straight from the collection's server.
+    await page.evaluate(async () => {
+      const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+      try {
+        await db.execute('DELETE FROM saves');
+        await db.execute('DELETE FROM bookmarks');
+        await db.execute(
+          `INSERT INTO saves VALUES (0, 0, 'url:kite', 'Lato-Regular', 'Lato-Regular', 35, 4294967295, 4294967295, 1, 1, 1, 1, '', 4278190080, 3, 0.3, 'sepia')`,
+        );
+        await db.execute('INSERT INTO bookmarks VALUES (0)');
+      } finally {
+        await db.close();
+      }
+    });
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Saved Quotes' }).click();
+    const saved = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
+    await saved.waitFor({ timeout: 10_000 });
+    await saved.getByRole('button', { name: 'Open' }).click();
+    await menu(page).getByRole('button', { name: 'Background', exact: true }).waitFor();
+    await expect
+      .poll(() => picture.getAttribute('src'), { timeout: 20_000 })
+      .toBe(`${inject('collectionUrl')}large/kite.jpg`);
+    await page.waitForTimeout(500);
+    const online = await shareAndCompare(page, 2);
+    expect(online.mean).toBeLessThan(MATCHES.mean);
+    expect(online.off).toBeLessThan(MATCHES.off);
+    expect(generalWay).toEqual([]);
+  }, 120_000);
+});
+
+test('where the image worker cannot start, the page captures the card itself, just as faithfully', async () => {
+  const { page } = await openEditor(2, () => {
+    const RealWorker = window.Worker;
+    window.Worker = class extends RealWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (String(url).includes('pngEncoder')) {
+          (window as { refusedImageWorker?: boolean }).refusedImageWorker = true;
+          throw new Error('No image worker here');
+        }
+        super(url, options);
+      }
+    };
+  });
+  await press(page, 'Filter');
+  await press(page, 'sepia');
+  await closeBars(page);
+  const { mean, off } = await shareAndCompare(page, 2);
+  expect(await page.evaluate(() => (window as { refusedImageWorker?: boolean }).refusedImageWorker)).toBe(
+    true,
+  );
+  expect(mean).toBeLessThan(MATCHES.mean);
+  expect(off).toBeLessThan(MATCHES.off);
+}, 120_000);

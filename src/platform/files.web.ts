@@ -60,10 +60,15 @@ export function webFiles(client: SqliteWorkerClient) {
     }
   }
 
+  // Bytes over shared memory are copied (a writable stream refuses them); others, megabytes
+  // for a captured card, are written as they are.
+  const writableBytes = (data: Uint8Array): Uint8Array<ArrayBuffer> =>
+    data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
+
   async function write(root: FolderRoot, path: string, data: Uint8Array | string) {
     const writable = await (await fileHandle(root, path, true)).createWritable();
     try {
-      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      await writable.write(typeof data === 'string' ? data : writableBytes(data));
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
