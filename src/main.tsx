@@ -31,7 +31,7 @@ import { OneTabMessage } from './pages/oneTabMessage';
 import { NavigationStack } from './toolkit/navigation';
 import { OverlayHost } from './toolkit/overlays';
 import { SnackBarHost } from './toolkit/SnackBarHost';
-import { releaseFirstScreen } from './toolkit/firstScreen';
+import { releaseFirstScreen, whenFirstScreenGone } from './toolkit/firstScreen';
 import { registerCardFonts } from './widgets/cardFonts';
 
 const FIRST_SCREEN_LIMIT_MS = 10_000;
@@ -166,9 +166,10 @@ async function start() {
   // reaches for it then sees what they reached.
   for (const type of ['pointerdown', 'keydown'])
     document.addEventListener(type, releaseFirstScreen, { capture: true, once: true });
-  // Offline use: the service worker comes after the first screen, not before. The
-  // Android app carries its files inside the package and needs none.
-  if (!android) registerSW({ immediate: true });
+  // Offline use: the service worker (and the app's files it fetches to keep)
+  // comes once the feed shows, not before. The Android app carries its files
+  // inside the package and needs none.
+  if (!android) void whenFirstScreenGone().then(() => registerSW({ immediate: true }));
 }
 
 void start();

@@ -12,7 +12,9 @@ const FIRST_CARD_PAINTED = () => {
   const img = card.querySelector('img');
   if (!img || !img.complete || img.naturalWidth === 0) return false;
   const texts = Array.from(card.querySelectorAll('p'));
-  if (!texts.every((p) => document.fonts.check(`16px ${getComputedStyle(p).fontFamily}`))) return false;
+  // each text's own font (the app's fallback font after it need not be in)
+  if (!texts.every((p) => document.fonts.check(`16px ${getComputedStyle(p).fontFamily.split(',')[0]}`)))
+    return false;
   return performance.now();
 };
 
