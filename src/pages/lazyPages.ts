@@ -1,4 +1,7 @@
 import { lazy } from 'react';
+import { whenIdle } from '../toolkit/lazyModule';
+
+const PREFETCH_AFTER_MS = 5000;
 
 /**
  * Screens that are not on the way to the first card load on demand, so the
@@ -29,14 +32,22 @@ export const CreditsPage = lazy(loaders.credits);
 export { DISPLAY_PAGE_ROUTE } from './routes';
 export type { DisplayPageResult } from './routes';
 
+/**
+ * Fetches the screens one at a time, each when the phone is idle, well after
+ * the feed is on screen: starting a screen's code keeps the phone busy for a
+ * moment, so never all of them at once and not while the first cards come in.
+ */
 export function prefetchPages(): void {
-  // Well after the first cards have their pictures, when the phone is idle.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  setTimeout(
-    () =>
-      idle(() => {
-        for (const load of Object.values(loaders)) void load().catch(() => undefined);
-      }),
-    3000,
-  );
+  const queue = Object.values(loaders);
+  const next = () => {
+    const load = queue.shift();
+    if (load)
+      whenIdle(
+        () =>
+          void load()
+            .catch(() => undefined)
+            .finally(next),
+      );
+  };
+  setTimeout(next, PREFETCH_AFTER_MS);
 }
