@@ -56,7 +56,7 @@ function icon(path: string, parent: Element): void {
 }
 
 /** One card, laid out exactly as the feed's card with its random look (see QuoteBlock). */
-function paintCard(card: FirstCard, address: (path: string) => string, parent: Element): HTMLImageElement {
+function paintCard(card: FirstCard, parent: Element): HTMLImageElement {
   const [, , body, author] = card.quote;
   const { style, background } = card;
   // placed as the feed's list places its entries (see stackLikeTheFeed)
@@ -71,7 +71,6 @@ function paintCard(card: FirstCard, address: (path: string) => string, parent: E
   picture.alt = '';
   picture.decoding = 'async';
   picture.fetchPriority = 'high';
-  picture.src = address(background.path.replace(/^app:/, ''));
   element(
     'div',
     `position:absolute;inset:0;background-color:${tintColor(background.darknessColor, background.darkness)}`,
@@ -177,14 +176,27 @@ export async function paintFirstCards(
   const host = document.querySelector(`#${SCREEN_ID} .wl-first-cards`);
   if (!host || cards.length === 0) return;
   declareCardFonts(address);
-  const pictures = cards.map((card) => paintCard(card, address, host));
+  // Only the cards that fill the screen: one more would only hold up the others
+  // on a slow network. Their heights here are in the fallback fonts, close enough.
+  const shown: FirstCard[] = [];
+  const pictures: HTMLImageElement[] = [];
+  let height = 0;
+  for (const card of cards) {
+    if (shown.length > 0 && height >= host.clientHeight) break;
+    const picture = paintCard(card, host);
+    height += (host.lastElementChild as HTMLElement).offsetHeight;
+    shown.push(card);
+    pictures.push(picture);
+  }
+  // The pictures are asked for once it is known which cards show.
+  pictures.forEach((picture, i) => (picture.src = address(shown[i]!.background.path.replace(/^app:/, ''))));
   stackLikeTheFeed(Array.from(host.children) as HTMLElement[]);
-  drawn = cards;
+  drawn = shown;
   // Every picture of the screen, and the first card's fonts: the app's own
   // script is fetched only after them, so as not to hold them up on a slow
   // network, and runs only after them, as it keeps the phone busy a while.
   await settle(
-    Promise.all([...pictures.map((p) => p.decode()), loadFonts(fontsOf(cards.slice(0, 1)))]),
+    Promise.all([...pictures.map((p) => p.decode()), loadFonts(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
   await frame();
