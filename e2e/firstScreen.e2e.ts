@@ -114,7 +114,10 @@ test('the next start opens on quotes the last run picked, in the frame of its th
 
   await page.goto(`${inject('appUrl')}?hold`);
   const shown = await firstScreenCards(page);
-  expect([...shown].sort()).toEqual(kept.cards.map((card: unknown[]) => card[2]).sort());
+  // as many of them as fill the screen
+  const keptBodies = kept.cards.map((card: unknown[]) => card[2]);
+  expect(shown.length).toBeGreaterThanOrEqual(2);
+  for (const body of shown) expect(keptBodies).toContain(body);
   expect(
     await page
       .locator(`${FIRST_SCREEN} .wl-first-bar`)

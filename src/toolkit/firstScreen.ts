@@ -127,7 +127,8 @@ function paintCard(card: FirstCard, parent: Element): HTMLImageElement {
  * card's height changes (as its fonts come in). A fraction of a pixel off
  * would show when the feed takes over.
  */
-function stackLikeTheFeed(entries: HTMLElement[]): void {
+function stackLikeTheFeed(): (entry: HTMLElement) => void {
+  const entries: HTMLElement[] = [];
   const heights = new Map<Element, number>();
   const place = () => {
     let top = 0;
@@ -143,9 +144,12 @@ function stackLikeTheFeed(entries: HTMLElement[]): void {
     }
     place();
   });
-  // The observer reports every height after the first layout, before the first
+  // The observer reports every height after the next layout, before the next
   // paint: asking for them here would force a layout of its own.
-  for (const entry of entries) observer.observe(entry);
+  return (entry) => {
+    entries.push(entry);
+    observer.observe(entry);
+  };
 }
 
 const settle = <T>(work: Promise<T>, ms: number) =>
@@ -176,21 +180,28 @@ export async function paintFirstCards(
   const host = document.querySelector(`#${SCREEN_ID} .wl-first-cards`);
   if (!host || cards.length === 0) return;
   declareCardFonts(address);
-  // Only the cards that fill the screen: one more would only hold up the others
-  // on a slow network. Their heights here are in the fallback fonts, close enough.
+  const stack = stackLikeTheFeed();
   const shown: FirstCard[] = [];
   const pictures: HTMLImageElement[] = [];
-  let height = 0;
-  for (const card of cards) {
-    if (shown.length > 0 && height >= host.clientHeight) break;
-    const picture = paintCard(card, host);
-    height += (host.lastElementChild as HTMLElement).offsetHeight;
-    shown.push(card);
-    pictures.push(picture);
-  }
-  // The pictures are asked for once it is known which cards show.
-  pictures.forEach((picture, i) => (picture.src = address(shown[i]!.background.path.replace(/^app:/, ''))));
-  stackLikeTheFeed(Array.from(host.children) as HTMLElement[]);
+  // Only the cards that fill the screen: one more would only hold up the
+  // others on a slow network. A card's picture is asked for once it is known
+  // to show.
+  const fill = () => {
+    let height = 0;
+    for (const entry of host.children) height += (entry as HTMLElement).offsetHeight;
+    for (const card of cards.slice(shown.length)) {
+      if (shown.length > 0 && height >= host.clientHeight) break;
+      const picture = paintCard(card, host);
+      const entry = host.lastElementChild as HTMLElement;
+      height += entry.offsetHeight;
+      picture.src = address(card.background.path.replace(/^app:/, ''));
+      stack(entry);
+      shown.push(card);
+      pictures.push(picture);
+    }
+  };
+  // Measured in the fallback fonts first, and again once the first card's are in.
+  fill();
   drawn = shown;
   // Every picture of the screen, and the first card's fonts: the app's own
   // script is fetched only after them, so as not to hold them up on a slow
@@ -199,6 +210,7 @@ export async function paintFirstCards(
     Promise.all([...pictures.map((p) => p.decode()), loadFonts(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
+  fill();
   await frame();
   await frame();
 }
