@@ -1,7 +1,13 @@
 import type { CardImage } from '../helpers/shareHelper';
 import { cardFontsLoaded } from './cardFonts';
-import { paintingOf } from './cardPainting';
-import { canPaintInWorker, encodePainting, encodePng, preparePicture } from './pngEncoder';
+import { paintingOf, picturesOf } from './cardPainting';
+import {
+  canPaintInWorker,
+  encodePainting,
+  encodePng,
+  preparePicture,
+  preparePictureLayer,
+} from './pngEncoder';
 
 /** The wait before a capture, so the card has settled after the last change. */
 export const CAPTURE_DELAY_MS = 500;
@@ -123,10 +129,13 @@ async function renderOnPage(card: HTMLElement, scale: number): Promise<Uint8Arra
 /** Starts decoding the card's pictures for the capture to come, during its settling wait. */
 export function prepareCapture(card: HTMLElement): void {
   if (!canPaintInWorker()) return;
+  // Pictures still loading are at least fetched and decoded by the worker meanwhile.
   for (const img of Array.from(card.querySelectorAll('img'))) {
     const src = img.currentSrc || img.src;
-    if (src) preparePicture(src);
+    if (src && !img.complete) preparePicture(src);
   }
+  const { canvas, steps } = picturesOf(card, devicePixelRatio());
+  for (const step of steps) preparePictureLayer(step, canvas);
 }
 
 /** For the benchmark: from the end of the settling wait to the file written. */

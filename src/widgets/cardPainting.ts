@@ -243,6 +243,51 @@ function readText(node: Text, style: CSSStyleDeclaration, reading: Reading): voi
   }
 }
 
+type PictureStep = Extract<PaintStep, { kind: 'picture' }>;
+
+/** A picture of the card, scaled to cover its box; null while it shows nothing. */
+function pictureStep(
+  img: HTMLImageElement,
+  style: CSSStyleDeclaration,
+  origin: DOMRect,
+  card: HTMLElement,
+): PictureStep | null {
+  if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') refuse('a picture not covering');
+  if (!img.complete || img.naturalWidth === 0) return null;
+  return {
+    kind: 'picture',
+    box: snapped(img.getBoundingClientRect(), origin),
+    src: img.currentSrc || img.src,
+    matrix: filterMatrix(style.filter, card),
+  };
+}
+
+/**
+ * The card's pictures as a capture at `scale` would draw them now, so the
+ * worker can prepare them while the card settles; none where unsure.
+ */
+export function picturesOf(
+  card: HTMLElement,
+  scale: number,
+): { canvas: Pick<CardPainting, 'width' | 'height' | 'scale'>; steps: PictureStep[] } {
+  const origin = card.getBoundingClientRect();
+  const canvas = {
+    width: Math.floor(origin.width * scale),
+    height: Math.floor(origin.height * scale),
+    scale,
+  };
+  const steps: PictureStep[] = [];
+  for (const img of Array.from(card.querySelectorAll('img'))) {
+    try {
+      const step = pictureStep(img, getComputedStyle(img), origin, card);
+      if (step) steps.push(step);
+    } catch (error) {
+      if (!(error instanceof Unpaintable)) throw error;
+    }
+  }
+  return { canvas, steps };
+}
+
 function readElement(element: Element, reading: Reading, card: HTMLElement): void {
   const style = getComputedStyle(element);
   if (style.display === 'none' || style.visibility !== 'visible') return;
@@ -272,14 +317,8 @@ function readElement(element: Element, reading: Reading, card: HTMLElement): voi
   }
   if (element instanceof HTMLImageElement) {
     if (reading.steps.some((s) => s.kind === 'text' || s.kind === 'drawing')) refuse('a picture over text');
-    if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') refuse('a picture not covering');
-    if (!element.complete || element.naturalWidth === 0) return; // nothing shown
-    reading.steps.push({
-      kind: 'picture',
-      box: snapped(rect, reading.origin),
-      src: element.currentSrc || element.src,
-      matrix: filterMatrix(style.filter, card),
-    });
+    const step = pictureStep(element, style, reading.origin, card);
+    if (step) reading.steps.push(step);
     return;
   }
   if (!['div', 'p', 'span', 'article', 'br'].includes(name)) refuse(`an element ${name}`);

@@ -1,7 +1,7 @@
 // The page's end of the image worker, with the page's own canvas encoder as
 // the fallback where workers cannot draw (no OffscreenCanvas).
-import type { CardPainting } from './cardPainting';
 import { withPixelDensity } from './pngDensity';
+import type { CardPainting, PaintStep } from './cardPainting';
 import type { EncoderReply, EncoderRequest } from './pngEncoder.worker';
 
 /** Longer than any picture fetch the worker allows itself, so a stuck worker ends a capture too. */
@@ -100,4 +100,12 @@ export function encodePainting(painting: CardPainting): Promise<Uint8Array> {
 /** Lets the worker decode a picture ahead of the capture that will draw it. */
 export function preparePicture(src: string): void {
   encoderWorker()?.postMessage({ kind: 'prepare', src, id: 0 } satisfies EncoderRequest);
+}
+
+/** Lets the worker draw a picture's layer ahead of the capture that will draw it the same way. */
+export function preparePictureLayer(
+  step: Extract<PaintStep, { kind: 'picture' }>,
+  canvas: Pick<CardPainting, 'width' | 'height' | 'scale'>,
+): void {
+  encoderWorker()?.postMessage({ kind: 'prepareLayer', step, canvas, id: 0 } satisfies EncoderRequest);
 }

@@ -9,7 +9,9 @@ export type EncoderRequest =
   | { id: number; kind: 'encode'; bitmap: ImageBitmap; scale: number }
   | { id: number; kind: 'paint'; painting: CardPainting }
   /** Starts decoding a picture a capture is about to draw; no answer. */
-  | { id: number; kind: 'prepare'; src: string };
+  | { id: number; kind: 'prepare'; src: string }
+  /** Starts drawing a picture's layer as the capture about to come will draw it; no answer. */
+  | { id: number; kind: 'prepareLayer'; step: PictureStep; canvas: PictureCanvas };
 
 export type EncoderReply =
   { id: number; ok: true; buffer: ArrayBuffer } | { id: number; ok: false; message: string };
@@ -101,33 +103,52 @@ function applyMatrix(data: Uint8ClampedArray, m: readonly number[]): void {
   }
 }
 
-async function drawPicture(
-  ctx: Context,
-  step: Extract<PaintStep, { kind: 'picture' }>,
-  painting: CardPainting,
-): Promise<void> {
+type PictureStep = Extract<PaintStep, { kind: 'picture' }>;
+/** The canvas a picture is drawn for: its size in device pixels and its scale. */
+export type PictureCanvas = Pick<CardPainting, 'width' | 'height' | 'scale'>;
+
+/** The picture alone on a card-sized layer, in device pixels, through its matrix. */
+async function drawLayer(step: PictureStep, { width, height, scale }: PictureCanvas): Promise<ImageBitmap> {
   const bitmap = await picture(step.src);
-  const { scale, width, height } = painting;
-  if (!step.matrix) {
-    drawCovering(ctx, bitmap, step.box);
-    return;
-  }
-  // The matrix applies to the picture alone, in device pixels, before it is
-  // laid over what is under it.
   const layer = new OffscreenCanvas(width, height);
-  const layerCtx = layer.getContext('2d');
-  if (!layerCtx) throw new Error('No 2d canvas in this worker');
-  layerCtx.setTransform(scale, 0, 0, scale, 0, 0);
-  drawCovering(layerCtx, bitmap, step.box);
-  const [x, y, w, h] = step.box;
-  const left = Math.max(0, Math.floor(x * scale));
-  const top = Math.max(0, Math.floor(y * scale));
-  const right = Math.min(width, Math.ceil((x + w) * scale));
-  const bottom = Math.min(height, Math.ceil((y + h) * scale));
-  if (right <= left || bottom <= top) return;
-  const pixels = layerCtx.getImageData(left, top, right - left, bottom - top);
-  applyMatrix(pixels.data, step.matrix);
-  layerCtx.putImageData(pixels, left, top);
+  const ctx = layer.getContext('2d');
+  if (!ctx) throw new Error('No 2d canvas in this worker');
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  drawCovering(ctx, bitmap, step.box);
+  if (step.matrix) {
+    // The matrix applies to the picture alone, before it is laid over what is under it.
+    const [x, y, w, h] = step.box;
+    const left = Math.max(0, Math.floor(x * scale));
+    const top = Math.max(0, Math.floor(y * scale));
+    const right = Math.min(width, Math.ceil((x + w) * scale));
+    const bottom = Math.min(height, Math.ceil((y + h) * scale));
+    if (right > left && bottom > top) {
+      const pixels = ctx.getImageData(left, top, right - left, bottom - top);
+      applyMatrix(pixels.data, step.matrix);
+      ctx.putImageData(pixels, left, top);
+    }
+  }
+  return layer.transferToImageBitmap();
+}
+
+// The last picture layer drawn, kept by everything it depends on: the page
+// asks for it during the wait before a capture, which then finds it ready.
+let kept: { key: string; layer: Promise<ImageBitmap> } | null = null;
+
+function pictureLayer(step: PictureStep, canvas: PictureCanvas): Promise<ImageBitmap> {
+  const key = JSON.stringify([step.src, step.box, step.matrix, canvas.width, canvas.height, canvas.scale]);
+  if (kept?.key !== key) {
+    const layer = drawLayer(step, canvas);
+    kept = { key, layer };
+    layer.catch(() => {
+      if (kept?.key === key) kept = null;
+    });
+  }
+  return kept.layer;
+}
+
+async function drawPicture(ctx: Context, step: PictureStep, painting: CardPainting): Promise<void> {
+  const layer = await pictureLayer(step, painting);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(layer, 0, 0);
@@ -176,6 +197,10 @@ self.onmessage = async (event: MessageEvent<EncoderRequest>) => {
   const request = event.data;
   if (request.kind === 'prepare') {
     picture(request.src).catch(() => undefined);
+    return;
+  }
+  if (request.kind === 'prepareLayer') {
+    pictureLayer(request.step, request.canvas).catch(() => undefined);
     return;
   }
   try {
