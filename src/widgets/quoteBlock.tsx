@@ -1,12 +1,5 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import ShareIcon from '@mui/icons-material/Share';
+import type { CSSProperties } from 'react';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { drawnDarkness, drawnStyle, resourceAddress } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
@@ -161,24 +154,24 @@ function CardFallback({ quote, errorImage }: { quote: Quote; errorImage: string 
   );
 }
 
+// The action row's icons (Material's Delete, Favorite, FavoriteBorder, Image and Share, outlined where
+// the row uses the outlined set), drawn as plain paths: a card entering the list builds no icon components.
+const ICONS = {
+  delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
+  saved:
+    'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z',
+  save: 'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05',
+  open: 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z',
+  share:
+    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92',
+} as const;
+
 /**
  * A button of the card's action row: a white icon over a white label on any
- * theme (styled, so that the toolkit's own button rules never win over it).
+ * theme. A plain button styled by quoteBlock.css: every card has three or
+ * four, and the toolkit's button (ripple, focus tracking, injected styles)
+ * cost more than the rest of the card when cards enter a scrolling list.
  */
-const CardAction = styled(ButtonBase)({
-  flex: 1,
-  minWidth: 0,
-  flexDirection: 'column',
-  gap: 2,
-  padding: '6px 8px',
-  color: '#fff',
-  font: '500 13px/1.2 Roboto, sans-serif',
-  letterSpacing: '0.02em',
-  // white on a bright picture stays legible
-  textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)',
-  '& svg': { filter: 'drop-shadow(0 1px 1px rgba(0, 0, 0, 0.4))' },
-});
-
 function ActionButton({
   label,
   icon,
@@ -186,15 +179,17 @@ function ActionButton({
   pressed,
 }: {
   label: string;
-  icon: ReactNode;
+  icon: keyof typeof ICONS;
   onClick: () => void;
   pressed?: boolean;
 }) {
   return (
-    <CardAction className="wordlark-card-action" onClick={onClick} aria-pressed={pressed} focusRipple>
-      {icon}
+    <button type="button" className="wordlark-card-action" onClick={onClick} aria-pressed={pressed}>
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={ICONS[icon]} />
+      </svg>
       <span>{label}</span>
-    </CardAction>
+    </button>
   );
 }
 
@@ -323,29 +318,21 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
             <div style={{ height: 1, backgroundColor: argbToCss(0xb3ffffff) }} />
             <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
               {props.onDeletePressed && (
-                <ActionButton
-                  label="Delete"
-                  icon={<DeleteOutlineIcon />}
-                  onClick={call(props.onDeletePressed)}
-                />
+                <ActionButton label="Delete" icon="delete" onClick={call(props.onDeletePressed)} />
               )}
               {props.onSavePressed && (
                 <ActionButton
                   label="Save"
                   pressed={bookmarked}
-                  icon={bookmarked ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+                  icon={bookmarked ? 'saved' : 'save'}
                   onClick={call(props.onSavePressed)}
                 />
               )}
               {props.onDisplayPressed && (
-                <ActionButton
-                  label="Open"
-                  icon={<ImageOutlinedIcon />}
-                  onClick={call(props.onDisplayPressed)}
-                />
+                <ActionButton label="Open" icon="open" onClick={call(props.onDisplayPressed)} />
               )}
               {props.onSharePressed && (
-                <ActionButton label="Share" icon={<ShareIcon />} onClick={call(props.onSharePressed)} />
+                <ActionButton label="Share" icon="share" onClick={call(props.onSharePressed)} />
               )}
             </div>
           </div>

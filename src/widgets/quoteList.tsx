@@ -31,6 +31,11 @@ export function QuoteList({
     overscan: 2,
     // no synchronous React render inside every scroll event
     useFlushSync: false,
+    // Scrolling moves the cards by writing their offsets straight into the
+    // page; the list renders again only when cards enter or leave.
+    directDomUpdates: true,
+    // `top` rather than a 3D transform, which would lift every card into a layer of its own
+    directDomUpdatesMode: 'position',
     getItemKey: (index) => (keyed ? quotes[index]!.id : index),
     // Sizes come from the resize observer, which reports after layout; asking a
     // freshly mounted card for its height would force a layout per card.
@@ -52,20 +57,15 @@ export function QuoteList({
         role="feed"
         aria-label={label}
         aria-busy={false}
-        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+        ref={virtualizer.containerRef}
+        style={{ position: 'relative' }}
       >
         {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           >
             {renderCard(quotes[item.index]!, item.index)}
           </div>
