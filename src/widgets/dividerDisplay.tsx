@@ -27,7 +27,11 @@ export function DividerDisplay({ style, width }: { style: StyleResult; width: nu
     case 'dashed':
       return (
         <div style={{ width: display.width, maxWidth: '100%', margin: '0 auto', flexShrink: 0 }}>
-          <DashedDivider height={display.height} color={WHITE} />
+          <DashedDivider
+            height={display.height}
+            color={WHITE}
+            expectedWidth={Math.min(display.width, width)}
+          />
         </div>
       );
     default:

@@ -3,6 +3,9 @@ import { DividerHelper } from '../helpers/dividerHelper';
 import './quoteBlock.css';
 
 const cache = new Map<string, Promise<string>>();
+// The drawings already cleaned: a card entering a list draws its ornament in
+// its first render, rather than in a second one once a promise has settled.
+const ready = new Map<string, string>();
 
 /**
  * Our ornament drawings, reduced to their shapes: only geometry elements and
@@ -79,7 +82,9 @@ function load(resource: string, fit: PatternFit): Promise<string> {
       svg.removeAttribute('height');
       svg.setAttribute('preserveAspectRatio', ASPECT[fit]);
       svg.setAttribute('aria-hidden', 'true');
-      return new XMLSerializer().serializeToString(svg);
+      const markup = new XMLSerializer().serializeToString(svg);
+      ready.set(key, markup);
+      return markup;
     });
     pending.catch(() => cache.delete(key));
     cache.set(key, pending);
@@ -104,6 +109,7 @@ export function PatternDrawing({
   const [markup, setMarkup] = useState<{ key: string; svg: string } | null>(null);
   const key = `${fit}:${resource}`;
   useEffect(() => {
+    if (ready.has(`${fit}:${resource}`)) return;
     let live = true;
     load(resource, fit).then(
       (svg) => live && setMarkup({ key: `${fit}:${resource}`, svg }),
@@ -113,7 +119,7 @@ export function PatternDrawing({
       live = false;
     };
   }, [resource, fit]);
-  const svg = markup?.key === key ? markup.svg : '';
+  const svg = ready.get(key) ?? (markup?.key === key ? markup.svg : '');
   return (
     <div
       role="presentation"
