@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import { QueryMode } from '../helpers/quoteHelper';
@@ -9,6 +9,8 @@ import type { Author } from '../models/author';
 import { useNavigator } from '../toolkit/navigation';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { ResultPage } from './lazyPages';
+import '../toolkit/pressable.css';
+import './authorsList.css';
 
 /** Every row is as high as the next, so nothing needs measuring while the list scrolls. */
 export const AUTHOR_ROW_HEIGHT = 49;
@@ -63,13 +65,24 @@ function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: A
     overscan: 8,
     useFlushSync: false,
   });
+  // The theme's colours for the rows' stylesheet, set once on the list.
+  const theme = useTheme();
+  const themeColours = {
+    '--wl-divider': theme.palette.divider,
+    '--wl-text-secondary': theme.palette.text.secondary,
+    '--wl-focus': theme.palette.action.focus,
+  } as CSSProperties;
   return (
     <Box
       component="main"
       ref={scroller}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
     >
-      <Box role="list" aria-label="Authors" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div
+        role="list"
+        aria-label="Authors"
+        style={{ ...themeColours, height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <AuthorRow
             key={item.index}
@@ -80,54 +93,10 @@ function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: A
             onOpen={onOpen}
           />
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
-
-// Styled once: rows come and go on every scroll step, and per-row styles would
-// each add a rule to the page's stylesheet while the list moves.
-const Row = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: AUTHOR_ROW_HEIGHT,
-  // the thin line between two rows, 8 in from both ends
-  '&:not([aria-posinset="1"])::before': {
-    content: '""',
-    position: 'absolute',
-    top: 0,
-    left: 8,
-    right: 8,
-    borderTop: `1px solid ${theme.palette.divider}`,
-  },
-}));
-
-const RowButton = styled(ButtonBase)(({ theme }) => ({
-  ...theme.typography.body1,
-  width: '100%',
-  height: '100%',
-  padding: theme.spacing(0, 2),
-  gap: theme.spacing(2),
-  justifyContent: 'space-between',
-  textAlign: 'start',
-  '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
-}));
-
-const Name = styled('span')(({ theme }) => ({
-  fontSize: 18,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  '&[data-unnamed]': { color: theme.palette.text.secondary, fontStyle: 'italic' },
-}));
-
-const Count = styled('span')(({ theme }) => ({
-  fontSize: 16,
-  color: theme.palette.text.secondary,
-  flexShrink: 0,
-}));
 
 const AuthorRow = memo(function AuthorRow({
   author,
@@ -144,23 +113,28 @@ const AuthorRow = memo(function AuthorRow({
 }) {
   const unnamed = author.name === '';
   return (
-    <Row
+    <div
       role="listitem"
+      className="wordlark-author-row"
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${start}px)` }}
+      style={{ height: AUTHOR_ROW_HEIGHT, transform: `translateY(${start}px)` }}
     >
       {/* named by all it shows, the count included, so speech matches the screen */}
-      <RowButton focusRipple onClick={() => onOpen(author)}>
-        <Name data-unnamed={unnamed || undefined}>
+      <button
+        type="button"
+        className="wordlark-pressable wordlark-author-button"
+        onClick={() => onOpen(author)}
+      >
+        <span className="wordlark-author-name" data-unnamed={unnamed || undefined}>
           {/* quotes without an author each have a row; a blank row would read as nothing */}
           {unnamed ? 'Unknown author' : author.name}
-        </Name>
-        <Count>
+        </span>
+        <span className="wordlark-author-count">
           {author.count}
           <span style={VISUALLY_HIDDEN}>{author.count === 1 ? ' quote' : ' quotes'}</span>
-        </Count>
-      </RowButton>
-    </Row>
+        </span>
+      </button>
+    </div>
   );
 });

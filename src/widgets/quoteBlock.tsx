@@ -22,6 +22,7 @@ import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
 import { usePictureAddress } from './pictureAddress';
 import { useScreenWidth } from './screenSize';
+import '../toolkit/pressable.css';
 import './quoteBlock.css';
 
 /** What a bound card offers its controller. */
@@ -168,9 +169,9 @@ const ICONS = {
 
 /**
  * A button of the card's action row: a white icon over a white label on any
- * theme. A plain button styled by quoteBlock.css: every card has three or
- * four, and the toolkit's button (ripple, focus tracking, injected styles)
- * cost more than the rest of the card when cards enter a scrolling list.
+ * theme. A plain button (see pressable.css): every card has three or four,
+ * and the toolkit's button (ripple, focus tracking, injected styles) cost
+ * more than the rest of the card when cards enter a scrolling list.
  */
 function ActionButton({
   label,
@@ -184,7 +185,12 @@ function ActionButton({
   pressed?: boolean;
 }) {
   return (
-    <button type="button" className="wordlark-card-action" onClick={onClick} aria-pressed={pressed}>
+    <button
+      type="button"
+      className="wordlark-pressable wordlark-card-action"
+      onClick={onClick}
+      aria-pressed={pressed}
+    >
       <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
         <path d={ICONS[icon]} />
       </svg>
