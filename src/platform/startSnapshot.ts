@@ -37,7 +37,7 @@ function readChrome(value: unknown): FirstScreenChrome | undefined {
   const { bar, barImage, onBar, page } = value as Record<string, unknown>;
   const colour = (v: unknown): v is string => isText(v, 64) && CSS_COLOUR.test(v);
   if (!colour(bar) || !colour(onBar) || !colour(page)) return undefined;
-  if (!isText(barImage, 200) || !CSS_IMAGE.test(barImage)) return undefined;
+  if (!isText(barImage, 200) || !CSS_IMAGE.test(barImage) || /url/i.test(barImage)) return undefined;
   return { bar, barImage, onBar, page };
 }
 
