@@ -146,6 +146,12 @@ test('an unreadable snapshot draws the built-in first cards, and the app starts 
   const shown = await firstScreenCards(page);
   expect(shown.length).toBeGreaterThanOrEqual(3);
   expect(shown).not.toContain('<img src=x onerror=alert(1)>');
+  // the frame in the default colours
+  expect(
+    await page
+      .locator(`${FIRST_SCREEN} .wl-first-bar`)
+      .evaluate((el) => getComputedStyle(el).backgroundColor),
+  ).toBe('rgb(0, 150, 136)');
   await waitForHooks(page);
   await handOver(page);
   expect(await feedQuotes(page, shown.length)).toEqual(shown);
