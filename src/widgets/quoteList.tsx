@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { QuoteBlockController } from './quoteBlock';
 
@@ -46,7 +47,15 @@ export function QuoteList({
       return instance.measurementsCache[index]?.size ?? 380;
     },
   });
-  const items = virtualizer.getVirtualItems();
+  // Cards entering the list are built in the background, a few milliseconds
+  // at a time between frames, rather than in one piece that holds a frame up:
+  // they enter below the screen (or above it), so the delay never shows.
+  const current = virtualizer.getVirtualItems();
+  const now = useMemo(() => ({ items: current, quotes }), [current, quotes]);
+  const later = useDeferredValue(now);
+  // A new set of quotes (one deleted, say) is drawn at once: entries placed
+  // for the old one may point past its end or at other quotes.
+  const shown = later.quotes === quotes ? later : now;
   return (
     <div
       ref={scroller}
@@ -60,20 +69,40 @@ export function QuoteList({
         ref={virtualizer.containerRef}
         style={{ position: 'relative' }}
       >
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-          >
-            {renderCard(quotes[item.index]!, item.index)}
-          </div>
-        ))}
+        <Entries
+          items={shown.items}
+          quotes={quotes}
+          renderCard={renderCard}
+          measure={virtualizer.measureElement}
+        />
       </div>
     </div>
   );
 }
+
+/** The list's entries, placed by the virtualizer (which writes their `top`). */
+const Entries = memo(function Entries({
+  items,
+  quotes,
+  renderCard,
+  measure,
+}: {
+  items: VirtualItem[];
+  quotes: readonly Quote[];
+  renderCard: (quote: Quote, index: number) => ReactNode;
+  measure: (element: Element | null) => void;
+}) {
+  return items.map((item) => (
+    <div
+      key={item.key}
+      data-index={item.index}
+      ref={measure}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+    >
+      {renderCard(quotes[item.index]!, item.index)}
+    </div>
+  ));
+});
 
 /** One card controller per quote ID, kept for the life of the list's screen. */
 export class QuoteControllers extends Map<number, QuoteBlockController> {
