@@ -53,9 +53,10 @@ export function QuoteList({
   const current = virtualizer.getVirtualItems();
   const now = useMemo(() => ({ items: current, quotes }), [current, quotes]);
   const later = useDeferredValue(now);
-  // A new set of quotes (one deleted, say) is drawn at once: entries placed
-  // for the old one may point past its end or at other quotes.
-  const shown = later.quotes === quotes ? later : now;
+  // The first cards, and a new set of quotes (one deleted, say), are drawn at
+  // once: the screen is waiting for them, and entries placed for the old set
+  // may point past its end or at other quotes.
+  const shown = later.quotes === quotes && later.items.length > 0 ? later : now;
   return (
     <div
       ref={scroller}
