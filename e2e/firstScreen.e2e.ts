@@ -75,6 +75,17 @@ const feedQuotes = (page: Page, count: number) =>
 test('the first cards show before the app has loaded, and the feed takes them over unchanged', async () => {
   const { page } = session;
   const errors = collectErrors(page);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   await page.goto(`${inject('appUrl')}?hold`);
   const shown = await firstScreenCards(page);
   expect(shown.length).toBeGreaterThanOrEqual(3);
@@ -89,8 +100,10 @@ test('the first cards show before the app has loaded, and the feed takes them ov
   expect(await feedQuotes(page, shown.length)).toEqual(shown);
   await page.evaluate(() => document.fonts.ready);
   const after = await page.screenshot();
-  // The same cards, pixel for pixel.
+  // The same cards, pixel for pixel, and nothing moved meanwhile, not even under the first screen.
   expect(await differingShare(page, before, after)).toBeLessThan(0.001);
+  const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifted.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
   expect(errors).toEqual([]);
 });
 

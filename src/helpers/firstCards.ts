@@ -89,6 +89,11 @@ export function feedStartingWith(
   return [...head, ...rest];
 }
 
+/** Whether the feed opens on all of the first screen's cards, in their order. */
+export function startsWithFirstCards(quotes: readonly Quote[], cards: readonly FirstCard[]): boolean {
+  return cards.length > 0 && cards.every((card, i) => quotes[i]?.id === card.quote[0]);
+}
+
 /**
  * Catalogue quotes for the next start's first cards: those of `kept` (an
  * earlier pick of this run) that still qualify, topped up at random from the

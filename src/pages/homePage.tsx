@@ -14,7 +14,12 @@ import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 
 import type { FirstQuote } from '../helpers/firstCards';
-import { FirstScreenHelper, feedStartingWith, nextFirstQuotes } from '../helpers/firstCards';
+import {
+  FirstScreenHelper,
+  feedStartingWith,
+  nextFirstQuotes,
+  startsWithFirstCards,
+} from '../helpers/firstCards';
 import { InstallHelper } from '../helpers/installHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
@@ -24,6 +29,7 @@ import { StorageHelper } from '../helpers/storageHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
 import {
+  firstCardHeights,
   firstScreenChrome,
   releaseFirstScreen,
   releaseFirstScreenOnceDrawn,
@@ -47,6 +53,8 @@ const SEARCH_SLIDE_MS = 150;
 
 interface LoadedFeed {
   quotes: Quote[];
+  /** The heights of the first cards, where the first screen drew them. */
+  firstSizes?: number[];
   failed: boolean;
   /** Settles when the online collection has joined the pictures (or could not). */
   onlinePictures: Promise<void>;
@@ -172,8 +180,10 @@ function HomeScreen({ reload }: { reload: () => void }) {
         reload();
         return;
       }
-      // The feed opens on the cards the first screen has shown.
-      loaded.quotes = feedStartingWith(loaded.quotes, takeFirstCards(), looks.saves);
+      // The feed opens on the cards the first screen has shown, at their heights.
+      const firstCards = takeFirstCards();
+      loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.saves);
+      loaded.firstSizes = startsWithFirstCards(loaded.quotes, firstCards) ? firstCardHeights() : [];
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
       for (const quote of loaded.quotes.slice(0, 2)) {
@@ -389,6 +399,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
               renderCard={renderCard}
               onScroll={searchVisible ? hideSearch : undefined}
               label="Quotes"
+              initialSizes={feed.firstSizes}
             />
           )}
         </Box>

@@ -36,6 +36,8 @@ const ACTIONS: readonly (readonly [label: string, path: string])[] = [
 const SVG = 'http://www.w3.org/2000/svg';
 
 let drawn: readonly FirstCard[] = [];
+/** The first screen's cards' heights as the feed's list rounds them, by entry. */
+const drawnHeights = new Map<Element, number>();
 let handedOver = false;
 
 function element(tag: string, css: string, parent: Element): HTMLElement {
@@ -129,7 +131,8 @@ function paintCard(card: FirstCard, parent: Element): HTMLImageElement {
  */
 function stackLikeTheFeed(): (entry: HTMLElement) => void {
   const entries: HTMLElement[] = [];
-  const heights = new Map<Element, number>();
+  const heights = drawnHeights;
+  heights.clear();
   const place = () => {
     let top = 0;
     for (const entry of entries) {
@@ -222,6 +225,14 @@ export function takeFirstCards(): readonly FirstCard[] {
   return drawn;
 }
 
+/** The heights of the cards the first screen shows, in their order (once they are laid out). */
+export function firstCardHeights(): number[] {
+  const host = document.querySelector(`#${SCREEN_ID} .wl-first-cards`);
+  const heights = Array.from(host?.children ?? [], (entry) => drawnHeights.get(entry) ?? 0);
+  const known = heights.indexOf(0);
+  return known === -1 ? heights : heights.slice(0, known);
+}
+
 /** Takes the first screen away (at once: whatever shows under it is the app's own). */
 export function releaseFirstScreen(): void {
   document.getElementById(SCREEN_ID)?.remove();
@@ -234,6 +245,7 @@ export function releaseFirstScreen(): void {
  */
 export async function releaseFirstScreenOnceDrawn(list: HTMLElement | null): Promise<void> {
   if (!document.getElementById(SCREEN_ID)) return;
+  const deadline = performance.now() + HAND_OVER_WAIT_MS;
   const ready = (async () => {
     await frame();
     const pictures = Array.from(
@@ -245,9 +257,32 @@ export async function releaseFirstScreenOnceDrawn(list: HTMLElement | null): Pro
     ]);
   })();
   await settle(ready, HAND_OVER_WAIT_MS);
-  await frame();
-  await frame();
+  // The list places its cards once it has measured them: until they sit one
+  // under the other, two frames running, the first screen stays.
+  let still = 0;
+  while (still < 2 && performance.now() < deadline) {
+    await frame();
+    still = list && stacked(list) ? still + 1 : 0;
+  }
   releaseFirstScreen();
+}
+
+/** Whether the cards on screen sit one under the other from the top of the list, none missing. */
+function stacked(list: HTMLElement): boolean {
+  const feed = list.querySelector<HTMLElement>('[role="feed"]');
+  if (!feed) return true; // no cards to line up: an empty or failed feed
+  const entries = Array.from(feed.querySelectorAll<HTMLElement>(':scope > [data-index]')).sort(
+    (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+  );
+  let top = feed.getBoundingClientRect().top;
+  let index = 0;
+  for (const entry of entries) {
+    if (top >= window.innerHeight) break;
+    const box = entry.getBoundingClientRect();
+    if (Number(entry.dataset.index) !== index++ || Math.abs(box.top - top) > 0.5) return false;
+    top = box.bottom;
+  }
+  return top >= window.innerHeight || entries.length > 0;
 }
 
 /** The home screen's frame colours as drawn now, for the next start's first screen. */

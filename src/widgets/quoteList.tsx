@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem } from '@tanstack/react-virtual';
@@ -15,6 +15,7 @@ export function QuoteList({
   onScroll,
   label,
   keyed = true,
+  initialSizes,
 }: {
   quotes: readonly Quote[];
   renderCard: (quote: Quote, index: number) => ReactNode;
@@ -22,8 +23,20 @@ export function QuoteList({
   label: string;
   /** Key the entries by quote ID (own-quote lists key them by position). */
   keyed?: boolean;
+  /** The heights of the first cards, known already (the start-up's first screen drew them). */
+  initialSizes?: readonly number[];
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const keyOf = (index: number) => (keyed ? quotes[index]!.id : index);
+  // Placed where they will stay from the first frame, the first cards never move once measured.
+  const [initialItems] = useState(() => {
+    let start = 0;
+    return (initialSizes ?? []).slice(0, quotes.length).map((size, index) => {
+      const item = { index, key: keyOf(index), start, end: start + size, size, lane: 0 };
+      start += size;
+      return item;
+    });
+  });
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
   const virtualizer = useVirtualizer({
     count: quotes.length,
@@ -37,7 +50,8 @@ export function QuoteList({
     directDomUpdates: true,
     // `top` rather than a 3D transform, which would lift every card into a layer of its own
     directDomUpdatesMode: 'position',
-    getItemKey: (index) => (keyed ? quotes[index]!.id : index),
+    getItemKey: keyOf,
+    initialMeasurementsCache: initialItems,
     // Sizes come from the resize observer, which reports after layout; asking a
     // freshly mounted card for its height would force a layout per card.
     measureElement: (element, entry, instance) => {
