@@ -3,7 +3,7 @@ import { Quote } from '../models/quote';
 import type { Save } from '../models/save';
 import type { Bookmark } from '../models/bookmark';
 import type { StyleResult } from '../models/styleResult';
-import type { FirstScreenChrome, StartSnapshot } from '../platform/startSnapshot';
+import type { StartSnapshot } from '../platform/startSnapshot';
 import { platform } from '../platform/platform';
 import { smallPicturePaths } from './localBackgrounds';
 import { StyleHelper } from './styleHelper';
@@ -130,9 +130,5 @@ export class FirstScreenHelper {
     } catch (error) {
       console.debug('The start snapshot could not be kept', error);
     }
-  }
-
-  static rememberChrome(chrome: FirstScreenChrome): void {
-    FirstScreenHelper.remember({ chrome });
   }
 }

@@ -1,7 +1,7 @@
 import type { FirstCard } from '../helpers/firstCards';
 import type { FirstScreenChrome } from '../platform/startSnapshot';
 import { argbToCss, tintColor } from '../helpers/colors';
-import { cardFontFamily, declareCardFonts } from '../widgets/cardFontRules';
+import { cardFontFamily, cardFontsLoaded, declareCardFonts } from '../widgets/cardFontRules';
 
 /**
  * The first screen: plain DOM drawn by the start-up script before React and
@@ -169,9 +169,6 @@ function fontsOf(cards: readonly FirstCard[]): string[] {
   return [...new Set(cards.flatMap((c) => [c.style.bodyFont, c.style.whoFont]).filter(Boolean))];
 }
 
-const loadFonts = (families: readonly string[]) =>
-  Promise.all(families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)));
-
 /**
  * Draws the cards into the first screen. Resolves once the first card has
  * its picture and fonts and has been painted (or after a while without).
@@ -210,7 +207,7 @@ export async function paintFirstCards(
   // script is fetched only after them, so as not to hold them up on a slow
   // network, and runs only after them, as it keeps the phone busy a while.
   await settle(
-    Promise.all([...pictures.map((p) => p.decode()), loadFonts(fontsOf(shown.slice(0, 1)))]),
+    Promise.all([...pictures.map((p) => p.decode()), cardFontsLoaded(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
   fill();
@@ -253,7 +250,7 @@ export async function releaseFirstScreenOnceDrawn(list: HTMLElement | null): Pro
     ).slice(0, Math.max(1, drawn.length));
     await Promise.all([
       ...pictures.map((img) => img.decode().catch(() => undefined)),
-      loadFonts(fontsOf(drawn)).catch(() => undefined),
+      cardFontsLoaded(fontsOf(drawn)),
     ]);
   })();
   await settle(ready, HAND_OVER_WAIT_MS);
@@ -282,7 +279,7 @@ function stacked(list: HTMLElement): boolean {
     if (Number(entry.dataset.index) !== index++ || Math.abs(box.top - top) > 0.5) return false;
     top = box.bottom;
   }
-  return top >= window.innerHeight || entries.length > 0;
+  return entries.length > 0;
 }
 
 /** The home screen's frame colours as drawn now, for the next start's first screen. */

@@ -27,3 +27,12 @@ export function declareCardFonts(address: (resourcePath: string) => string): voi
 export function cardFontFamily(family: string): string {
   return family ? `${JSON.stringify(family)}, Roboto, sans-serif` : 'Roboto, sans-serif';
 }
+
+/** Resolves once the given families are loaded (or have failed), e.g. before a capture. */
+export async function cardFontsLoaded(families: readonly string[]): Promise<void> {
+  await Promise.all(
+    families
+      .filter(Boolean)
+      .map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`).catch(() => [])),
+  );
+}
