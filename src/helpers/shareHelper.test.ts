@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
-const image = (bytes: Uint8Array = PNG): CardImage => ({ toPng: async () => bytes });
+const image = (bytes: Uint8Array<ArrayBuffer> = PNG): CardImage => ({ toPng: async () => new Blob([bytes]) });
 const setApiLevel = (level: number) => {
   p.deviceInfo = { getDeviceInfo: async () => ({ model: 'x', osVersion: 'y', androidApiLevel: level }) };
 };

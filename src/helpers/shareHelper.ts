@@ -6,8 +6,11 @@ import { DownloadChannelHelper } from './downloadChannelHelper';
 
 /** A captured card, encoded only when it is written. */
 export interface CardImage {
-  /** The PNG encoding; empty when the capture yielded nothing. */
-  toPng(): Promise<Uint8Array>;
+  /**
+   * The PNG encoding; empty when the capture yielded nothing. A Blob, so the
+   * megabytes go from the encoder to the file without the page holding them.
+   */
+  toPng(): Promise<Blob>;
 }
 
 const SHARE_FOLDER = 'share';
@@ -41,10 +44,10 @@ export class ShareHelper {
 
   /** Writes "share/share.png", replacing the last one; "" when the image has no bytes. */
   static async saveShareImage(image: CardImage): Promise<string> {
-    const bytes = await image.toPng();
-    if (bytes.length === 0) return '';
+    const png = await image.toPng();
+    if (png.size === 0) return '';
     const target = (await ShareHelper.getShareDir()) + SHARE_FILE;
-    await ShareHelper._write(target, bytes);
+    await ShareHelper._write(target, png);
     return target;
   }
 
@@ -60,10 +63,10 @@ export class ShareHelper {
 
   /** Writes a new "<uuid>.png" into the downloads folder; "" when the image has no bytes. */
   static async saveImage(image: CardImage): Promise<string> {
-    const bytes = await image.toPng();
-    if (bytes.length === 0) return '';
+    const png = await image.toPng();
+    if (png.size === 0) return '';
     const target = `${await ShareHelper.getDownloadsDir()}/${uuidV4()}.png`;
-    await ShareHelper._write(target, bytes);
+    await ShareHelper._write(target, png);
     return target;
   }
 
@@ -85,9 +88,9 @@ export class ShareHelper {
     return written;
   }
 
-  private static async _write(fullPath: string, bytes: Uint8Array): Promise<void> {
+  private static async _write(fullPath: string, png: Blob): Promise<void> {
     const { files } = platform();
     const { root, path } = locatePath(files, fullPath);
-    await files.writeBytes(root, path, bytes);
+    await files.writeBytes(root, path, png);
   }
 }

@@ -18,6 +18,7 @@ export function nodeFiles(roots: Record<FileRoot, string>) {
     },
     readText: (root, path) => readFile(resolve(root, path), 'utf8'),
     readBytes: async (root, path) => new Uint8Array(await readFile(resolve(root, path))),
+    readBlob: async (root, path) => new Blob([await readFile(resolve(root, path))]),
     async writeText(root, path, text) {
       const target = resolve(root, path);
       await mkdir(dirname(target), { recursive: true });
@@ -26,7 +27,7 @@ export function nodeFiles(roots: Record<FileRoot, string>) {
     async writeBytes(root, path, bytes) {
       const target = resolve(root, path);
       await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, bytes);
+      await writeFile(target, bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes);
     },
     delete: (root, path) => rm(resolve(root, path), { force: true, recursive: true }),
     async rename(root, from, to) {

@@ -52,6 +52,19 @@ describe('node files', () => {
     expect(await f.list('support', 'no-such-folder')).toEqual([]);
   });
 
+  test('a Blob is written as its bytes, and a file is read back as a Blob', async () => {
+    const f = p.files;
+    await f.writeBytes(
+      'downloads',
+      'Quotes/card.png',
+      new Blob([new Uint8Array([7, 8]), new Uint8Array([9])]),
+    );
+    expect(await f.readBytes('downloads', 'Quotes/card.png')).toEqual(new Uint8Array([7, 8, 9]));
+    const blob = await f.readBlob('downloads', 'Quotes/card.png');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([7, 8, 9]));
+    await expect(f.readBlob('downloads', 'Quotes/missing.png')).rejects.toThrow();
+  });
+
   test('reading a missing file fails', async () => {
     await expect(p.files.readText('support', 'missing.json')).rejects.toThrow();
   });

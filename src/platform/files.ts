@@ -14,9 +14,19 @@ export interface Files {
   exists(root: FileRoot, path: string): Promise<boolean>;
   readText(root: FileRoot, path: string): Promise<string>;
   readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob, for handing it on (a share, a download) without
+   * reading it: in the browser a snapshot of the stored file, which can no
+   * longer be read once the file is replaced.
+   */
+  readBlob(root: FileRoot, path: string): Promise<Blob>;
   /** Creates missing parent folders. Replaces an existing file. */
   writeText(root: FileRoot, path: string, text: string): Promise<void>;
-  writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * A Blob is written as it is: in the browser its bytes never pass through
+   * the page's memory (a captured card is megabytes).
+   */
+  writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void>;
   /** Deleting a file that does not exist is not an error. */
   delete(root: FileRoot, path: string): Promise<void>;
   /** Replaces `to` if it exists. */

@@ -60,18 +60,20 @@ export function webFiles(client: SqliteWorkerClient) {
     }
   }
 
-  // Bytes over shared memory are copied (a writable stream refuses them); others, megabytes
-  // for a captured card, are written as they are.
-  const writableBytes = (data: Uint8Array): Uint8Array<ArrayBuffer> =>
-    data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
+  // Bytes over shared memory are copied (a writable stream refuses them); others are written
+  // as they are, and a Blob is copied by the browser, away from the page.
+  const writable = (data: Uint8Array | Blob | string): Blob | string | Uint8Array<ArrayBuffer> =>
+    typeof data === 'string' || data instanceof Blob || data.buffer instanceof ArrayBuffer
+      ? (data as Blob | string | Uint8Array<ArrayBuffer>)
+      : new Uint8Array(data);
 
-  async function write(root: FolderRoot, path: string, data: Uint8Array | string) {
-    const writable = await (await fileHandle(root, path, true)).createWritable();
+  async function write(root: FolderRoot, path: string, data: Uint8Array | Blob | string) {
+    const stream = await (await fileHandle(root, path, true)).createWritable();
     try {
-      await writable.write(typeof data === 'string' ? data : writableBytes(data));
-      await writable.close();
+      await stream.write(writable(data));
+      await stream.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await stream.abort().catch(() => undefined);
       throw error;
     }
     forget(root, path);
@@ -120,13 +122,18 @@ export function webFiles(client: SqliteWorkerClient) {
       }
       return new Uint8Array(await (await read(root, path)).arrayBuffer());
     },
+    async readBlob(root, path): Promise<Blob> {
+      if (root === 'database') return new Blob([writable(await files.readBytes(root, path))]);
+      return read(root, path);
+    },
     async writeText(root, path, text) {
       if (root === 'database') return noText();
       await write(root, path, text);
     },
     async writeBytes(root, path, bytes) {
       if (root === 'database') {
-        await client.request({ op: 'importFile', name: dbName(path), bytes });
+        const data = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+        await client.request({ op: 'importFile', name: dbName(path), bytes: data });
         return;
       }
       await write(root, path, bytes);
@@ -149,8 +156,7 @@ export function webFiles(client: SqliteWorkerClient) {
     },
     async rename(root, from, to) {
       // OPFS has no portable move; copy then delete keeps the old file until the new one is whole.
-      const bytes = await files.readBytes(root, from);
-      await files.writeBytes(root, to, bytes);
+      await files.writeBytes(root, to, await files.readBlob(root, from));
       await files.delete(root, from);
     },
     async makeDir(root, path) {

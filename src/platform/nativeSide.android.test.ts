@@ -59,7 +59,7 @@ const invoke = (word: ChannelWord, method: string, args?: ChannelArguments) =>
   new MethodChannel(channelName(word)).invokeMethod(method, args);
 const calls = () => fake.calls.map(({ plugin, method, args }) => ({ plugin, method, args }));
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 255]);
-const image = (bytes: Uint8Array = PNG): CardImage => ({ toPng: async () => bytes });
+const image = (bytes: Uint8Array<ArrayBuffer> = PNG): CardImage => ({ toPng: async () => new Blob([bytes]) });
 /** The editor's card, as its controller captures it. */
 const card = {
   getShareImage: () => ShareHelper.saveShareImage(image()),

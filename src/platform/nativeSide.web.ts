@@ -56,12 +56,11 @@ export function createWebNativeSide(
 ): Record<ChannelWord, NativeHandler> {
   const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
 
-  /** The file at `fullPath`, its bytes copied once (a captured card is megabytes). */
+  /** The file at `fullPath`, named and typed, its bytes left where they are (a captured card is megabytes). */
   async function readFile(fullPath: string): Promise<File> {
     const { root, path } = locatePath(files, fullPath);
-    const bytes = await files.readBytes(root, path);
     const name = baseName(path);
-    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeOf(name) });
+    return new File([await files.readBlob(root, path)], name, { type: mimeOf(name) });
   }
 
   // The daily notification: a timer while the app is open, the service

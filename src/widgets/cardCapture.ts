@@ -99,15 +99,15 @@ export function renderCard(card: HTMLElement, scale: number): Promise<CardImage>
 }
 
 async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
-  const bytes = (await paintInWorker(card, scale)) ?? (await renderOnPage(card, scale));
-  return { toPng: async () => bytes };
+  const png = (await paintInWorker(card, scale)) ?? (await renderOnPage(card, scale));
+  return { toPng: async () => png };
 }
 
 /**
  * The card drawn by the image worker from its drawing steps, so the page
  * only draws its texts and ornament; null when the card needs the general way.
  */
-async function paintInWorker(card: HTMLElement, scale: number): Promise<Uint8Array | null> {
+async function paintInWorker(card: HTMLElement, scale: number): Promise<Blob | null> {
   if (!canPaintInWorker()) return null;
   try {
     const painting = await paintingOf(card, scale);
@@ -119,7 +119,7 @@ async function paintInWorker(card: HTMLElement, scale: number): Promise<Uint8Arr
 }
 
 /** The general way: the card's element turned into an SVG image and drawn on the page. */
-async function renderOnPage(card: HTMLElement, scale: number): Promise<Uint8Array> {
+async function renderOnPage(card: HTMLElement, scale: number): Promise<Blob> {
   const { domToCanvas } = await import('modern-screenshot');
   const context = await contextFor(card, scale);
   const canvas = await domToCanvas(context);

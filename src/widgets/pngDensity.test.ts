@@ -23,8 +23,8 @@ const ONE_PIXEL = Uint8Array.from(
 );
 
 describe('withPixelDensity', () => {
-  it('declares 96 dots per inch times the scale right after the header, with a valid checksum', () => {
-    const out = withPixelDensity(ONE_PIXEL, 3);
+  it('declares 96 dots per inch times the scale right after the header, with a valid checksum', async () => {
+    const out = new Uint8Array(await (await withPixelDensity(new Blob([ONE_PIXEL]), 3)).arrayBuffer());
     const list = chunks(out);
     expect(list.map(([type]) => type)).toEqual(['IHDR', 'pHYs', 'IDAT', 'IEND']);
     for (const [, , stored, computed] of list) expect(stored).toBe(computed);
@@ -32,13 +32,16 @@ describe('withPixelDensity', () => {
     expect(phys.getUint32(0)).toBe(Math.round(288 / 0.0254));
     expect(phys.getUint32(4)).toBe(Math.round(288 / 0.0254));
     expect(phys.getUint8(8)).toBe(1);
+    // Every other byte is the encoder's, in order.
+    expect(new Uint8Array([...out.subarray(0, 33), ...out.subarray(33 + 21)])).toEqual(ONE_PIXEL);
   });
 
   it.each([
     ['scale 1', ONE_PIXEL, 1],
     ['no bytes', new Uint8Array(0), 2],
     ['not a PNG', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"></svg> and more'), 2],
-  ])('leaves %s unchanged', (_, bytes, scale) => {
-    expect(withPixelDensity(bytes, scale)).toBe(bytes);
+  ])('leaves %s unchanged', async (_, bytes, scale) => {
+    const png = new Blob([bytes]);
+    expect(await withPixelDensity(png, scale)).toBe(png);
   });
 });

@@ -21,12 +21,13 @@ const SIGNATURE_AND_HEADER = 8 + 25; // PNG signature, then the IHDR chunk
 /**
  * The PNG with its pixel density declared (96 dots per inch per layout unit
  * times `scale`), so viewers show a capture at the card's size on screen.
- * Bytes that are not a PNG starting with its header come back unchanged.
+ * Only the header is read: the rest of the image is referred to, not copied.
+ * What is not a PNG starting with its header comes back unchanged.
  */
-export function withPixelDensity(png: Uint8Array, scale: number): Uint8Array {
-  const header = png.subarray(12, 16);
-  if (scale === 1 || png.length < SIGNATURE_AND_HEADER || String.fromCharCode(...header) !== 'IHDR')
-    return png;
+export async function withPixelDensity(png: Blob, scale: number): Promise<Blob> {
+  if (scale === 1 || png.size < SIGNATURE_AND_HEADER) return png;
+  const header = new Uint8Array(await png.slice(12, 16).arrayBuffer());
+  if (String.fromCharCode(...header) !== 'IHDR') return png;
   const perMetre = Math.round((96 * scale) / 0.0254);
   const chunk = new Uint8Array(4 + 4 + 9 + 4);
   const view = new DataView(chunk.buffer);
@@ -36,9 +37,7 @@ export function withPixelDensity(png: Uint8Array, scale: number): Uint8Array {
   view.setUint32(12, perMetre);
   chunk[16] = 1; // the unit is the metre
   view.setUint32(17, crc32(chunk.subarray(4, 17)));
-  const out = new Uint8Array(png.length + chunk.length);
-  out.set(png.subarray(0, SIGNATURE_AND_HEADER));
-  out.set(chunk, SIGNATURE_AND_HEADER);
-  out.set(png.subarray(SIGNATURE_AND_HEADER), SIGNATURE_AND_HEADER + chunk.length);
-  return out;
+  return new Blob([png.slice(0, SIGNATURE_AND_HEADER), chunk, png.slice(SIGNATURE_AND_HEADER)], {
+    type: 'image/png',
+  });
 }

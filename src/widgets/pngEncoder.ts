@@ -12,7 +12,7 @@ type Request = EncoderRequest extends infer R ? (R extends { id: number } ? Omit
 let worker: Worker | null = null;
 let workerBroken = false;
 let nextId = 1;
-const pending = new Map<number, { resolve(bytes: Uint8Array): void; reject(error: Error): void }>();
+const pending = new Map<number, { resolve(bytes: Blob): void; reject(error: Error): void }>();
 
 function encoderWorker(): Worker | null {
   if (workerBroken) return null;
@@ -29,7 +29,7 @@ function encoderWorker(): Worker | null {
     const waiting = pending.get(reply.id);
     if (!waiting) return;
     pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(new Uint8Array(reply.buffer));
+    if (reply.ok) waiting.resolve(reply.png);
     else waiting.reject(new Error(reply.message));
   };
   worker.onerror = () => {
@@ -43,9 +43,9 @@ function encoderWorker(): Worker | null {
   return worker;
 }
 
-function ask(target: Worker, request: Request, transfer: Transferable[]): Promise<Uint8Array> {
+function ask(target: Worker, request: Request, transfer: Transferable[]): Promise<Blob> {
   const id = nextId++;
-  return new Promise<Uint8Array>((resolve, reject) => {
+  return new Promise<Blob>((resolve, reject) => {
     const timer = setTimeout(() => {
       pending.delete(id);
       reject(new Error('The image worker did not answer in time'));
@@ -58,20 +58,20 @@ function ask(target: Worker, request: Request, transfer: Transferable[]): Promis
   });
 }
 
-function encodeOnPage(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+function encodeOnPage(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => {
-      if (!blob) return reject(new Error('The canvas gave no image'));
-      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-    }, 'image/png'),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no image'))),
+      'image/png',
+    ),
   );
 }
 
 /**
- * The canvas as PNG bytes with its pixel density (`scale` device pixels per
+ * The canvas as a PNG with its pixel density (`scale` device pixels per
  * layout unit) declared, encoded in the worker where the browser allows it.
  */
-export async function encodePng(canvas: HTMLCanvasElement, scale: number): Promise<Uint8Array> {
+export async function encodePng(canvas: HTMLCanvasElement, scale: number): Promise<Blob> {
   const target = encoderWorker();
   if (target) {
     try {
@@ -90,7 +90,7 @@ export function canPaintInWorker(): boolean {
 }
 
 /** Draws the card's steps in the worker and encodes them as PNG (with the pixel density). */
-export function encodePainting(painting: CardPainting): Promise<Uint8Array> {
+export function encodePainting(painting: CardPainting): Promise<Blob> {
   const target = encoderWorker();
   if (!target) return Promise.reject(new Error('No image worker'));
   const bitmaps = painting.steps.flatMap((step) => (step.kind === 'bitmap' ? [step.bitmap] : []));

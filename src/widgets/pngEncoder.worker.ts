@@ -13,8 +13,8 @@ export type EncoderRequest =
   /** Starts drawing a picture's layer as the capture about to come will draw it; no answer. */
   | { id: number; kind: 'prepareLayer'; step: PictureStep; canvas: PictureCanvas };
 
-export type EncoderReply =
-  { id: number; ok: true; buffer: ArrayBuffer } | { id: number; ok: false; message: string };
+/** The PNG as a Blob: its megabytes stay out of the page's memory on their way to the file. */
+export type EncoderReply = { id: number; ok: true; png: Blob } | { id: number; ok: false; message: string };
 
 const PICTURE_TIMEOUT_MS = 10_000;
 
@@ -206,9 +206,8 @@ self.onmessage = async (event: MessageEvent<EncoderRequest>) => {
   try {
     const blob = request.kind === 'paint' ? await paint(request.painting) : await encode(request.bitmap);
     const scale = request.kind === 'paint' ? request.painting.scale : request.scale;
-    const bytes = withPixelDensity(new Uint8Array(await blob.arrayBuffer()), scale);
-    const buffer = bytes.buffer as ArrayBuffer;
-    self.postMessage({ id: request.id, ok: true, buffer } satisfies EncoderReply, [buffer]);
+    const png = await withPixelDensity(blob, scale);
+    self.postMessage({ id: request.id, ok: true, png } satisfies EncoderReply);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     self.postMessage({ id: request.id, ok: false, message } satisfies EncoderReply);
