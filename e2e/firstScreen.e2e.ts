@@ -172,3 +172,32 @@ test('an unreadable snapshot draws the built-in first cards, and the app starts 
   expect(await feedQuotes(page, shown.length)).toEqual(shown);
   expect(errors).toEqual([]);
 });
+
+test.each([
+  ['a key', (page: Page) => page.keyboard.press('Tab')],
+  ['a tap', (page: Page) => page.mouse.click(200, 400)],
+])('%s while the feed is still loading takes the first screen away at once', async (_, reach) => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  // The catalogue comes late, so the feed cannot take over by itself meanwhile.
+  let letThrough = () => undefined as void;
+  const late = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/resources/quotes/quotes.*', async (route) => {
+    await late;
+    await route.continue();
+  });
+  await page.goto(`${inject('appUrl')}?hold`);
+  await firstScreenCards(page);
+  await waitForHooks(page);
+  await page.evaluate(() => (window as unknown as WithHooks).wordlark.release());
+  await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
+  expect(await page.locator(FIRST_SCREEN).count()).toBe(1);
+
+  await reach(page);
+  // what was reached is the app's own screen: its frame, and the feed coming
+  expect(await page.locator(FIRST_SCREEN).count()).toBe(0);
+  await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
+  letThrough();
+  await page.locator('[role="feed"] article').first().waitFor();
+  expect(errors).toEqual([]);
+});
