@@ -157,6 +157,31 @@ describe('the search bar', () => {
     expect(errors).toEqual([]);
   });
 
+  test('asked for while the feed is still loading, the bar opens with the focus in its field', async () => {
+    const { page } = session;
+    const errors = collectErrors(page);
+    let letThrough = () => undefined as void;
+    const late = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/resources/quotes/quotes.*', async (route) => {
+      await late;
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
+    await toggle(page).click();
+    await expect.poll(() => fieldFocused(page)).toBe(true);
+    await page.keyboard.type('hope');
+    await page.keyboard.press('Escape');
+    await settle(page, 300);
+    expect(await field(page).isVisible()).toBe(false);
+    letThrough();
+    await cards(page).first().waitFor();
+    await toggle(page).click();
+    await expect.poll(() => fieldFocused(page)).toBe(true);
+    expect(await field(page).inputValue()).toBe('hope');
+    expect(errors).toEqual([]);
+  });
+
   test("the browser's Back hides the bar and the drawer, then leaves nothing else", async () => {
     const { page } = session;
     await openFeed(page);

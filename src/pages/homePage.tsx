@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -47,9 +46,8 @@ import { LazyDrawerWidget, prefetchDrawer } from '../widgets/drawerLoader';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { useCardHandlers } from './cardHandlers';
+import { HomeSearchBar } from './homeSearchBar';
 import { NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
-
-const SEARCH_SLIDE_MS = 150;
 
 interface LoadedFeed {
   quotes: Quote[];
@@ -328,63 +326,15 @@ function HomeScreen({ reload }: { reload: () => void }) {
             if (searchVisible && !(e.target as HTMLElement).closest('button, input, a')) hideSearch();
           }}
         >
-          <Box
-            component="form"
-            role="search"
-            onSubmit={(e) => {
-              e.preventDefault();
-              onSearch();
-            }}
-            onKeyDown={(e) => {
-              if (e.key !== 'Escape') return;
-              e.preventDefault(); // the search field would clear itself; closing keeps the text
-              closeSearch();
-            }}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              zIndex: 1,
-              p: 0.5,
-              display: 'flex',
-              alignItems: 'center',
-              backdropFilter: 'blur(15px)',
-              WebkitBackdropFilter: 'blur(15px)',
-              backgroundColor: 'rgba(0, 0, 0, 0.2)',
-              transform: searchVisible ? 'translateY(0)' : 'translateY(-100%)',
-              visibility: searchVisible ? 'visible' : 'hidden',
-              transition: `transform ${SEARCH_SLIDE_MS}ms ease-in-out, visibility 0s linear ${searchVisible ? 0 : SEARCH_SLIDE_MS}ms`,
-            }}
-          >
-            <InputBase
-              inputRef={searchField}
-              value={searchText}
-              onChange={(e) => setSearchText(e.target.value)}
-              onBlur={hideSearch}
-              placeholder="Search"
-              type="search"
-              inputProps={{ enterKeyHint: 'search', 'aria-label': 'Search quotes' }}
-              sx={{
-                flex: 1,
-                px: 1.5,
-                color: '#fff',
-                '& input::placeholder': { color: '#fff', opacity: 0.38 },
-                // the caret alone is easy to miss on a busy picture
-                '&.Mui-focused': { boxShadow: 'inset 0 -2px 0 #fff' },
-                // the bar has its own magnifier; the browser's clear button does not fit on the blur
-                '& input::-webkit-search-cancel-button': { display: 'none' },
-              }}
-            />
-            <IconButton
-              type="submit"
-              aria-label="Search quotes"
-              sx={{ color: '#fff' }}
-              onMouseDown={(e) => e.preventDefault()}
-            >
-              <SearchIcon />
-            </IconButton>
-          </Box>
+          <HomeSearchBar
+            visible={searchVisible}
+            text={searchText}
+            onTextChange={setSearchText}
+            onSearch={onSearch}
+            onClose={closeSearch}
+            onBlur={hideSearch}
+            fieldRef={searchField}
+          />
           {!feed ? (
             <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
               <CircularProgress aria-label="Loading quotes" />
