@@ -29,16 +29,27 @@ export function webFiles(client: SqliteWorkerClient) {
     }
   };
 
+  // The roots' own folders are never removed, so their handles are looked up once: every
+  // look-up is a round trip out of the page.
+  const rootFolders = new Map<FolderRoot, Promise<FileSystemDirectoryHandle>>();
+  function rootFolder(root: FolderRoot): Promise<FileSystemDirectoryHandle> {
+    let found = rootFolders.get(root);
+    if (!found) {
+      found = navigator.storage
+        .getDirectory()
+        .then((top) => top.getDirectoryHandle(FOLDERS[root], { create: true }));
+      found.catch(() => rootFolders.delete(root));
+      rootFolders.set(root, found);
+    }
+    return found;
+  }
+
   async function folder(
     root: FolderRoot,
     segments: string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle(FOLDERS[root], {
-      create: true,
-    });
+    let dir = await rootFolder(root);
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return dir;
   }
