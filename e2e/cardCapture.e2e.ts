@@ -55,9 +55,13 @@ async function openEditor(ratio: number, init?: () => void) {
  * between the app bar and the menu, in device pixels: the mean difference
  * per channel (0..255) and the share of pixels off by more than a quarter.
  */
-async function shareAndCompare(page: Page, ratio: number): Promise<{ mean: number; off: number }> {
+async function shareAndCompare(
+  page: Page,
+  ratio: number,
+  { share = () => editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click() } = {},
+): Promise<{ mean: number; off: number }> {
   const before = await page.evaluate(() => performance.getEntriesByName('wordlark:capture').length);
-  await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+  await share();
   await page.waitForFunction(
     (count) => performance.getEntriesByName('wordlark:capture').length > count,
     before,
@@ -173,6 +177,35 @@ describe('the exported card is the card on screen', () => {
     180_000,
   );
 });
+
+test('a card changed while the capture waits for it to settle is exported as it ends up', async () => {
+  const { page, generalWay } = await openEditor(2);
+  await press(page, 'Tint');
+  const darkness = menu(page).getByRole('slider', { name: 'Darkness' });
+  const start = Number(await darkness.inputValue());
+  // The tint darkens halfway through the wait, once the card has been read
+  // and drawn as it stood; page timers keep their order, so that is always
+  // before the wait ends.
+  const shareButton = await editor(page)
+    .getByRole('banner')
+    .getByRole('button', { name: 'Share' })
+    .elementHandle();
+  const shareThenDarken = () =>
+    darkness.evaluate((slider: HTMLInputElement, share) => {
+      (share as HTMLElement).click();
+      setTimeout(() => {
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        setValue.call(slider, slider.max);
+        slider.dispatchEvent(new Event('input', { bubbles: true }));
+        slider.dispatchEvent(new Event('change', { bubbles: true }));
+      }, 250);
+    }, shareButton);
+  const { mean, off } = await shareAndCompare(page, 2, { share: shareThenDarken });
+  expect(Number(await darkness.inputValue())).toBeGreaterThan(start);
+  expect(mean).toBeLessThan(MATCHES.mean);
+  expect(off).toBeLessThan(MATCHES.off);
+  expect(generalWay).toEqual([]);
+}, 120_000);
 
 describe('pictures from elsewhere', () => {
   test('a stored picture (an object address) and an online picture (another origin)', async () => {

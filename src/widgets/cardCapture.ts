@@ -1,6 +1,7 @@
 import type { CardImage } from '../helpers/shareHelper';
 import { cardFontsLoaded } from './cardFonts';
-import { paintingOf, picturesOf } from './cardPainting';
+import type { CardReading } from './cardPainting';
+import { paintReading, picturesOf, readCard } from './cardPainting';
 import {
   canPaintInWorker,
   encodePainting,
@@ -78,6 +79,7 @@ async function contextFor(card: HTMLElement, scale: number): Promise<ScreenshotC
 
 /** Forgets the kept capture context (the page of the card has closed). */
 export async function releaseCapture(): Promise<void> {
+  ahead = null;
   if (!kept) return;
   const { destroyContext } = await import('modern-screenshot');
   const old = kept.context;
@@ -106,16 +108,66 @@ async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
 /**
  * The card drawn by the image worker from its drawing steps, so the page
  * only draws its texts and ornament; null when the card needs the general way.
+ * When the card draws just as it did when the settling wait began, the
+ * drawing started then is the capture.
  */
 async function paintInWorker(card: HTMLElement, scale: number): Promise<Blob | null> {
   if (!canPaintInWorker()) return null;
+  const early = await takeAhead();
   try {
-    const painting = await paintingOf(card, scale);
-    return painting && (await encodePainting(painting));
+    const reading = await readCard(card, scale);
+    if (!reading) return null;
+    if (early?.card === card && early.key === reading.key) {
+      const png = await early.png.catch(() => null);
+      if (png) return png;
+    }
+    return await encodePainting(await paintReading(reading));
   } catch (error) {
     console.warn('Drawing the card in the worker failed; capturing it the general way', error);
     return null;
   }
+}
+
+/** A drawing of the card begun with the settling wait, and what it was drawn from. */
+interface Ahead {
+  card: HTMLElement;
+  key: string;
+  png: Promise<Blob>;
+}
+
+let ahead: Promise<Ahead | null> | null = null;
+
+/**
+ * Reads and draws the card as it is now, on the chance that it does not
+ * change before the wait is over (the usual case: a card is shared as it
+ * has stood for a while). Only a card whose pictures and fonts are in:
+ * anything still arriving would change it.
+ */
+function drawAhead(card: HTMLElement, scale: number): void {
+  ahead = (async (): Promise<Ahead | null> => {
+    if (!picturesSettled(card)) return null;
+    const reading = await readCard(card, scale, { quiet: true });
+    if (!reading) return null;
+    if (!fontsIn(reading)) return null;
+    const png = encodePainting(await paintReading(reading));
+    png.catch(() => undefined);
+    return { card, key: reading.key, png };
+  })().catch(() => null);
+}
+
+/** Whether every font the reading's texts use has loaded (a font still to come would move them). */
+function fontsIn(reading: CardReading): boolean {
+  const texts = new Map<string, string>();
+  for (const step of reading.steps) {
+    if (step.kind === 'text') texts.set(step.font, (texts.get(step.font) ?? '') + step.text);
+  }
+  return Array.from(texts).every(([font, text]) => document.fonts.check(font, text));
+}
+
+function takeAhead(): Promise<Ahead | null> {
+  const taken = ahead ?? Promise.resolve(null);
+  ahead = null;
+  return taken;
 }
 
 /** The general way: the card's element turned into an SVG image and drawn on the page. */
@@ -126,8 +178,12 @@ async function renderOnPage(card: HTMLElement, scale: number): Promise<Blob> {
   return encodePng(canvas, scale);
 }
 
-/** Starts decoding the card's pictures for the capture to come, during its settling wait. */
+/**
+ * Starts on the capture to come during its settling wait: the card's
+ * pictures are decoded, and the card as it stands is drawn.
+ */
 export function prepareCapture(card: HTMLElement): void {
+  ahead = null;
   if (!canPaintInWorker()) return;
   // Pictures still loading are at least fetched and decoded by the worker meanwhile.
   for (const img of Array.from(card.querySelectorAll('img'))) {
@@ -136,6 +192,7 @@ export function prepareCapture(card: HTMLElement): void {
   }
   const { canvas, steps } = picturesOf(card, devicePixelRatio());
   for (const step of steps) preparePictureLayer(step, canvas);
+  drawAhead(card, devicePixelRatio());
 }
 
 /** For the benchmark: from the end of the settling wait to the file written. */

@@ -139,7 +139,7 @@ function drawingImage(markup: string): Promise<HTMLImageElement> {
 }
 
 /** What the card shows, in paint order, in layout units relative to the card. */
-type ReadStep =
+export type ReadStep =
   | Exclude<PaintStep, { kind: 'bitmap' }>
   | {
       kind: 'text';
@@ -151,12 +151,25 @@ type ReadStep =
       direction: string;
       letterSpacing: string;
     }
-  | { kind: 'drawing'; box: Box; image: Promise<HTMLImageElement> };
+  | { kind: 'drawing'; box: Box; markup: string; image: Promise<HTMLImageElement> };
 
 interface Reading {
   origin: DOMRect;
   scale: number;
   steps: ReadStep[];
+}
+
+/**
+ * What a card showed when it was read: enough to draw it, and a key that is
+ * the same for two readings exactly when they draw the same picture.
+ */
+export interface CardReading {
+  card: HTMLElement;
+  width: number;
+  height: number;
+  scale: number;
+  steps: ReadStep[];
+  key: string;
 }
 
 /** The box as the page paints it: its edges snapped to whole layout units. */
@@ -288,7 +301,16 @@ export function picturesOf(
   return { canvas, steps };
 }
 
-function readElement(element: Element, reading: Reading, card: HTMLElement): void {
+/** Lets other work in once the page's thread has been busy long enough; a no-op when reading at once. */
+type Pause = () => Promise<void> | void;
+
+async function readElement(
+  element: Element,
+  reading: Reading,
+  card: HTMLElement,
+  pause: Pause,
+): Promise<void> {
+  await pause();
   const style = getComputedStyle(element);
   if (style.display === 'none' || style.visibility !== 'visible') return;
   const name = element.localName;
@@ -299,11 +321,8 @@ function readElement(element: Element, reading: Reading, card: HTMLElement): voi
     // Placed on whole layout units, drawn at its exact size.
     const [x, y] = snapped(rect, reading.origin);
     const box: Box = [x, y, rect.width, rect.height];
-    reading.steps.push({
-      kind: 'drawing',
-      box,
-      image: drawingImage(standaloneSvg(element, box[2], box[3], reading.scale)),
-    });
+    const markup = standaloneSvg(element, box[2], box[3], reading.scale);
+    reading.steps.push({ kind: 'drawing', box, markup, image: drawingImage(markup) });
     return;
   }
   if (!(element instanceof HTMLElement)) return refuse(`an unknown element ${name}`);
@@ -326,14 +345,35 @@ function readElement(element: Element, reading: Reading, card: HTMLElement): voi
     if (child instanceof Text) {
       if (/\S/.test(child.data)) readText(child, style, reading);
     } else if (child instanceof Element) {
-      readElement(child, reading, card);
+      await readElement(child, reading, card, pause);
     }
   }
 }
 
-/** The longest stretch of drawing on the page before it lets other work in. */
-const SLICE_MS = 20;
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The longest stretch of reading or drawing on the page before it lets other work in. */
+const SLICE_MS = 10;
+
+// Lets the page's waiting work (input first) run, then goes on before anything queued later:
+// the browser's own yield where it has one, otherwise a message (a timer would wait 4 ms or more).
+const yieldToPage = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+};
+
+/** A pause that yields to the page once a slice of work has run. */
+function slicer(): Pause {
+  let slice = performance.now();
+  return async () => {
+    if (performance.now() - slice <= SLICE_MS) return;
+    await yieldToPage();
+    slice = performance.now();
+  };
+}
 
 /** A canvas over a box of whole device pixels, drawing in layout units relative to the card. */
 function canvasOver(
@@ -362,13 +402,10 @@ async function drawOnPage(steps: ReadStep[], painting: CardPainting): Promise<Pa
   const images = await Promise.all(steps.map((s) => (s.kind === 'drawing' ? s.image : null)));
   const out: PaintStep[] = [];
   const { scale } = painting;
-  let slice = performance.now();
+  const pause = slicer();
   for (const [i, step] of steps.entries()) {
     // The page stays free to answer between pieces of drawing.
-    if (performance.now() - slice > SLICE_MS) {
-      await yieldToPage();
-      slice = performance.now();
-    }
+    await pause();
     if (step.kind === 'drawing') {
       const target = canvasOver(step.box, scale, painting);
       if (!target) continue;
@@ -406,11 +443,23 @@ async function drawOnPage(steps: ReadStep[], painting: CardPainting): Promise<Pa
   return out;
 }
 
-/**
- * The card's drawing steps at `scale` device pixels per layout unit, or null
- * when the card shows something only a general capture reproduces.
- */
-export async function paintingOf(card: HTMLElement, scale: number): Promise<CardPainting | null> {
+/** The reading's comparable part: every step, the drawings by their markup. */
+function keyOf(width: number, height: number, scale: number, steps: ReadStep[]): string {
+  return JSON.stringify([
+    width,
+    height,
+    scale,
+    steps.map((s) => (s.kind === 'drawing' ? { ...s, image: null } : s)),
+  ]);
+}
+
+/** One reading of the card, in slices when `pause` yields; null when it cannot be painted. */
+async function readOnce(
+  card: HTMLElement,
+  scale: number,
+  pause: Pause,
+  quiet: boolean,
+): Promise<CardReading | null> {
   const origin = card.getBoundingClientRect();
   const width = Math.floor(origin.width * scale);
   const height = Math.floor(origin.height * scale);
@@ -419,16 +468,51 @@ export async function paintingOf(card: HTMLElement, scale: number): Promise<Card
   try {
     const style = getComputedStyle(card);
     if (style.overflow !== 'hidden') refuse('a card that does not clip');
-    readElement(card, reading, card);
-    await yieldToPage();
-    const painting: CardPainting = { width, height, scale, steps: [] };
-    painting.steps = await drawOnPage(reading.steps, painting);
-    return painting;
+    await readElement(card, reading, card, pause);
   } catch (error) {
     if (error instanceof Unpaintable) {
-      console.debug('The card is captured the general way:', error.message);
+      if (!quiet) console.debug('The card is captured the general way:', error.message);
       return null;
     }
     throw error;
   }
+  const { steps } = reading;
+  return { card, width, height, scale, steps, key: keyOf(width, height, scale, steps) };
+}
+
+/**
+ * Reads the card at `scale` device pixels per layout unit, or null when it
+ * shows something only a general capture reproduces. The reading lets the
+ * page in between its slices; should the card change meanwhile, it is read
+ * again at once, so that it never mixes two states.
+ */
+export async function readCard(
+  card: HTMLElement,
+  scale: number,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<CardReading | null> {
+  const size = () => {
+    const box = card.getBoundingClientRect();
+    return `${box.width}x${box.height}`;
+  };
+  let changed = false;
+  const observer = new MutationObserver(() => (changed = true));
+  observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+  const before = size();
+  try {
+    const reading = await readOnce(card, scale, slicer(), quiet);
+    changed ||= observer.takeRecords().length > 0 || size() !== before;
+    if (!changed) return reading;
+  } finally {
+    observer.disconnect();
+  }
+  return readOnce(card, scale, () => undefined, quiet);
+}
+
+/** Draws the reading's texts and ornaments on the page; the rest is left to the worker. */
+export async function paintReading(reading: CardReading): Promise<CardPainting> {
+  const { width, height, scale } = reading;
+  const painting: CardPainting = { width, height, scale, steps: [] };
+  painting.steps = await drawOnPage(reading.steps, painting);
+  return painting;
 }
