@@ -24,6 +24,7 @@ export interface TestHooks {
       list(root: string, path: string): Promise<string[]>;
       writeBytes(root: string, path: string, bytes: Uint8Array): Promise<void>;
       readBytes(root: string, path: string): Promise<Uint8Array>;
+      delete(root: string, path: string): Promise<void>;
       rootPath(root: string): string;
     };
     preferences: {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { launch } from './browser';
@@ -100,7 +101,25 @@ test('a download handed to the media store reaches the browser as a download', a
     await platform.files.writeBytes('downloads', 'Quotes/card.png', new Uint8Array([1, 2, 3]));
     await invoke('downloads', 'addFileToMediaStore', { path: `${dir}/Quotes/card.png` });
   });
-  expect((await download).suggestedFilename()).toBe('card.png');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('card.png');
+  expect([...readFileSync((await file.path())!)]).toEqual([1, 2, 3]);
+});
+
+test('a file copied to the downloads arrives whole though the app removes its own at once', async () => {
+  const { page } = session;
+  const download = page.waitForEvent('download');
+  await page.evaluate(async () => {
+    const { invoke, platform } = (window as unknown as WithHooks).wordlark;
+    await platform.files.writeBytes('support', 'backup.zip', new Uint8Array([4, 5, 6]));
+    await invoke('downloads', 'copyFileToDownloadsFolder', {
+      sourcePath: `${platform.files.rootPath('support')}/backup.zip`,
+    });
+    await platform.files.delete('support', 'backup.zip');
+  });
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('backup.zip');
+  expect([...readFileSync((await file.path())!)]).toEqual([4, 5, 6]);
 });
 
 test('a path outside the app folders is refused', async () => {

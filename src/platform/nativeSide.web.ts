@@ -56,11 +56,18 @@ export function createWebNativeSide(
 ): Record<ChannelWord, NativeHandler> {
   const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
 
-  /** The file at `fullPath`, named and typed, its bytes left where they are (a captured card is megabytes). */
-  async function readFile(fullPath: string): Promise<File> {
+  /**
+   * The file at `fullPath`, named and typed. Its bytes are left where they are
+   * (a captured card is megabytes) unless the caller may remove the file as
+   * soon as the call returns: the browser reads a download after that.
+   */
+  async function readFile(fullPath: string, { copied = false } = {}): Promise<File> {
     const { root, path } = locatePath(files, fullPath);
     const name = baseName(path);
-    return new File([await files.readBlob(root, path)], name, { type: mimeOf(name) });
+    const contents = copied
+      ? ((await files.readBytes(root, path)) as Uint8Array<ArrayBuffer>)
+      : await files.readBlob(root, path);
+    return new File([contents], name, { type: mimeOf(name) });
   }
 
   // The daily notification: a timer while the app is open, the service
@@ -199,10 +206,13 @@ export function createWebNativeSide(
         // A document name in the public folder, as the system picker would hand out.
         return `${text(args, 'folder_name')}/${uuidV4()}.png`;
       case 'copyFileToDownloadsFolder':
-      case 'addFileToMediaStore': {
-        download(await readFile(text(args, method === 'addFileToMediaStore' ? 'path' : 'sourcePath')));
+        // A copy: the app removes its own file (a staged backup) right after.
+        download(await readFile(text(args, 'sourcePath'), { copied: true }));
         return true;
-      }
+      case 'addFileToMediaStore':
+        // The file itself, which stays where it is.
+        download(await readFile(text(args, 'path')));
+        return true;
     }
     throw notImplemented('downloads', method);
   };
