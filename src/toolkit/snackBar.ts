@@ -18,7 +18,12 @@ let nextId = 1;
 /** The messages still to show, oldest first. */
 export const snackBars = new Store<readonly SnackBarMessage[]>([]);
 
+/**
+ * Queues a message. One already waiting or showing is not queued again: the
+ * same words twice over would only hold up what comes after them.
+ */
 export function showSnackBar(text: string, duration?: number): void {
+  if (snackBars.get().some((m) => m.text === text)) return;
   const message = duration === undefined ? { id: nextId++, text } : { id: nextId++, text, duration };
   snackBars.set((queue) => [...queue, message]);
 }
