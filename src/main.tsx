@@ -20,7 +20,7 @@ import { OldWebViewMessage } from './pages/oldWebViewMessage';
 import { handleBack } from './toolkit/backButton';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { WordlarkAppState } from './appState';
 import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
 import { QuoteDatabase } from './dal/quoteDatabase';
@@ -35,13 +35,12 @@ import { releaseFirstScreen, whenFirstScreenGone } from './toolkit/firstScreen';
 import { registerCardFonts } from './widgets/cardFonts';
 
 const FIRST_SCREEN_LIMIT_MS = 10_000;
+/** The longest the first render waits for the stored theme. */
+const THEME_READ_WAIT_MS = 300;
 
 /** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
-export function WordlarkApp() {
-  const [state] = useState(() => new WordlarkAppState());
+export function WordlarkApp({ state }: { state: WordlarkAppState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Read the stored theme at once, without waiting for the first frame.
-  useEffect(() => void state.loadTheme(), [state]);
   const description = snapshot.themeLoading || !snapshot.theme ? state.effectiveTheme : snapshot.theme;
   const theme = useMemo(() => toMuiTheme(description), [description]);
   const firstTheme = useRef(true);
@@ -150,12 +149,18 @@ async function start() {
       history.replaceState(history.state, '', location.pathname);
     }
   }
+  // The stored theme is read at once, before the first render, so that the
+  // home screen is drawn once, in its theme, rather than in the default theme
+  // first and again in the stored one. A read that takes long does not hold
+  // the start up: the default theme shows meanwhile.
+  const appState = new WordlarkAppState();
+  await Promise.race([appState.loadTheme(), new Promise((later) => setTimeout(later, THEME_READ_WAIT_MS))]);
   // As a transition, the first render gives the phone back every few
   // milliseconds: the first screen is showing meanwhile.
   startTransition(() =>
     root.render(
       <StrictMode>
-        <WordlarkApp />
+        <WordlarkApp state={appState} />
       </StrictMode>,
     ),
   );

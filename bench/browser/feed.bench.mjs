@@ -175,6 +175,21 @@ export async function run({ url, chromium, dist }) {
       `  warm start (second start, same profile) to first card painted: ${ms(warmStart)}, the app's own feed in its place ${ms(warmFeed)}`,
     );
     await printMarks(page);
+
+    // The same in a theme of the user's own (the dark one): the home screen is drawn in it at once.
+    await page.evaluate(() =>
+      localStorage.setItem('wordlark.prefs.themeIndex', JSON.stringify({ t: 'i', v: 8 })),
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    const themedStart = await (
+      await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
+    const themedFeed = await (
+      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
+    console.log(
+      `  warm start in the dark theme to first card painted: ${ms(themedStart)}, the app's own feed in its place ${ms(themedFeed)}`,
+    );
   } finally {
     await phone.close();
   }
