@@ -3,9 +3,29 @@ import type { Quote } from '../models/quote';
 import { resourceAddress } from '../helpers/quoteLooks';
 import { lazyModule, useLazyModule } from '../toolkit/lazyModule';
 import { CardPicture } from './cardPicture';
+import './quoteBlock.css';
 
 // Online pictures join after the start: the bar's code comes with the first one.
 const progressBar = lazyModule(() => import('@mui/material/LinearProgress'));
+
+// The toolkit's bar moves its stripes by their left and right edges, which
+// lays out and repaints the list on every frame while a picture loads. The
+// same stripes moved by a transform (quoteBlock.css) cover the very same
+// span at every instant and run on the compositor.
+const MOVING_STRIPES = {
+  '@media (prefers-reduced-motion: no-preference)': {
+    '& .MuiLinearProgress-bar1, & .MuiLinearProgress-bar2': {
+      left: 0,
+      right: 'auto',
+      width: '100%',
+      transformOrigin: 'left',
+      // nothing shows before a stripe's first run (the second one starts late)
+      transform: 'scaleX(0)',
+    },
+    '& .MuiLinearProgress-bar1': { animationName: 'wordlark-loading-stripe1' },
+    '& .MuiLinearProgress-bar2': { animationName: 'wordlark-loading-stripe2' },
+  },
+} as const;
 
 /**
  * An online picture inside a card: a thin progress bar while it loads, and
@@ -35,7 +55,7 @@ export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorI
       {state === 'loading' && LinearProgress && (
         <LinearProgress
           aria-label="Loading picture"
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 2, height: 2 }}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 2, height: 2, ...MOVING_STRIPES }}
         />
       )}
     </>
