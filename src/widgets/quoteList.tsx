@@ -5,6 +5,9 @@ import type { VirtualItem } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { QuoteBlockController } from './quoteBlock';
 
+/** How many quotes past the furthest card built the list lays out. */
+const REACH = 50;
+
 /**
  * A lazily built, scrolling list of quote cards: only the cards near the
  * visible area exist, each measured once drawn (cards differ in height).
@@ -27,6 +30,11 @@ export function QuoteList({
   initialSizes?: readonly number[];
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The list lays out only the quotes up to a little past the furthest card
+  // built, and reaches further as it is scrolled: every card measured makes
+  // the virtualizer place again every quote it counts, thousands in the feed.
+  const [reach, setReach] = useState(REACH);
+  const count = Math.min(quotes.length, reach);
   const keyOf = (index: number) => (keyed ? quotes[index]!.id : index);
   // Placed where they will stay from the first frame, the first cards never move once measured.
   const [initialItems] = useState(() => {
@@ -39,7 +47,7 @@ export function QuoteList({
   });
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
   const virtualizer = useVirtualizer({
-    count: quotes.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: () => 380,
     overscan: 2,
@@ -65,6 +73,8 @@ export function QuoteList({
   // at a time between frames, rather than in one piece that holds a frame up:
   // they enter below the screen (or above it), so the delay never shows.
   const current = virtualizer.getVirtualItems();
+  const furthest = current.at(-1)?.index ?? 0;
+  if (furthest + REACH / 2 > reach && reach < quotes.length) setReach(furthest + REACH);
   const now = useMemo(() => ({ items: current, quotes }), [current, quotes]);
   const later = useDeferredValue(now);
   // The first cards, and a new set of quotes (one deleted, say), are drawn at
