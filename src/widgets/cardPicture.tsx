@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { SyntheticEvent } from 'react';
 import { FilterHelper } from '../helpers/filterHelper';
+import './quoteBlock.css';
 
 /**
  * A card's picture, scaled to cover its box and drawn through the effect's
@@ -42,15 +43,8 @@ export function CardPicture({
         crossOrigin={crossOrigin ? 'anonymous' : undefined}
         onLoad={onLoad}
         onError={onError}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          filter: matrix ? `url(#${filterId})` : undefined,
-          userSelect: 'none',
-        }}
+        className="wordlark-card-picture"
+        style={matrix ? { filter: `url(#${filterId})` } : undefined}
       />
     </>
   );

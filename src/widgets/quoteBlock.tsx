@@ -251,51 +251,35 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
   const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
   const call = (callback: QuoteCallback | undefined) => () => callback?.(quote);
 
+  // What every card shares is in quoteBlock.css; only a card's own look is set on its elements.
   return (
     <article
       aria-label={quote.body}
-      style={{ position: 'relative', width: '100%', ...(fullScreen ? { height: '100%' } : {}) }}
+      className="wordlark-card-article"
+      style={fullScreen ? { height: '100%' } : undefined}
     >
       <div
         ref={capture}
         className="wordlark-card"
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          backgroundColor: '#000',
-          ...(fullScreen ? { height: '100%', minHeight: '100dvh' } : {}),
-        }}
+        style={fullScreen ? { height: '100%', minHeight: '100dvh' } : undefined}
       >
         <Picture quote={quote} errorImage={errorImage} eager={eager} />
         <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            backgroundColor: tintColor(background.darknessColor, drawnDarkness(background)),
-          }}
+          className="wordlark-card-tint"
+          style={{ backgroundColor: tintColor(background.darknessColor, drawnDarkness(background)) }}
         />
         <div
-          style={{
-            position: fullScreen ? 'absolute' : 'relative',
-            inset: fullScreen ? 0 : undefined,
-            overflowY: fullScreen ? 'auto' : undefined,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-evenly',
-          }}
+          className="wordlark-card-column"
+          style={fullScreen ? { position: 'absolute', inset: 0, overflowY: 'auto' } : undefined}
         >
-          <div style={{ height: BAND, flexShrink: 0 }} />
+          <div className="wordlark-card-band" />
           <p
+            className="wordlark-card-text wordlark-card-body"
             style={{
-              margin: 0,
-              padding: '0 16px 16px',
               color: argbToCss(style.bodyColor),
               fontSize: 22 * style.bodyScale * bodyFactor,
               fontFamily: cardFontFamily(style.bodyFont),
               textAlign: ALIGN[style.bodyAlignment] ?? 'start',
-              lineHeight: 1.3,
-              overflowWrap: 'break-word',
-              whiteSpace: 'pre-wrap',
             }}
           >
             {quote.body}
@@ -303,26 +287,23 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
           <DividerDisplay style={style} width={screenWidth} />
           {quote.author !== '' && (
             <p
+              className="wordlark-card-text wordlark-card-author"
               style={{
-                margin: 0,
-                padding: 16,
                 color: argbToCss(style.whoColor),
                 fontSize: 16 * style.whoScale * authorFactor,
                 fontFamily: cardFontFamily(style.whoFont),
                 textAlign: ALIGN[style.whoAlignment] ?? 'start',
-                lineHeight: 1.3,
-                overflowWrap: 'break-word',
               }}
             >
               {quote.author}
             </p>
           )}
-          <div style={{ height: BAND, flexShrink: 0 }} />
+          <div className="wordlark-card-band" />
         </div>
         {!hideButtons && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-            <div style={{ height: 1, backgroundColor: argbToCss(0xb3ffffff) }} />
-            <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <div className="wordlark-card-actions">
+            <div className="wordlark-card-rule" />
+            <div className="wordlark-card-row">
               {props.onDeletePressed && (
                 <ActionButton label="Delete" icon="delete" onClick={call(props.onDeletePressed)} />
               )}
