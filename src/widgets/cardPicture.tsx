@@ -1,6 +1,7 @@
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import type { SyntheticEvent } from 'react';
 import { FilterHelper } from '../helpers/filterHelper';
+import { holdPicture } from './recentPictures';
 import './quoteBlock.css';
 
 /**
@@ -25,6 +26,8 @@ export function CardPicture({
 }) {
   const filterId = 'wl-filter-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
   const matrix = FilterHelper.filterFor(effect);
+  // kept loaded for the next card that shows it (see recentPictures)
+  useEffect(() => holdPicture(src, crossOrigin), [src, crossOrigin]);
   return (
     <>
       {matrix && (

@@ -1,6 +1,7 @@
 import { drawnStyle, resolveBackground } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
 import { cardFontsLoaded } from './cardFonts';
+import { holdPicture } from './recentPictures';
 
 /**
  * Starts fetching what a card about to be shown needs (its built-in or online
@@ -9,12 +10,8 @@ import { cardFontsLoaded } from './cardFonts';
  */
 export function preloadCard(quote: Quote): void {
   const source = resolveBackground(quote.background);
-  if (source.kind === 'resource' || source.kind === 'online') {
-    const image = new Image();
-    if (source.kind === 'online') image.crossOrigin = 'anonymous';
-    image.decoding = 'async';
-    image.src = source.address;
-  }
+  if (source.kind === 'resource' || source.kind === 'online')
+    holdPicture(source.address, source.kind === 'online');
   const style = drawnStyle(quote.style);
   void cardFontsLoaded([style.bodyFont, style.whoFont]);
 }
