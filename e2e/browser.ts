@@ -66,3 +66,17 @@ export function collectErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * Holds the built-in catalogue back until the returned function is called, so
+ * a test can act while the feed is still loading.
+ */
+export async function holdCatalogue(page: Page): Promise<() => void> {
+  let letThrough = () => undefined as void;
+  const late = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/resources/quotes/quotes.*', async (route) => {
+    await late;
+    await route.continue();
+  });
+  return letThrough;
+}

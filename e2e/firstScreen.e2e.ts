@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, holdCatalogue, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -180,12 +180,7 @@ test.each([
   const { page } = session;
   const errors = collectErrors(page);
   // The catalogue comes late, so the feed cannot take over by itself meanwhile.
-  let letThrough = () => undefined as void;
-  const late = new Promise<void>((resolve) => (letThrough = resolve));
-  await page.route('**/resources/quotes/quotes.*', async (route) => {
-    await late;
-    await route.continue();
-  });
+  const letThrough = await holdCatalogue(page);
   await page.goto(`${inject('appUrl')}?hold`);
   await firstScreenCards(page);
   await waitForHooks(page);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, holdCatalogue, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 // What a person sees and reaches: the card's action row on every theme, the
@@ -160,12 +160,7 @@ describe('the search bar', () => {
   test('asked for while the feed is still loading, the bar opens with the focus in its field', async () => {
     const { page } = session;
     const errors = collectErrors(page);
-    let letThrough = () => undefined as void;
-    const late = new Promise<void>((resolve) => (letThrough = resolve));
-    await page.route('**/resources/quotes/quotes.*', async (route) => {
-      await late;
-      await route.continue();
-    });
+    const letThrough = await holdCatalogue(page);
     await page.goto(inject('appUrl'));
     await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
     await toggle(page).click();

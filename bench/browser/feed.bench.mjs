@@ -46,18 +46,18 @@ const SCROLL = async ({ step, until }) => {
 
 const COLD_STARTS = 5;
 
+/** What `probe` returns in the page once it returns something (checked every frame). */
+const until = async (page, probe) =>
+  (await page.waitForFunction(probe, null, { polling: 'raf', timeout: 60_000 })).jsonValue();
+
 /** A fresh phone's time from navigation to the first card painted. */
 async function coldStart(chromium, address, feeds, withFeed = false) {
   const phone = await launchPhone(chromium);
   try {
     await phone.page.goto(address, { waitUntil: 'commit' });
-    const painted = await (
-      await phone.page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
+    const painted = await until(phone.page, FIRST_CARD_PAINTED);
     if (!withFeed) return painted;
-    const feed = await (
-      await phone.page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
+    const feed = await until(phone.page, FEED_SHOWN);
     feeds.push(feed);
     return painted;
   } finally {
@@ -85,6 +85,14 @@ async function printMarks(page) {
   );
 }
 
+/** Starts the app again on `page` and prints when its first card and then its own feed showed. */
+async function warmStart(page, url, name) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await until(page, FIRST_CARD_PAINTED);
+  const feed = await until(page, FEED_SHOWN);
+  console.log(`  ${name} to first card painted: ${ms(painted)}, the app's own feed in its place ${ms(feed)}`);
+}
+
 export async function run({ url, chromium, dist }) {
   console.log(
     `\nHome feed — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×, fresh profile`,
@@ -110,13 +118,9 @@ export async function run({ url, chromium, dist }) {
     });
 
     await page.goto(url, { waitUntil: 'commit' });
-    const appStart = await (
-      await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
+    const appStart = await until(page, FIRST_CARD_PAINTED);
     const paintFiles = [...new Set(loaded)];
-    const feedShown = await (
-      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
+    const feedShown = await until(page, FEED_SHOWN);
     const startFiles = [...new Set(loaded)];
     const starts = [...extra, appStart];
     const app = median(starts);
@@ -164,32 +168,13 @@ export async function run({ url, chromium, dist }) {
     );
 
     // A later start on the same phone: cached app, database and parsed catalogue.
-    await page.goto(url, { waitUntil: 'commit' });
-    const warmStart = await (
-      await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
-    const warmFeed = await (
-      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
-    console.log(
-      `  warm start (second start, same profile) to first card painted: ${ms(warmStart)}, the app's own feed in its place ${ms(warmFeed)}`,
-    );
+    await warmStart(page, url, 'warm start (second start, same profile)');
     await printMarks(page);
-
     // The same in a theme of the user's own (the dark one): the home screen is drawn in it at once.
     await page.evaluate(() =>
       localStorage.setItem('wordlark.prefs.themeIndex', JSON.stringify({ t: 'i', v: 8 })),
     );
-    await page.goto(url, { waitUntil: 'commit' });
-    const themedStart = await (
-      await page.waitForFunction(FIRST_CARD_PAINTED, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
-    const themedFeed = await (
-      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
-    ).jsonValue();
-    console.log(
-      `  warm start in the dark theme to first card painted: ${ms(themedStart)}, the app's own feed in its place ${ms(themedFeed)}`,
-    );
+    await warmStart(page, url, 'warm start in the dark theme');
   } finally {
     await phone.close();
   }
