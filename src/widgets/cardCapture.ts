@@ -1,6 +1,5 @@
 import type { CardImage } from '../helpers/shareHelper';
 import { cardFontsLoaded } from './cardFonts';
-import type { CardReading } from './cardPainting';
 import { paintReading, picturesOf, readCard } from './cardPainting';
 import {
   canPaintInWorker,
@@ -148,20 +147,19 @@ function drawAhead(card: HTMLElement, scale: number): void {
     if (!picturesSettled(card)) return null;
     const reading = await readCard(card, scale, { quiet: true });
     if (!reading) return null;
-    if (!fontsIn(reading)) return null;
+    if (!fontsIn()) return null;
     const png = encodePainting(await paintReading(reading));
     png.catch(() => undefined);
     return { card, key: reading.key, png };
   })().catch(() => null);
 }
 
-/** Whether every font the reading's texts use has loaded (a font still to come would move them). */
-function fontsIn(reading: CardReading): boolean {
-  const texts = new Map<string, string>();
-  for (const step of reading.steps) {
-    if (step.kind === 'text') texts.set(step.font, (texts.get(step.font) ?? '') + step.text);
-  }
-  return Array.from(texts).every(([font, text]) => document.fonts.check(font, text));
+/**
+ * Whether the reading's fonts are in: reading the card laid it out, which
+ * asks for every font its texts use, so none is still loading once all are.
+ */
+function fontsIn(): boolean {
+  return document.fonts.status === 'loaded';
 }
 
 function takeAhead(): Promise<Ahead | null> {
