@@ -59,7 +59,7 @@ async function shareAndCompare(
   page: Page,
   ratio: number,
   { share = () => editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click() } = {},
-): Promise<{ mean: number; off: number }> {
+): Promise<Comparison> {
   const before = await page.evaluate(() => performance.getEntriesByName('wordlark:capture').length);
   await share();
   await page.waitForFunction(
@@ -93,6 +93,8 @@ async function shareAndCompare(
       );
       let sum = 0;
       let off = 0;
+      // Where the pixels off by more than an eighth lie, in layout units of the clip.
+      const box = { left: width, top: height, right: -1, bottom: -1, pixels: 0 };
       for (let i = 0; i < fromScreen.length; i += 4) {
         let worst = 0;
         for (let c = 0; c < 3; c++) {
@@ -101,9 +103,23 @@ async function shareAndCompare(
           worst = Math.max(worst, d);
         }
         if (worst > 64) off++;
+        if (worst > 32) {
+          const x = (i / 4) % width;
+          const y = Math.floor(i / 4 / width);
+          box.left = Math.min(box.left, x);
+          box.top = Math.min(box.top, y);
+          box.right = Math.max(box.right, x);
+          box.bottom = Math.max(box.bottom, y);
+          box.pixels++;
+        }
       }
       const count = fromScreen.length / 4;
-      return { mean: sum / (count * 3), off: off / count };
+      const at = (v: number) => Math.round(v / ratio);
+      const where =
+        box.pixels === 0
+          ? 'no pixel off by more than 32'
+          : `${box.pixels} pixels off by more than 32, within x ${at(box.left)}..${at(box.right)}, y ${at(box.top)}..${at(box.bottom)}`;
+      return { mean: sum / (count * 3), off: off / count, where };
     },
     { screen, clip, ratio },
   );
@@ -111,6 +127,18 @@ async function shareAndCompare(
 
 // Anti-aliasing of a few glyph and ornament edges is all that may differ.
 const MATCHES = { mean: 0.25, off: 0.001 };
+
+interface Comparison {
+  mean: number;
+  off: number;
+  /** Where the export and the screen differ most, for the failure's message. */
+  where: string;
+}
+
+function expectMatch({ mean, off, where }: Comparison, label = 'the export') {
+  expect(mean, `${label}: ${where}`).toBeLessThan(MATCHES.mean);
+  expect(off, `${label}: ${where}`).toBeLessThan(MATCHES.off);
+}
 
 describe('the exported card is the card on screen', () => {
   test.each([3, 1.75])(
@@ -168,9 +196,7 @@ describe('the exported card is the card on screen', () => {
       for (const [name, apply] of looks) {
         await apply();
         await closeBars(page);
-        const { mean, off } = await shareAndCompare(page, ratio);
-        expect(mean, name).toBeLessThan(MATCHES.mean);
-        expect(off, name).toBeLessThan(MATCHES.off);
+        expectMatch(await shareAndCompare(page, ratio), name);
       }
       expect(generalWay).toEqual([]);
     },
@@ -200,10 +226,9 @@ test('a card changed while the capture waits for it to settle is exported as it 
         slider.dispatchEvent(new Event('change', { bubbles: true }));
       }, 250);
     }, shareButton);
-  const { mean, off } = await shareAndCompare(page, 2, { share: shareThenDarken });
+  const comparison = await shareAndCompare(page, 2, { share: shareThenDarken });
   expect(Number(await darkness.inputValue())).toBeGreaterThan(start);
-  expect(mean).toBeLessThan(MATCHES.mean);
-  expect(off).toBeLessThan(MATCHES.off);
+  expectMatch(comparison);
   expect(generalWay).toEqual([]);
 }, 120_000);
 
@@ -218,8 +243,7 @@ describe('pictures from elsewhere', () => {
     await expect.poll(() => picture.getAttribute('src')).toMatch(/^blob:/);
     await closeBars(page);
     const stored = await shareAndCompare(page, 2);
-    expect(stored.mean).toBeLessThan(MATCHES.mean);
-    expect(stored.off).toBeLessThan(MATCHES.off);
+    expectMatch(stored, 'a stored picture');
 
     // A saved quote whose picture comes straight from the collection's server.
     await page.evaluate(async () => {
@@ -247,8 +271,7 @@ describe('pictures from elsewhere', () => {
       .toBe(`${inject('collectionUrl')}large/kite.jpg`);
     await page.waitForTimeout(500);
     const online = await shareAndCompare(page, 2);
-    expect(online.mean).toBeLessThan(MATCHES.mean);
-    expect(online.off).toBeLessThan(MATCHES.off);
+    expectMatch(online, 'an online picture');
     expect(generalWay).toEqual([]);
   }, 120_000);
 });
@@ -269,10 +292,9 @@ test('where the image worker cannot start, the page captures the card itself, ju
   await press(page, 'Filter');
   await press(page, 'sepia');
   await closeBars(page);
-  const { mean, off } = await shareAndCompare(page, 2);
+  const comparison = await shareAndCompare(page, 2);
   expect(await page.evaluate(() => (window as { refusedImageWorker?: boolean }).refusedImageWorker)).toBe(
     true,
   );
-  expect(mean).toBeLessThan(MATCHES.mean);
-  expect(off).toBeLessThan(MATCHES.off);
+  expectMatch(comparison, 'the page’s own capture');
 }, 120_000);
