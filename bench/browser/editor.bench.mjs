@@ -35,6 +35,10 @@ async function captures(page, times) {
     .getByRole('button', { name: 'Share' });
   const results = [];
   const blocked = [];
+  // The driver's own scripts enter the page with their first use there, long tasks of their
+  // own: they are in before anything is timed.
+  await share.waitFor();
+  await page.waitForFunction(() => true);
   for (let i = 0; i < times; i++) {
     await page.evaluate(() => {
       performance.clearMeasures('wordlark:capture');
