@@ -59,8 +59,34 @@ export function useLazyModule<T>(lazy: LazyModule<T>, wanted: boolean, onFailure
   return loaded;
 }
 
-/** Runs `run` once the phone is idle, `delayMs` from now at the earliest. */
+/** How long the page must have been still before idle work starts. */
+const STILL_MS = 500;
+let lastScroll = -Infinity;
+let watching = false;
+
+/**
+ * Starting a module or building a hidden part of a screen takes one piece of
+ * the phone's time that cannot be split: between two frames of a scroll it
+ * makes a frame late, so idle work waits until the page stops scrolling.
+ */
+function watchScrolling(): void {
+  if (watching) return;
+  watching = true;
+  // scroll events do not bubble; any scrolling element's reach the document while captured
+  document.addEventListener('scroll', () => (lastScroll = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/** Runs `run` once the phone is idle and the page has stopped scrolling, `delayMs` from now at the earliest. */
 export function whenIdle(run: () => void, delayMs = 0): void {
   const idle = window.requestIdleCallback ?? ((later: () => void) => setTimeout(later, 0));
-  setTimeout(() => idle(() => run()), delayMs);
+  watchScrolling();
+  const attempt = () => {
+    const still = performance.now() - lastScroll;
+    if (still < STILL_MS) setTimeout(attempt, STILL_MS - still);
+    else idle(() => (performance.now() - lastScroll < STILL_MS ? attempt() : run()));
+  };
+  setTimeout(attempt, delayMs);
 }

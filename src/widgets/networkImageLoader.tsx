@@ -3,6 +3,7 @@ import type { Quote } from '../models/quote';
 import { resourceAddress } from '../helpers/quoteLooks';
 import { lazyModule, useLazyModule } from '../toolkit/lazyModule';
 import { CardPicture } from './cardPicture';
+import { pictureIsIn } from './recentPictures';
 import './quoteBlock.css';
 
 // Online pictures join after the start: the bar's code comes with the first one.
@@ -34,7 +35,10 @@ const MOVING_STRIPES = {
 export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorImage: string }) {
   const url = quote.background?.largeUrl ?? '';
   // Keyed by address, so a new address starts loading afresh.
-  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  // A picture another card showed a moment ago is in already: no bar comes and goes for it.
+  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(() =>
+    url && pictureIsIn(url, true) ? { url, state: 'loaded' } : null,
+  );
   const state = outcome?.url === url ? outcome.state : url ? 'loading' : 'failed';
   const effect = quote.style?.effect ?? '';
   const LinearProgress = useLazyModule(progressBar, state === 'loading')?.default;
@@ -48,7 +52,11 @@ export function NetworkImageLoader({ quote, errorImage }: { quote: Quote; errorI
           src={url}
           effect={effect}
           crossOrigin
-          onLoad={() => setOutcome({ url, state: 'loaded' })}
+          onLoad={() =>
+            setOutcome((known) =>
+              known?.url === url && known.state === 'loaded' ? known : { url, state: 'loaded' },
+            )
+          }
           onError={() => setOutcome({ url, state: 'failed' })}
         />
       )}

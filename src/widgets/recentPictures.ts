@@ -30,3 +30,9 @@ export function holdPicture(src: string, crossOrigin = false): void {
   held.set(key, picture);
   if (held.size > HELD) held.delete(held.keys().next().value!);
 }
+
+/** Whether the picture at `src` is held and already in, so that a card can show it without waiting. */
+export function pictureIsIn(src: string, crossOrigin = false): boolean {
+  const image = held.get(crossOrigin ? `cors ${src}` : src);
+  return !!image && image.complete && image.naturalWidth > 0;
+}
