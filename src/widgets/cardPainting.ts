@@ -186,7 +186,12 @@ function snapped(rect: DOMRect, origin: DOMRect): Box {
 
 let measuring: OffscreenCanvasRenderingContext2D | null = null;
 
-function readText(node: Text, style: CSSStyleDeclaration, reading: Reading): void {
+async function readText(
+  node: Text,
+  style: CSSStyleDeclaration,
+  reading: Reading,
+  pause: Pause,
+): Promise<void> {
   measuring ??= new OffscreenCanvas(1, 1).getContext('2d');
   const measure = measuring ?? refuse('no 2d canvas');
   const text = node.data;
@@ -197,6 +202,8 @@ function readText(node: Text, style: CSSStyleDeclaration, reading: Reading): voi
   // piece per line).
   const pieces: Array<{ from: number; to: number; rect: DOMRect }> = [];
   for (const word of text.matchAll(/\S+/g)) {
+    // A long quote is many words, each measured on its own.
+    await pause();
     const from = word.index;
     const to = from + word[0].length;
     range.setStart(node, from);
@@ -343,7 +350,7 @@ async function readElement(
   if (!['div', 'p', 'span', 'article', 'br'].includes(name)) refuse(`an element ${name}`);
   for (const child of Array.from(element.childNodes)) {
     if (child instanceof Text) {
-      if (/\S/.test(child.data)) readText(child, style, reading);
+      if (/\S/.test(child.data)) await readText(child, style, reading, pause);
     } else if (child instanceof Element) {
       await readElement(child, reading, card, pause);
     }
