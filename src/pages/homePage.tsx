@@ -271,6 +271,14 @@ function HomeScreen({ reload }: { reload: () => void }) {
     void navigator.push(<ResultPage mode={QueryMode.search} parameter={searchText} title="" />, 'ResultPage');
   };
 
+  const prepareCard = useCallback(
+    (quote: Quote) => {
+      looks.applyLook(quote);
+      preloadCard(quote);
+    },
+    [looks],
+  );
+
   const renderCard = (quote: Quote, index: number) => {
     looks.applyLook(quote);
     return (
@@ -350,6 +358,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
               onScroll={searchVisible ? hideSearch : undefined}
               label="Quotes"
               initialSizes={feed.firstSizes}
+              prepare={prepareCard}
             />
           )}
         </Box>

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem } from '@tanstack/react-virtual';
@@ -7,6 +7,8 @@ import { QuoteBlockController } from './quoteBlock';
 
 /** How many quotes past the furthest card built the list lays out. */
 const REACH = 50;
+/** How many cards past the furthest one built are made ready (see `prepare`). */
+const AHEAD = 3;
 
 /**
  * A lazily built, scrolling list of quote cards: only the cards near the
@@ -19,6 +21,7 @@ export function QuoteList({
   label,
   keyed = true,
   initialSizes,
+  prepare,
 }: {
   quotes: readonly Quote[];
   renderCard: (quote: Quote, index: number) => ReactNode;
@@ -28,6 +31,12 @@ export function QuoteList({
   keyed?: boolean;
   /** The heights of the first cards, known already (the start-up's first screen drew them). */
   initialSizes?: readonly number[];
+  /**
+   * Readies a card soon to be built (its look, its picture and fonts on their
+   * way), so that it is built with its fonts in rather than laid out again
+   * when they arrive, and its picture is there when it scrolls into view.
+   */
+  prepare?: (quote: Quote) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The list lays out only the quotes up to a little past the furthest card
@@ -75,6 +84,15 @@ export function QuoteList({
   const current = virtualizer.getVirtualItems();
   const furthest = current.at(-1)?.index ?? 0;
   if (furthest + REACH / 2 > reach && reach < quotes.length) setReach(furthest + REACH);
+  const readied = useRef({ quotes, upTo: -1 });
+  useEffect(() => {
+    if (!prepare) return;
+    if (readied.current.quotes !== quotes) readied.current = { quotes, upTo: -1 };
+    const last = Math.min(quotes.length - 1, furthest + AHEAD);
+    for (let index = Math.max(readied.current.upTo, furthest) + 1; index <= last; index++)
+      prepare(quotes[index]!);
+    readied.current.upTo = Math.max(readied.current.upTo, last);
+  }, [prepare, quotes, furthest]);
   const now = useMemo(() => ({ items: current, quotes }), [current, quotes]);
   const later = useDeferredValue(now);
   // The first cards, and a new set of quotes (one deleted, say), are drawn at
