@@ -8,6 +8,7 @@ import { PREPARSED_PATH, serialiseCatalogue, toCachedEntries } from './src/dal/c
 import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
 import { buildResourceManifest, contentHash } from './src/platform/resourceManifest.node.ts';
 import { nodeXmlReader } from './src/platform/xml.node.ts';
+import { smallPicturePaths } from './src/helpers/localBackgrounds.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
 import { precompress } from './tools/precompress.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -91,8 +92,12 @@ const FIRST_QUOTES = 48;
  * "virtual:first-quotes": a few catalogue quotes, built in to the start-up
  * script, for the first cards of the very first start (later starts draw
  * theirs from the whole catalogue, picked by the run before). Short enough
- * to fill a screen with several cards, spread over the whole catalogue.
+ * to fill a screen with several cards, spread over the whole catalogue. With
+ * them, the small pictures light enough for those cards.
  */
+/** The largest picture the very first start's first cards take. */
+const LIGHT_PICTURE_BYTES = 60 * 1024;
+
 function firstQuotes(): Plugin {
   const id = 'virtual:first-quotes';
   return {
@@ -106,7 +111,13 @@ function firstQuotes(): Plugin {
       );
       const step = Math.max(1, Math.floor(fit.length / FIRST_QUOTES));
       const picked = fit.filter((_, i) => i % step === 0).slice(0, FIRST_QUOTES);
-      return `export default ${JSON.stringify(toCachedEntries(picked))};`;
+      // The very first start fetches its pictures over the network: the
+      // lighter ones come in first.
+      const light: string[] = [];
+      for (const path of smallPicturePaths()) {
+        if ((await stat(join(root, path))).size <= LIGHT_PICTURE_BYTES) light.push(path);
+      }
+      return `export default ${JSON.stringify(toCachedEntries(picked))};\nexport const lightPictures = ${JSON.stringify(light)};`;
     },
   };
 }

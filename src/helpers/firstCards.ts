@@ -44,10 +44,10 @@ export function planFirstCards(
   candidates: readonly FirstQuote[],
   count = FIRST_CARDS,
   random: () => number = Math.random,
+  pictures: readonly string[] = smallPicturePaths(),
 ): FirstCard[] {
   const seen = new Set<number>();
   const quotes = shuffled(candidates, random).filter(([id]) => !seen.has(id) && seen.add(id));
-  const pictures = smallPicturePaths();
   let last = '';
   return quotes.slice(0, count).map((quote) => {
     let at = Math.floor(random() * pictures.length);

@@ -57,8 +57,16 @@ function icon(path: string, parent: Element): void {
   parent.appendChild(svg);
 }
 
+/**
+ * Texts drawn in the fallback font for now, with the font they are to take.
+ * Only the first card's fonts are fetched with the pictures: on a slow
+ * network the others' would hold up the pictures, the largest things on the
+ * screen.
+ */
+const laterFonts: [text: HTMLElement, family: string][] = [];
+
 /** One card, laid out exactly as the feed's card with its random look (see QuoteBlock). */
-function paintCard(card: FirstCard, parent: Element): HTMLImageElement {
+function paintCard(card: FirstCard, parent: Element, fontsNow: boolean): HTMLImageElement {
   const [, , body, author] = card.quote;
   const { style, background } = card;
   // placed as the feed's list places its entries (see stackLikeTheFeed)
@@ -90,7 +98,8 @@ function paintCard(card: FirstCard, parent: Element): HTMLImageElement {
       `margin:0;text-align:center;line-height:1.3;overflow-wrap:break-word;${css}`,
       column,
     );
-    p.style.fontFamily = cardFontFamily(family);
+    p.style.fontFamily = cardFontFamily(fontsNow ? family : '');
+    if (!fontsNow && family) laterFonts.push([p, family]);
     p.textContent = content;
   };
   text(
@@ -186,12 +195,13 @@ export async function paintFirstCards(
   // Only the cards that fill the screen: one more would only hold up the
   // others on a slow network. A card's picture is asked for once it is known
   // to show.
+  let fontsNow = false;
   const fill = () => {
     let height = 0;
     for (const entry of host.children) height += (entry as HTMLElement).offsetHeight;
     for (const card of cards.slice(shown.length)) {
       if (shown.length > 0 && height >= host.clientHeight) break;
-      const picture = paintCard(card, host);
+      const picture = paintCard(card, host, fontsNow || shown.length === 0);
       const entry = host.lastElementChild as HTMLElement;
       height += entry.offsetHeight;
       picture.src = address(card.background.path.replace(/^app:/, ''));
@@ -210,6 +220,8 @@ export async function paintFirstCards(
     Promise.all([...pictures.map((p) => p.decode()), cardFontsLoaded(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
+  fontsNow = true;
+  for (const [text, family] of laterFonts.splice(0)) text.style.fontFamily = cardFontFamily(family);
   fill();
   await frame();
   await frame();
