@@ -21,10 +21,9 @@ async function boot(): Promise<void> {
     // The last run's pick for this start, or at the very first start a pick from a built-in few.
     const snapshot = webStartSnapshots().read();
     // The very first start fetches its pictures over the network: the lighter ones come in first.
-    const plan =
-      snapshot.cards || lightPictures.length === 0
-        ? planFirstCards(snapshot.cards ?? FIRST_QUOTES)
-        : planFirstCards(FIRST_QUOTES, undefined, undefined, lightPictures);
+    const plan = snapshot.cards
+      ? planFirstCards(snapshot.cards)
+      : planFirstCards(FIRST_QUOTES, { pictures: lightPictures });
     await paintFirstCards(plan, address);
   } catch (error) {
     // The app draws everything itself all the same.

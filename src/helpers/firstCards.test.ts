@@ -15,7 +15,7 @@ const families = new Set(FONT_FILES.map(([family]) => family));
 describe('the first cards of a start', () => {
   test('distinct quotes in a random look, never the same picture twice in a row', () => {
     for (let run = 0; run < 50; run++) {
-      const cards = planFirstCards([...entries, ...entries], 4);
+      const cards = planFirstCards([...entries, ...entries], { count: 4 });
       expect(cards).toHaveLength(4);
       expect(new Set(cards.map((c) => c.quote[0])).size).toBe(4);
       for (const [i, card] of cards.entries()) {
@@ -34,8 +34,8 @@ describe('the first cards of a start', () => {
   });
 
   test('fewer candidates than cards give as many cards as there are', () => {
-    expect(planFirstCards(entries.slice(0, 2), 4)).toHaveLength(2);
-    expect(planFirstCards([], 4)).toEqual([]);
+    expect(planFirstCards(entries.slice(0, 2), { count: 4 })).toHaveLength(2);
+    expect(planFirstCards([], { count: 4 })).toEqual([]);
   });
 });
 
@@ -43,7 +43,7 @@ describe('the feed taking the first cards over', () => {
   const feed = () => [5, 3, -1, 0, 9, 2].map((id) => new Quote({ id, body: `Quote ${id}` }));
 
   test('the cards come first, in their order and look; the rest keeps the shuffle', () => {
-    const cards = planFirstCards([entries[9]!, entries[0]!], 2, () => 0.99);
+    const cards = planFirstCards([entries[9]!, entries[0]!], { count: 2, random: () => 0.99 });
     const quotes = feedStartingWith(feed(), cards, []);
     expect(quotes.map((q) => q.id)).toEqual([cards[0]!.quote[0], cards[1]!.quote[0], 5, 3, -1, 2]);
     expect(quotes[0]!.style).toBe(cards[0]!.style);
@@ -58,7 +58,7 @@ describe('the feed taking the first cards over', () => {
     ['an own quote is never taken', [-1], [], [5, 3, -1, 0, 9, 2]],
     ['the same quote twice', [2, 2], [], [2, 5, 3, -1, 0, 9]],
   ])('%s is left where the shuffle put it', (_, ids, saved, order) => {
-    const cards = ids.map((id) => planFirstCards([[id, '', `Quote ${id}`, '']], 1)[0]!);
+    const cards = ids.map((id) => planFirstCards([[id, '', `Quote ${id}`, '']], { count: 1 })[0]!);
     const saves = saved.map((id) => new Save({ quoteID: id }));
     expect(feedStartingWith(feed(), cards, saves).map((q) => q.id)).toEqual(order);
   });

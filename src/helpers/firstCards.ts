@@ -42,10 +42,18 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
  */
 export function planFirstCards(
   candidates: readonly FirstQuote[],
-  count = FIRST_CARDS,
-  random: () => number = Math.random,
-  pictures: readonly string[] = smallPicturePaths(),
+  {
+    count = FIRST_CARDS,
+    random = Math.random,
+    pictures: among = [],
+  }: {
+    count?: number;
+    random?: () => number;
+    /** The pictures to draw from (all the small ones when none are given). */
+    pictures?: readonly string[];
+  } = {},
 ): FirstCard[] {
+  const pictures = among.length > 0 ? among : smallPicturePaths();
   const seen = new Set<number>();
   const quotes = shuffled(candidates, random).filter(([id]) => !seen.has(id) && seen.add(id));
   let last = '';

@@ -168,6 +168,15 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const appBar = useRef<HTMLElement>(null);
   const feedArea = useRef<HTMLDivElement>(null);
 
+  // A card's look, picture and fonts readied before it is built.
+  const prepareCard = useCallback(
+    (quote: Quote) => {
+      looks.applyLook(quote);
+      preloadCard(quote);
+    },
+    [looks],
+  );
+
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -184,10 +193,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
       loaded.firstSizes = startsWithFirstCards(loaded.quotes, firstCards) ? firstCardHeights() : [];
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
-      for (const quote of loaded.quotes.slice(0, 2)) {
-        looks.applyLook(quote);
-        preloadCard(quote);
-      }
+      for (const quote of loaded.quotes.slice(0, 2)) prepareCard(quote);
       // in slices, like the first render: the first screen shows the cards meanwhile
       startTransition(() => setFeed(loaded));
       void loaded.onlinePictures.then(() => {
@@ -204,7 +210,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
     return () => {
       live = false;
     };
-  }, [looks, controllers, reload]);
+  }, [looks, controllers, reload, prepareCard]);
 
   // Once the feed's own cards are drawn the first screen goes, and the next
   // start's first cards and frame colours are kept (again when the app is left,
@@ -270,14 +276,6 @@ function HomeScreen({ reload }: { reload: () => void }) {
     // The text exactly as typed: not trimmed, possibly empty.
     void navigator.push(<ResultPage mode={QueryMode.search} parameter={searchText} title="" />, 'ResultPage');
   };
-
-  const prepareCard = useCallback(
-    (quote: Quote) => {
-      looks.applyLook(quote);
-      preloadCard(quote);
-    },
-    [looks],
-  );
 
   const renderCard = (quote: Quote, index: number) => {
     looks.applyLook(quote);

@@ -57,16 +57,14 @@ function icon(path: string, parent: Element): void {
   parent.appendChild(svg);
 }
 
-/**
- * Texts drawn in the fallback font for now, with the font they are to take.
- * Only the first card's fonts are fetched with the pictures: on a slow
- * network the others' would hold up the pictures, the largest things on the
- * screen.
- */
-const laterFonts: [text: HTMLElement, family: string][] = [];
+/** Texts drawn in the fallback font for now, with the font each is to take. */
+type LaterFonts = [text: HTMLElement, family: string][];
 
-/** One card, laid out exactly as the feed's card with its random look (see QuoteBlock). */
-function paintCard(card: FirstCard, parent: Element, fontsNow: boolean): HTMLImageElement {
+/**
+ * One card, laid out exactly as the feed's card with its random look (see
+ * QuoteBlock). With `later`, its texts wait there for their fonts.
+ */
+function paintCard(card: FirstCard, parent: Element, later: LaterFonts | null): HTMLImageElement {
   const [, , body, author] = card.quote;
   const { style, background } = card;
   // placed as the feed's list places its entries (see stackLikeTheFeed)
@@ -98,8 +96,8 @@ function paintCard(card: FirstCard, parent: Element, fontsNow: boolean): HTMLIma
       `margin:0;text-align:center;line-height:1.3;overflow-wrap:break-word;${css}`,
       column,
     );
-    p.style.fontFamily = cardFontFamily(fontsNow ? family : '');
-    if (!fontsNow && family) laterFonts.push([p, family]);
+    p.style.fontFamily = cardFontFamily(later ? '' : family);
+    if (later && family) later.push([p, family]);
     p.textContent = content;
   };
   text(
@@ -195,13 +193,16 @@ export async function paintFirstCards(
   // Only the cards that fill the screen: one more would only hold up the
   // others on a slow network. A card's picture is asked for once it is known
   // to show.
-  let fontsNow = false;
+  // Only the first card's fonts are fetched with the pictures: on a slow
+  // network the others' would hold up the pictures, the largest things on
+  // the screen.
+  let later: LaterFonts | null = [];
   const fill = () => {
     let height = 0;
     for (const entry of host.children) height += (entry as HTMLElement).offsetHeight;
     for (const card of cards.slice(shown.length)) {
       if (shown.length > 0 && height >= host.clientHeight) break;
-      const picture = paintCard(card, host, fontsNow || shown.length === 0);
+      const picture = paintCard(card, host, shown.length === 0 ? null : later);
       const entry = host.lastElementChild as HTMLElement;
       height += entry.offsetHeight;
       picture.src = address(card.background.path.replace(/^app:/, ''));
@@ -220,8 +221,8 @@ export async function paintFirstCards(
     Promise.all([...pictures.map((p) => p.decode()), cardFontsLoaded(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
-  fontsNow = true;
-  for (const [text, family] of laterFonts.splice(0)) text.style.fontFamily = cardFontFamily(family);
+  for (const [text, family] of later) text.style.fontFamily = cardFontFamily(family);
+  later = null;
   fill();
   await frame();
   await frame();

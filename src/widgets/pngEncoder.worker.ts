@@ -65,30 +65,12 @@ function drawCovering(ctx: Context, bitmap: ImageBitmap, [x, y, w, h]: Box): voi
   ctx.restore();
 }
 
+type MatrixRow = [number, number, number, number, number];
+type MatrixRows = [...MatrixRow, ...MatrixRow, ...MatrixRow, ...MatrixRow];
+
 /** Applies a 4 × 5 colour matrix (offsets in 0..255) to unpremultiplied pixels. */
 function applyMatrix(data: Uint8ClampedArray, m: readonly number[]): void {
-  const [r0, r1, r2, r3, r4, g0, g1, g2, g3, g4, b0, b1, b2, b3, b4, a0, a1, a2, a3, a4] = m as number[] as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [r0, r1, r2, r3, r4, g0, g1, g2, g3, g4, b0, b1, b2, b3, b4, a0, a1, a2, a3, a4] = m as MatrixRows;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i]!;
     const g = data[i + 1]!;
