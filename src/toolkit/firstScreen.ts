@@ -224,6 +224,9 @@ export async function paintFirstCards(
   for (const [text, family] of later) text.style.fontFamily = cardFontFamily(family);
   later = null;
   fill();
+  // The other cards may shrink as their fonts come in: the screen is filled
+  // again then, unless the feed has taken the cards over meanwhile.
+  void settle(cardFontsLoaded(fontsOf(shown)), FIRST_CARD_WAIT_MS).then(() => handedOver || fill());
   await frame();
   await frame();
 }
