@@ -11,5 +11,7 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // a real browser on a busy machine: what a page does in a moment may take seconds
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -169,7 +169,9 @@ test('the switches store their keys; turning the notification on cancels before 
 test('without the notification permission the row says so, and "Allow" asks for it', async () => {
   const { page, context } = session;
   await openSettings(page);
-  // taken back while the app runs (a start without it would stop at the permission prompt)
+  // taken back while the app runs (a start without it would stop at the permission prompt),
+  // once the start-up prompts have read it: else their own sheet would ask
+  await page.waitForFunction(() => performance.getEntriesByName('wordlark:prompts').length > 0);
   await context.clearPermissions();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Settings' }).click();

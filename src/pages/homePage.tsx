@@ -136,6 +136,7 @@ async function startUpPrompts(): Promise<void> {
   } catch (error) {
     console.error('The start-up prompts failed', error);
   }
+  performance.mark('wordlark:prompts');
 }
 
 /** What the home page opens at a tap, fetched when the phone is idle once the first cards are up. */
