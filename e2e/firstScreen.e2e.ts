@@ -196,3 +196,61 @@ test.each([
   await page.locator('[role="feed"] article').first().waitFor();
   expect(errors).toEqual([]);
 });
+
+test("a first card's picture first shows at the size the feed's card takes, though its fonts come late", async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  // The same first cards every run, in looks whose fonts change their heights.
+  await page.addInitScript((seed) => {
+    let state = seed;
+    Math.random = () => ((state = (state * 48271) % 2147483647) - 1) / 2147483646;
+  }, 4);
+  // Every picture's first paint, as the browser reports it: what counts as the page's largest.
+  await page.addInitScript(() => {
+    const firstPaints = new Map<string, number>();
+    (window as unknown as { firstPaints: Map<string, number> }).firstPaints = firstPaints;
+    let named = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const img of node.tagName === 'IMG' ? [node] : node.querySelectorAll('img'))
+              if (img.closest('#wordlark-first-screen'))
+                img.setAttribute('elementtiming', `picture ${++named}`);
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        intersectionRect: DOMRectReadOnly;
+      })[])
+        firstPaints.set(entry.identifier, entry.intersectionRect.width * entry.intersectionRect.height);
+    }).observe({ type: 'element', buffered: true });
+  });
+  // The cards' fonts come well after their pictures.
+  await page.route('**/resources/fonts/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.goto(`${inject('appUrl')}?hold`);
+  await firstScreenCards(page);
+  await waitForHooks(page);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  const areas = await page.evaluate(() => {
+    const { firstPaints } = window as unknown as { firstPaints: Map<string, number> };
+    return Array.from(document.querySelectorAll<HTMLImageElement>('#wordlark-first-screen img'), (img) => {
+      const box = img.getBoundingClientRect();
+      const visible = Math.max(0, Math.min(box.bottom, innerHeight) - Math.max(box.top, 0)) * box.width;
+      return { first: firstPaints.get(img.getAttribute('elementtiming') ?? '') ?? null, now: visible };
+    });
+  });
+  expect(areas.length).toBeGreaterThanOrEqual(2);
+  // A picture first painted smaller than its card ends up would have the feed's card in its
+  // place count as a new, larger paint, long after the first screen.
+  for (const { first, now } of areas) {
+    expect(first).not.toBeNull();
+    expect(now).toBeLessThanOrEqual(first! + 412);
+  }
+  await handOver(page);
+  expect(errors).toEqual([]);
+});

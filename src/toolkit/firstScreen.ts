@@ -73,7 +73,7 @@ function paintCard(card: FirstCard, parent: Element, later: LaterFonts | null): 
   const box = element('div', 'position:relative;overflow:hidden;background-color:#000', article);
   const picture = element(
     'img',
-    'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;user-select:none',
+    'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;user-select:none;visibility:hidden',
     box,
   ) as HTMLImageElement;
   picture.alt = '';
@@ -177,8 +177,8 @@ function fontsOf(cards: readonly FirstCard[]): string[] {
 }
 
 /**
- * Draws the cards into the first screen. Resolves once the first card has
- * its picture and fonts and has been painted (or after a while without).
+ * Draws the cards into the first screen. Resolves once its cards show their
+ * pictures in their own fonts and have been painted (or after a while without).
  */
 export async function paintFirstCards(
   cards: readonly FirstCard[],
@@ -197,15 +197,31 @@ export async function paintFirstCards(
   // network the others' would hold up the pictures, the largest things on
   // the screen.
   let later: LaterFonts | null = [];
+  let laterApplied!: () => void;
+  const laterFonts = new Promise<void>((resolve) => (laterApplied = resolve));
+  // A picture shows once its card and those above it are in their own fonts,
+  // as the app's cards will be. Shown before, at a height or a place the card
+  // then leaves, the app's card that takes its place could be a larger paint
+  // than any of the first screen's: the page's largest paint would then count
+  // only from the app's.
+  const revealed: Promise<void>[] = [];
+  const reveal = (picture: HTMLImageElement, upToIt: readonly FirstCard[], fontsSet: Promise<void>) =>
+    revealed.push(
+      fontsSet
+        .then(() => settle(cardFontsLoaded(fontsOf(upToIt)), FIRST_CARD_WAIT_MS))
+        .then(() => void (picture.style.visibility = '')),
+    );
   const fill = () => {
     let height = 0;
     for (const entry of host.children) height += (entry as HTMLElement).offsetHeight;
     for (const card of cards.slice(shown.length)) {
       if (shown.length > 0 && height >= host.clientHeight) break;
-      const picture = paintCard(card, host, shown.length === 0 ? null : later);
+      const waits = shown.length > 0 && later !== null;
+      const picture = paintCard(card, host, waits ? later : null);
       const entry = host.lastElementChild as HTMLElement;
       height += entry.offsetHeight;
       picture.src = address(card.background.path.replace(/^app:/, ''));
+      reveal(picture, [...shown, card], waits ? laterFonts : Promise.resolve());
       stack(entry);
       shown.push(card);
       pictures.push(picture);
@@ -223,10 +239,14 @@ export async function paintFirstCards(
   );
   for (const [text, family] of later) text.style.fontFamily = cardFontFamily(family);
   later = null;
+  laterApplied();
   fill();
   // The other cards may shrink as their fonts come in: the screen is filled
   // again then, unless the feed has taken the cards over meanwhile.
   void settle(cardFontsLoaded(fontsOf(shown)), FIRST_CARD_WAIT_MS).then(() => handedOver || fill());
+  // The app's script is asked for only once every picture shows: on a slow
+  // network it would otherwise share the line with the other cards' fonts.
+  await Promise.all(revealed);
   await frame();
   await frame();
 }
