@@ -11,6 +11,8 @@ const FIRST_CARD_PAINTED = () => {
   if (!card) return false;
   const img = card.querySelector('img');
   if (!img || !img.complete || img.naturalWidth === 0) return false;
+  // the first screen holds a picture back until its card's fonts are in
+  if (getComputedStyle(img).visibility === 'hidden') return false;
   const texts = Array.from(card.querySelectorAll('p'));
   // each text's own font (the app's fallback font after it need not be in)
   if (!texts.every((p) => document.fonts.check(`16px ${getComputedStyle(p).fontFamily.split(',')[0]}`)))
