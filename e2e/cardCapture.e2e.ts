@@ -276,19 +276,22 @@ describe('pictures from elsewhere', () => {
   }, 120_000);
 });
 
-test('where the image worker cannot start, the page captures the card itself, just as faithfully', async () => {
-  const { page } = await openEditor(2, () => {
-    const RealWorker = window.Worker;
-    window.Worker = class extends RealWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        if (String(url).includes('pngEncoder')) {
-          (window as { refusedImageWorker?: boolean }).refusedImageWorker = true;
-          throw new Error('No image worker here');
-        }
-        super(url, options);
+/** Stands for a browser whose image worker cannot start: the page then captures the card itself. */
+function refuseImageWorker() {
+  const RealWorker = window.Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      if (String(url).includes('pngEncoder')) {
+        (window as { refusedImageWorker?: boolean }).refusedImageWorker = true;
+        throw new Error('No image worker here');
       }
-    };
-  });
+      super(url, options);
+    }
+  };
+}
+
+test('where the image worker cannot start, the page captures the card itself, just as faithfully', async () => {
+  const { page } = await openEditor(2, refuseImageWorker);
   await press(page, 'Filter');
   await press(page, 'sepia');
   await closeBars(page);
@@ -298,3 +301,48 @@ test('where the image worker cannot start, the page captures the card itself, ju
   );
   expectMatch(comparison, 'the page’s own capture');
 }, 120_000);
+
+// Four steps of the size slider for one quote and its fonts; at 0.88× a line
+// of it falls right at a pixel's edge, where the copy that the page captures
+// must lay out exactly as the page does, to the 64th of a pixel.
+const FIRST_SCALE = 0.86;
+const SIZE_STEPS = 4;
+
+test('the page’s own capture puts every line of a quote where the page does, at any text size', async () => {
+  session = await launch(undefined, { deviceScaleFactor: 2 });
+  const { page } = session;
+  await page.addInitScript(refuseImageWorker);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('article').first().waitFor();
+  await page.evaluate(async (scale) => {
+    const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+    try {
+      await db.execute(
+        `INSERT INTO saves VALUES (1, 0, 'app:resources/backgrounds/bg_2_full.jpeg', 'Courgette-Regular', 'Graduate-Regular', 35, 4294967295, 4294967295, ?, 1, 1, 1, 'none', 4278190080, 3, 0.3, 'none')`,
+        [scale],
+      );
+      await db.execute('INSERT INTO bookmarks VALUES (1)');
+    } finally {
+      await db.close();
+    }
+  }, FIRST_SCALE);
+  await page.reload();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Saved Quotes' }).click();
+  const saved = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
+  await saved.waitFor({ timeout: 10_000 });
+  await saved.getByRole('button', { name: 'Open' }).click();
+  await menu(page).getByRole('button', { name: 'Background', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await press(page, 'Text');
+  await press(page, 'Size');
+  const size = menu(page).getByRole('slider', { name: 'Quote' });
+  for (let step = 0; step < SIZE_STEPS; step++) {
+    if (step > 0) {
+      await size.focus();
+      await size.press('ArrowRight');
+      await page.waitForTimeout(300);
+    }
+    expectMatch(await shareAndCompare(page, 2), `the quote at ${await size.inputValue()}×`);
+  }
+}, 180_000);

@@ -1,4 +1,5 @@
 import type { CardImage } from '../helpers/shareHelper';
+import { layOutLikePage } from './cardCopy';
 import { cardFontsLoaded } from './cardFonts';
 import { paintReading, picturesOf, readCard } from './cardPainting';
 import {
@@ -69,6 +70,9 @@ async function contextFor(card: HTMLElement, scale: number): Promise<ScreenshotC
       type: 'image/png',
       timeout: READY_TIMEOUT_MS,
       autoDestruct: false,
+      onCloneNode: (copy) => {
+        if (copy instanceof Element) layOutLikePage(card, copy);
+      },
     });
     kept = { card, scale, size, context };
     context.catch(() => (kept = null));
