@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -17,6 +18,8 @@ import { usePictureAddress } from '../../widgets/pictureAddress';
 import { ColorPicker } from '../../widgets/colorPicker';
 import type { EditorApi } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton } from './menuFrame';
+import '../../toolkit/pressable.css';
+import './onlineGrid.css';
 
 const background = (api: EditorApi) => api.quote.background ?? new BackgroundResult();
 const placeholder = new TransparentImageHelper().dataUrl;
@@ -64,43 +67,14 @@ export function StandardBackgroundBar({ api }: { api: EditorApi }) {
   );
 }
 
-function FadeInPicture({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <>
-      <img
-        src={placeholder}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
-      {src && (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setLoaded(true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: loaded ? 1 : 0,
-            transition: 'opacity 300ms ease-in',
-          }}
-        />
-      )}
-    </>
-  );
-}
-
 const EXTENDED_COLUMNS = 5;
+// the tiles' stylesheet draws it under every picture
+const PLACEHOLDER = { '--wl-placeholder': `url("${placeholder}")` } as CSSProperties;
 
 /**
  * The online collection's tiles, five to a row. A collection may hold a
- * hundred thousand pictures: only the rows near the visible area exist.
+ * hundred thousand pictures: only the rows near the visible area exist, and
+ * scrolling builds only the rows that come into it.
  */
 export function ExtendedImagesBar({
   records,
@@ -119,54 +93,93 @@ export function ExtendedImagesBar({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  // The rows keep one tap handler for good, so a new one from the page builds no row again.
+  const pick = useRef(onPick);
+  useLayoutEffect(() => {
+    pick.current = onPick;
+  });
+  const [onTile] = useState(() => (index: number) => pick.current(index));
   const tile = width > 0 ? width / EXTENDED_COLUMNS : 80;
+  const rowCount = Math.ceil(records.length / EXTENDED_COLUMNS);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
   const rows = useVirtualizer({
-    count: Math.ceil(records.length / EXTENDED_COLUMNS),
+    count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => tile,
     overscan: 3,
     useFlushSync: false,
+    // A row's place follows from the tile size alone (placed here, not by the
+    // virtualizer), so the grid renders again only when rows enter or leave,
+    // not on every scroll event.
+    directDomUpdates: true,
   });
   useLayoutEffect(() => rows.measure(), [rows, tile]);
   return (
-    <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+    <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict', ...PLACEHOLDER }}>
+      <div style={{ height: rowCount * tile, position: 'relative' }}>
         {rows.getVirtualItems().map((row) => (
-          <div
+          <ExtendedRow
             key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: tile,
-              transform: `translateY(${row.start}px)`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${EXTENDED_COLUMNS}, 1fr)`,
-            }}
-          >
-            {records
-              .slice(row.index * EXTENDED_COLUMNS, (row.index + 1) * EXTENDED_COLUMNS)
-              .map((record, column) => {
-                const i = row.index * EXTENDED_COLUMNS + column;
-                return (
-                  <ButtonBase
-                    key={`${i}:${record['id']}`}
-                    aria-label={`Online picture ${record['id']}`}
-                    sx={tileSx}
-                    onClick={() => onPick(i)}
-                  >
-                    <FadeInPicture src={isWebAddress(record['t'] ?? '') ? record['t']! : ''} />
-                  </ButtonBase>
-                );
-              })}
-          </div>
+            records={records}
+            row={row.index}
+            start={row.index * tile}
+            tile={tile}
+            onPick={onTile}
+          />
         ))}
       </div>
     </div>
   );
 }
+
+/**
+ * One row of five tiles. A tile is a plain button with the toolkit's press
+ * and focus look (a row enters at every few frames of a scroll, and the
+ * toolkit's button costs more than the rest of the row); its picture fades
+ * in over the transparent placeholder once loaded.
+ */
+const ExtendedRow = memo(function ExtendedRow({
+  records,
+  row,
+  start,
+  tile,
+  onPick,
+}: {
+  records: readonly Record<string, string>[];
+  row: number;
+  start: number;
+  tile: number;
+  onPick: (index: number) => void;
+}) {
+  return (
+    <div className="wordlark-online-row" style={{ height: tile, transform: `translateY(${start}px)` }}>
+      {records.slice(row * EXTENDED_COLUMNS, (row + 1) * EXTENDED_COLUMNS).map((record, column) => {
+        const i = row * EXTENDED_COLUMNS + column;
+        const src = record['t'] ?? '';
+        return (
+          <button
+            type="button"
+            key={`${i}:${record['id']}`}
+            aria-label={`Online picture ${record['id']}`}
+            className="wordlark-pressable wordlark-online-tile"
+            onClick={() => onPick(i)}
+          >
+            {isWebAddress(src) && (
+              <img
+                src={src}
+                alt=""
+                loading="lazy"
+                decoding="async"
+                draggable={false}
+                onLoad={(event) => event.currentTarget.setAttribute('data-loaded', '')}
+              />
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
 
 export function DarknessBar({ api }: { api: EditorApi }) {
   const b = background(api);
