@@ -64,6 +64,9 @@ function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: A
     estimateSize: () => AUTHOR_ROW_HEIGHT,
     overscan: 8,
     useFlushSync: false,
+    // A row's place never changes (rows are all as high), so the list renders
+    // again only when rows enter or leave, not on every scroll event.
+    directDomUpdates: true,
   });
   // The theme's colours for the rows' stylesheet, set once on the list.
   const theme = useTheme();
