@@ -11,7 +11,7 @@ import {
 } from './pngEncoder';
 
 /** The wait before a capture, so the card has settled after the last change. */
-export const CAPTURE_DELAY_MS = 500;
+const CAPTURE_DELAY_MS = 500;
 const READY_TIMEOUT_MS = 10_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -184,7 +184,7 @@ async function renderOnPage(card: HTMLElement, scale: number): Promise<Blob> {
  * Starts on the capture to come during its settling wait: the card's
  * pictures are decoded, and the card as it stands is drawn.
  */
-export function prepareCapture(card: HTMLElement): void {
+function prepareCapture(card: HTMLElement): void {
   ahead = null;
   if (!canPaintInWorker()) return;
   // Pictures still loading are at least fetched and decoded by the worker meanwhile.
@@ -207,6 +207,26 @@ export function devicePixelRatio(): number {
   return window.devicePixelRatio || 1;
 }
 
-export async function sleepBeforeCapture(): Promise<void> {
-  await delay(CAPTURE_DELAY_MS);
+/**
+ * Once the page has drawn the frame after the tap that asked for a capture:
+ * the tap's own work (the button's ripple, what it re-renders) is on screen
+ * and laid out by then, so reading the card neither forces a layout nor
+ * lengthens the tap's task. A page that draws no frames (hidden) waits a
+ * moment instead.
+ */
+const afterNextFrame = () =>
+  Promise.race([
+    new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    delay(100),
+  ]);
+
+/**
+ * The settling wait before a capture, from `waitStarted` (the tap):
+ * meanwhile the card's pictures are decoded and the card as it stands is
+ * drawn, on the chance that it does not change before the wait is over.
+ */
+export async function settleBeforeCapture(card: HTMLElement, waitStarted: number): Promise<void> {
+  await afterNextFrame();
+  if (card.isConnected) prepareCapture(card);
+  await delay(waitStarted + CAPTURE_DELAY_MS - performance.now());
 }

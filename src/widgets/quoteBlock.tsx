@@ -7,14 +7,6 @@ import { BackgroundResult } from '../models/backgroundResult';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { ErrorBoundary } from '../toolkit/errorBoundary';
-import {
-  cardReady,
-  devicePixelRatio,
-  measureCapture,
-  prepareCapture,
-  renderCard,
-  sleepBeforeCapture,
-} from './cardCapture';
 import { cardFontFamily } from './cardFonts';
 import { CardPicture } from './cardPicture';
 import { argbToCss, tintColor } from '../helpers/colors';
@@ -71,7 +63,7 @@ export class QuoteBlockController {
     const captured = await this._capture();
     if (!captured) return '';
     const path = await ShareHelper.saveShareImage(captured.image);
-    measureCapture(captured.started);
+    captured.measure();
     return path;
   }
 
@@ -80,25 +72,31 @@ export class QuoteBlockController {
     const captured = await this._capture();
     if (!captured) return '';
     const location = await ShareHelper.saveDownload(captured.image);
-    measureCapture(captured.started);
+    captured.measure();
     return location;
   }
 
-  /** The card as the user sees it, at the device's pixel ratio, once its fonts and picture are in. */
-  private async _capture(): Promise<{ image: CardImage; started: number } | null> {
+  /**
+   * The card as the user sees it, at the device's pixel ratio, once its fonts
+   * and picture are in. The capture's code arrives during the settling wait
+   * (the editor has it already): the start of the app does without it.
+   */
+  private async _capture(): Promise<{ image: CardImage; measure: () => void } | null> {
     if (!this._everBound) throw new Error('This controller was never bound to a card');
+    const waitStarted = performance.now();
     const shown = this._binding?.captureElement();
     if (!shown) return null;
-    prepareCapture(shown);
-    await sleepBeforeCapture();
+    const capture = await import('./cardCapture');
+    await capture.settleBeforeCapture(shown, waitStarted);
     const started = performance.now();
     const binding = this._binding;
     const element = binding?.captureElement();
     if (!binding || !element || !element.isConnected) return null;
     const style = drawnStyle(binding.quote.style);
-    await cardReady(element, [style.bodyFont, style.whoFont]);
+    await capture.cardReady(element, [style.bodyFont, style.whoFont]);
     if (!element.isConnected) return null;
-    return { image: await renderCard(element, devicePixelRatio()), started };
+    const image = await capture.renderCard(element, capture.devicePixelRatio());
+    return { image, measure: () => capture.measureCapture(started) };
   }
 }
 
