@@ -62,15 +62,20 @@ describe('the action row', () => {
       .getByRole('button')
       .evaluateAll((buttons) =>
         buttons.map((b) => {
+          // the label is the button's own text; the icon, a white drawing of the stylesheet's
           const style = getComputedStyle(b);
-          const label = getComputedStyle(b.querySelector('span')!);
-          const icon = getComputedStyle(b.querySelector('svg')!);
-          return [style.color, label.color, icon.color, style.paddingLeft, style.paddingRight];
+          const icon = getComputedStyle(b, '::before').backgroundImage;
+          return [
+            style.color,
+            icon.includes("fill='white'") ? 'white' : icon,
+            style.paddingLeft,
+            style.paddingRight,
+          ];
         }),
       );
     expect(looks).toHaveLength(3);
     for (const look of looks) {
-      expect(look).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', '8px', '8px']);
+      expect(look).toEqual(['rgb(255, 255, 255)', 'white', '8px', '8px']);
     }
   });
 });

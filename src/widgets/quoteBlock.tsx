@@ -153,23 +153,13 @@ function CardFallback({ quote, errorImage }: { quote: Quote; errorImage: string 
   );
 }
 
-// The action row's icons (Material's Delete, Favorite, FavoriteBorder, Image and Share, outlined where
-// the row uses the outlined set), drawn as plain paths: a card entering the list builds no icon components.
-const ICONS = {
-  delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
-  saved:
-    'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z',
-  save: 'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05',
-  open: 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z',
-  share:
-    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92',
-} as const;
-
 /**
  * A button of the card's action row: a white icon over a white label on any
- * theme. A plain button (see pressable.css): every card has three or four,
- * and the toolkit's button (ripple, focus tracking, injected styles) cost
- * more than the rest of the card when cards enter a scrolling list.
+ * theme. A plain button (see pressable.css), its icon drawn by its stylesheet
+ * (quoteBlock.css): every card has three or four, and cards are built as a
+ * list scrolls, where each element of a card costs style, layout and paint in
+ * the frame that shows it; the toolkit's button (ripple, focus tracking,
+ * injected styles) cost more than the rest of the card.
  */
 function ActionButton({
   label,
@@ -178,7 +168,7 @@ function ActionButton({
   pressed,
 }: {
   label: string;
-  icon: keyof typeof ICONS;
+  icon: 'delete' | 'saved' | 'save' | 'open' | 'share';
   onClick: () => void;
   pressed?: boolean;
 }) {
@@ -186,13 +176,11 @@ function ActionButton({
     <button
       type="button"
       className="wordlark-pressable wordlark-card-action"
+      data-icon={icon}
       onClick={onClick}
       aria-pressed={pressed}
     >
-      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-        <path d={ICONS[icon]} />
-      </svg>
-      <span>{label}</span>
+      {label}
     </button>
   );
 }
