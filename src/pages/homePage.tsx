@@ -278,7 +278,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
     void navigator.push(<ResultPage mode={QueryMode.search} parameter={searchText} title="" />, 'ResultPage');
   };
 
-  const renderCard = (quote: Quote, index: number) => {
+  const renderCard = (quote: Quote, index: number, entering: boolean) => {
     looks.applyLook(quote);
     return (
       <QuoteBlock
@@ -289,6 +289,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
         onDisplayPressed={onDisplayPressed}
         onSharePressed={onSharePressed}
         eager={index < 2}
+        entering={entering}
       />
     );
   };

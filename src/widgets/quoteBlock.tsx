@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { drawnDarkness, drawnStyle, resourceAddress } from '../helpers/quoteLooks';
@@ -114,6 +114,15 @@ export interface QuoteBlockProps {
   controller?: QuoteBlockController;
   /** Load the picture at once (the first cards of a list, the editor). */
   eager?: boolean;
+  /**
+   * The card enters a list that is being scrolled: its text column is built
+   * first, its picture, tint and action row a frame later. Built at once, a
+   * card's style, layout and paint took more than a frame's budget and made
+   * that frame late; in two parts, each fits beside the scroll. Cards enter
+   * a list outside the screen, so the two parts never show. Read when the
+   * card is first built.
+   */
+  entering?: boolean;
 }
 
 const ALIGN: Record<number, CSSProperties['textAlign']> = { 1: 'center', 3: 'left', 5: 'right' };
@@ -190,7 +199,14 @@ function ActionButton({
  * inside one capture boundary. A card that fails to draw shows its fallback
  * picture and its text, and the rest of the list goes on.
  */
-export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
+export const QuoteBlock = memo(QuoteBlockBody, (before, after) => {
+  // `entering` only counts when the card is first built
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]) as Set<keyof QuoteBlockProps>;
+  for (const key of keys) if (key !== 'entering' && before[key] !== after[key]) return false;
+  return true;
+});
+
+function QuoteBlockBody(props: QuoteBlockProps) {
   const [errorImage] = useState(() => BackgroundHelper.getRandomLocalBackground());
   return (
     <ErrorBoundary
@@ -205,16 +221,72 @@ export const QuoteBlock = memo(function QuoteBlock(props: QuoteBlockProps) {
       <QuoteCard {...props} errorImage={errorImage} />
     </ErrorBoundary>
   );
+}
+
+/**
+ * The card's text column: quote, divider and author. On its own, so that the
+ * rest of an entering card (see `entering`) joins it without drawing it
+ * again; `revision` draws it again when its owner has restyled the quote in place.
+ */
+const CardText = memo(function CardText({
+  quote,
+  fullScreen,
+  screenWidth,
+}: {
+  quote: Quote;
+  fullScreen: boolean;
+  screenWidth: number;
+  revision: number;
+}) {
+  // Stored values are drawn inside the editor's ranges (imported data may hold anything).
+  const style = drawnStyle(quote.style);
+  const bodyFactor = fullScreen && quote.body.length < 100 ? 2 : 1;
+  const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
+  return (
+    <div
+      className="wordlark-card-column"
+      style={fullScreen ? { position: 'absolute', inset: 0, overflowY: 'auto' } : undefined}
+    >
+      <div className="wordlark-card-band" />
+      <p
+        className="wordlark-card-text wordlark-card-body"
+        style={{
+          color: argbToCss(style.bodyColor),
+          fontSize: 22 * style.bodyScale * bodyFactor,
+          fontFamily: cardFontFamily(style.bodyFont),
+          textAlign: ALIGN[style.bodyAlignment] ?? 'start',
+        }}
+      >
+        {quote.body}
+      </p>
+      <DividerDisplay style={style} width={screenWidth} />
+      {quote.author !== '' && (
+        <p
+          className="wordlark-card-text wordlark-card-author"
+          style={{
+            color: argbToCss(style.whoColor),
+            fontSize: 16 * style.whoScale * authorFactor,
+            fontFamily: cardFontFamily(style.whoFont),
+            textAlign: ALIGN[style.whoAlignment] ?? 'start',
+          }}
+        >
+          {quote.author}
+        </p>
+      )}
+      <div className="wordlark-card-band" />
+    </div>
+  );
 });
 
 function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
   const { controller, fullScreen = false, hideButtons = false, eager = false } = props;
   const quote = props.quote;
   const [bookmarked, setBookmarked] = useState(props.isBookmarked ?? false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const { errorImage } = props;
   const capture = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenWidth();
+  const [whole, setWhole] = useState(!props.entering);
 
   useEffect(() => {
     if (!controller) return;
@@ -230,11 +302,15 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
     return () => controller.unbind(binding);
   }, [controller, quote, errorImage]);
 
-  // Stored values are drawn inside the editor's ranges (imported data may hold anything).
-  const style = drawnStyle(quote.style);
+  // The rest of an entering card: asked for in the frame that lays out its
+  // text column, so that it is built after that frame.
+  useEffect(() => {
+    if (whole) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setWhole(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [whole]);
+
   const background = quote.background ?? new BackgroundResult();
-  const bodyFactor = fullScreen && quote.body.length < 100 ? 2 : 1;
-  const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
   const call = (callback: QuoteCallback | undefined) => () => callback?.(quote);
 
   // What every card shares is in quoteBlock.css; only a card's own look is set on its elements.
@@ -249,44 +325,15 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
         className="wordlark-card"
         style={fullScreen ? { height: '100%', minHeight: '100dvh' } : undefined}
       >
-        <Picture quote={quote} errorImage={errorImage} eager={eager} />
-        <div
-          className="wordlark-card-tint"
-          style={{ backgroundColor: tintColor(background.darknessColor, drawnDarkness(background)) }}
-        />
-        <div
-          className="wordlark-card-column"
-          style={fullScreen ? { position: 'absolute', inset: 0, overflowY: 'auto' } : undefined}
-        >
-          <div className="wordlark-card-band" />
-          <p
-            className="wordlark-card-text wordlark-card-body"
-            style={{
-              color: argbToCss(style.bodyColor),
-              fontSize: 22 * style.bodyScale * bodyFactor,
-              fontFamily: cardFontFamily(style.bodyFont),
-              textAlign: ALIGN[style.bodyAlignment] ?? 'start',
-            }}
-          >
-            {quote.body}
-          </p>
-          <DividerDisplay style={style} width={screenWidth} />
-          {quote.author !== '' && (
-            <p
-              className="wordlark-card-text wordlark-card-author"
-              style={{
-                color: argbToCss(style.whoColor),
-                fontSize: 16 * style.whoScale * authorFactor,
-                fontFamily: cardFontFamily(style.whoFont),
-                textAlign: ALIGN[style.whoAlignment] ?? 'start',
-              }}
-            >
-              {quote.author}
-            </p>
-          )}
-          <div className="wordlark-card-band" />
-        </div>
-        {!hideButtons && (
+        {whole && <Picture quote={quote} errorImage={errorImage} eager={eager} />}
+        {whole && (
+          <div
+            className="wordlark-card-tint"
+            style={{ backgroundColor: tintColor(background.darknessColor, drawnDarkness(background)) }}
+          />
+        )}
+        <CardText quote={quote} fullScreen={fullScreen} screenWidth={screenWidth} revision={revision} />
+        {!hideButtons && whole && (
           <div className="wordlark-card-actions">
             <div className="wordlark-card-rule" />
             <div className="wordlark-card-row">

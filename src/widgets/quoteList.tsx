@@ -24,7 +24,8 @@ export function QuoteList({
   prepare,
 }: {
   quotes: readonly Quote[];
-  renderCard: (quote: Quote, index: number) => ReactNode;
+  /** `entering`: the card is built once the list is on the screen (see QuoteBlockProps). */
+  renderCard: (quote: Quote, index: number, entering: boolean) => ReactNode;
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
   label: string;
   /** Key the entries by quote ID (own-quote lists key them by position). */
@@ -99,6 +100,12 @@ export function QuoteList({
   // once: the screen is waiting for them, and entries placed for the old set
   // may point past its end or at other quotes.
   const shown = later.quotes === quotes && later.items.length > 0 ? later : now;
+  // The cards of the list's first frame are built whole; those that enter after it, in two parts.
+  const [entering, setEntering] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntering(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div
       ref={scroller}
@@ -117,6 +124,7 @@ export function QuoteList({
           quotes={quotes}
           renderCard={renderCard}
           measure={virtualizer.measureElement}
+          entering={entering}
         />
       </div>
     </div>
@@ -129,11 +137,13 @@ const Entries = memo(function Entries({
   quotes,
   renderCard,
   measure,
+  entering,
 }: {
   items: VirtualItem[];
   quotes: readonly Quote[];
-  renderCard: (quote: Quote, index: number) => ReactNode;
+  renderCard: (quote: Quote, index: number, entering: boolean) => ReactNode;
   measure: (element: Element | null) => void;
+  entering: boolean;
 }) {
   return items.map((item) => (
     <div
@@ -142,7 +152,7 @@ const Entries = memo(function Entries({
       ref={measure}
       style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
     >
-      {renderCard(quotes[item.index]!, item.index)}
+      {renderCard(quotes[item.index]!, item.index, entering)}
     </div>
   ));
 });
