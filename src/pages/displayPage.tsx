@@ -26,6 +26,7 @@ import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
 import { useNavigator, useWillPop } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
+import { RippleWarmUp } from '../toolkit/rippleWarmUp';
 import { showSnackBar } from '../toolkit/snackBar';
 import { releaseCapture } from '../widgets/cardCapture';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
@@ -366,6 +367,7 @@ export function DisplayPage({
           <LinearProgress aria-label="Downloading" />
         </DialogContent>
       </Dialog>
+      <RippleWarmUp />
     </>
   );
 }
