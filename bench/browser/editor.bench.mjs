@@ -1,7 +1,5 @@
 // The quote editor on a phone: capturing a card for sharing, and the frames
 // while a text size slider is dragged.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
 
 const median = (values) =>
@@ -89,7 +87,7 @@ const RECORD_FRAMES = () => {
 
 const blockedText = (runs) => runs.blocked.map((b) => (b === 0 ? 'under 50 ms' : ms(b))).join(', ');
 
-export async function run({ url, chromium, dist }) {
+export async function run({ url, chromium }) {
   console.log(
     `\nQuote editor — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×`,
   );
@@ -97,6 +95,12 @@ export async function run({ url, chromium, dist }) {
   const { page, cdp } = phone;
   try {
     const menu = await openEditor(page, url);
+    // The editor's very first press pays for what no button has needed before.
+    await page.waitForTimeout(2500);
+    const fresh = await captures(page, 1);
+    console.log(
+      `  card capture from a freshly opened editor (its first press) at ${PHONE.deviceScaleFactor}×: ${ms(fresh[0])}; page blocked at most ${blockedText(fresh)} (aim: under 50 ms)`,
+    );
 
     await menu.getByRole('button', { name: 'Text', exact: true }).click();
     await page.waitForTimeout(600);
@@ -147,79 +151,6 @@ export async function run({ url, chromium, dist }) {
       mobile: true,
     });
     await page.waitForTimeout(500);
-  } finally {
-    await phone.close();
-  }
-  await largeCollection(url, chromium, dist);
-}
-
-/** Scrolls the element holding `selector` by `step` px a frame for `frames` frames; frame times in ms. */
-const SCROLL_GRID = async ({ selector, step, frames: count }) => {
-  let scroller = document.querySelector(selector);
-  while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
-  const frames = [];
-  let last = performance.now();
-  return new Promise((resolve) => {
-    const tick = (now) => {
-      frames.push(now - last);
-      last = now;
-      scroller.scrollBy(0, step);
-      if (frames.length > count) resolve(frames.slice(1));
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-};
-
-/** The editor's online grid over a manifest of 100,000 pictures: opening it, and scrolling it. */
-async function largeCollection(url, chromium, dist) {
-  const phone = await launchPhone(chromium);
-  const { page } = phone;
-  try {
-    // The category tiles stand in for thumbnails.
-    const thumbs = readdirSync(join(dist, 'resources', 'category')).filter((f) => f.endsWith('.jpg'));
-    const entries = Array.from({ length: 100_000 }, (_, i) => ({
-      id: `p${i}`,
-      t: `${url}resources/category/${thumbs[i % thumbs.length]}`,
-      l: `${url}resources/backgrounds/bg_1_full.jpg`,
-    }));
-    const body = JSON.stringify(entries);
-    await page.route('**/extended-images.json', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
-    const menu = await openEditor(page, url);
-    await menu.getByRole('button', { name: 'Background', exact: true }).click();
-    await page.waitForTimeout(800);
-    const opened = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const menu = document.querySelector(
-            '.wordlark-page[data-route="DisplayPage"] [aria-label="Editor menu"]',
-          );
-          const extended = Array.from(menu.querySelectorAll('button')).find(
-            (b) => b.textContent === 'Extended',
-          );
-          const started = performance.now();
-          extended.click();
-          const wait = () => {
-            if (menu.querySelector('[aria-label="Online picture p0"]'))
-              requestAnimationFrame(() => resolve(performance.now() - started));
-            else requestAnimationFrame(wait);
-          };
-          wait();
-        }),
-    );
-    await page.waitForTimeout(1000);
-    const tiles = await page.locator('[aria-label^="Online picture "]').count();
-    const frames = await page.evaluate(SCROLL_GRID, {
-      selector: '[aria-label="Online picture p0"]',
-      step: 40,
-      frames: 300,
-    });
-    const sorted = [...frames].sort((a, b) => a - b);
-    console.log(
-      `  online grid over 100,000 pictures: open to first tiles painted ${ms(opened)} (aim: under 500 ms, the bar's 150 ms delay and 250 ms slide included), ${tiles} tiles built; scroll ${frames.length} frames, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}`,
-    );
   } finally {
     await phone.close();
   }
