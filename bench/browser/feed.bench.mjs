@@ -1,5 +1,6 @@
 // The home feed on a phone: cold start, scrolling, memory, start-up JavaScript.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { writeFloorPage } from './floor.mjs';
@@ -157,8 +158,9 @@ export async function run({ url, chromium, dist }) {
     await page.waitForTimeout(1000);
     const frames = await page.evaluate(SCROLL, { step: 60, until: 300 });
     const sorted = [...frames].sort((a, b) => a - b);
+    // A frame on time measures 16.7 ms give or take a tenth; one over 20 ms missed its turn.
     console.log(
-      `  steady scroll through 300 cards: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > 50).length} frames over 50 ms`,
+      `  steady scroll through 300 cards: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > 20).length} frames late (over 20 ms), ${frames.filter((f) => f > 50).length} over 50 ms (machine's load average ${loadavg()[0].toFixed(1)})`,
     );
 
     await page.evaluate(SCROLL, { step: 400, until: 1000 });
