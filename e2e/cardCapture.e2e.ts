@@ -16,6 +16,16 @@ afterEach(async () => {
 const editor = (page: Page) => page.locator('.wordlark-page[data-route="DisplayPage"]');
 const menu = (page: Page) => editor(page).getByRole('region', { name: 'Editor menu' });
 
+/** Opens the first saved quote in the editor, from the drawer's saved list. */
+async function openSavedInEditor(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Saved Quotes' }).click();
+  const saved = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
+  await saved.waitFor({ timeout: 10_000 });
+  await saved.getByRole('button', { name: 'Open' }).click();
+  await menu(page).getByRole('button', { name: 'Background', exact: true }).waitFor();
+}
+
 async function press(page: Page, name: string | RegExp) {
   await menu(page)
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -260,12 +270,7 @@ describe('pictures from elsewhere', () => {
       }
     });
     await page.goto(inject('appUrl'));
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Saved Quotes' }).click();
-    const saved = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
-    await saved.waitFor({ timeout: 10_000 });
-    await saved.getByRole('button', { name: 'Open' }).click();
-    await menu(page).getByRole('button', { name: 'Background', exact: true }).waitFor();
+    await openSavedInEditor(page);
     await expect
       .poll(() => picture.getAttribute('src'), { timeout: 20_000 })
       .toBe(`${inject('collectionUrl')}large/kite.jpg`);
@@ -327,12 +332,7 @@ test('the page’s own capture puts every line of a quote where the page does, a
     }
   }, FIRST_SCALE);
   await page.reload();
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Saved Quotes' }).click();
-  const saved = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
-  await saved.waitFor({ timeout: 10_000 });
-  await saved.getByRole('button', { name: 'Open' }).click();
-  await menu(page).getByRole('button', { name: 'Background', exact: true }).waitFor();
+  await openSavedInEditor(page);
   await page.waitForTimeout(500);
   await press(page, 'Text');
   await press(page, 'Size');

@@ -10,7 +10,7 @@
 // in the DevTools Performance panel) to see what a long frame was.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
+import { PHONE, launchPhone, ms, openEditor, percentile } from './phone.mjs';
 
 const BUDGET = 1000 / 60 + 1; // a frame late by more than a millisecond counts as missed
 const LONG = 50;
@@ -270,19 +270,6 @@ export async function browsing(url, chromium) {
     await phone.close();
   }
   return figures;
-}
-
-async function openEditor(page, url) {
-  await page.goto(url);
-  const card = page.getByRole('article').first();
-  await card.waitFor({ timeout: 60_000 });
-  await card.getByRole('button', { name: 'Open' }).tap();
-  const menu = page
-    .locator('.wordlark-page[data-route="DisplayPage"]')
-    .getByRole('region', { name: 'Editor menu' });
-  await menu.getByRole('button', { name: 'Background', exact: true }).waitFor();
-  await page.waitForTimeout(800);
-  return menu;
 }
 
 /** The editor's online grid over a manifest of 100,000 pictures: opening it, and scrolling it. */

@@ -1,25 +1,12 @@
 // The quote editor on a phone: capturing a card for sharing, and the frames
 // while a text size slider is dragged.
-import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
+import { PHONE, launchPhone, ms, openEditor, percentile } from './phone.mjs';
 
 const median = (values) =>
   percentile(
     [...values].sort((a, b) => a - b),
     50,
   );
-
-async function openEditor(page, url) {
-  await page.goto(url);
-  const card = page.getByRole('article').first();
-  await card.waitFor({ timeout: 60_000 });
-  await card.getByRole('button', { name: 'Open' }).click();
-  const menu = page
-    .locator('.wordlark-page[data-route="DisplayPage"]')
-    .getByRole('region', { name: 'Editor menu' });
-  await menu.getByRole('button', { name: 'Background', exact: true }).waitFor();
-  await page.waitForTimeout(800);
-  return menu;
-}
 
 /**
  * Shares `times` times. The durations from the end of the 500 ms wait to the

@@ -41,3 +41,17 @@ export function percentile(sorted, p) {
 }
 
 export const ms = (n) => `${n.toFixed(1)} ms`;
+
+/** Opens the app and its first card in the editor, by a tap as on a phone; the editor's menu. */
+export async function openEditor(page, url) {
+  await page.goto(url);
+  const card = page.getByRole('article').first();
+  await card.waitFor({ timeout: 60_000 });
+  await card.getByRole('button', { name: 'Open' }).tap();
+  const menu = page
+    .locator('.wordlark-page[data-route="DisplayPage"]')
+    .getByRole('region', { name: 'Editor menu' });
+  await menu.getByRole('button', { name: 'Background', exact: true }).waitFor();
+  await page.waitForTimeout(800);
+  return menu;
+}

@@ -126,6 +126,28 @@ export interface QuoteBlockProps {
 }
 
 const ALIGN: Record<number, CSSProperties['textAlign']> = { 1: 'center', 3: 'left', 5: 'right' };
+
+/** One of a card's texts in its own look; what every card text shares is in the stylesheet. */
+function CardLine(props: {
+  part: 'body' | 'author';
+  text: string;
+  color: number;
+  fontSize: number;
+  font: string;
+  alignment: number;
+}) {
+  const style: CSSProperties = {
+    color: argbToCss(props.color),
+    fontSize: props.fontSize,
+    fontFamily: cardFontFamily(props.font),
+    textAlign: ALIGN[props.alignment] ?? 'start',
+  };
+  return (
+    <p className={`wordlark-card-text wordlark-card-${props.part}`} style={style}>
+      {props.text}
+    </p>
+  );
+}
 const BAND = 60;
 
 /** The picture a background reference names; the fallback picture when it names none. */
@@ -248,30 +270,24 @@ const CardText = memo(function CardText({
       style={fullScreen ? { position: 'absolute', inset: 0, overflowY: 'auto' } : undefined}
     >
       <div className="wordlark-card-band" />
-      <p
-        className="wordlark-card-text wordlark-card-body"
-        style={{
-          color: argbToCss(style.bodyColor),
-          fontSize: 22 * style.bodyScale * bodyFactor,
-          fontFamily: cardFontFamily(style.bodyFont),
-          textAlign: ALIGN[style.bodyAlignment] ?? 'start',
-        }}
-      >
-        {quote.body}
-      </p>
+      <CardLine
+        part="body"
+        text={quote.body}
+        color={style.bodyColor}
+        fontSize={22 * style.bodyScale * bodyFactor}
+        font={style.bodyFont}
+        alignment={style.bodyAlignment}
+      />
       <DividerDisplay style={style} width={screenWidth} />
       {quote.author !== '' && (
-        <p
-          className="wordlark-card-text wordlark-card-author"
-          style={{
-            color: argbToCss(style.whoColor),
-            fontSize: 16 * style.whoScale * authorFactor,
-            fontFamily: cardFontFamily(style.whoFont),
-            textAlign: ALIGN[style.whoAlignment] ?? 'start',
-          }}
-        >
-          {quote.author}
-        </p>
+        <CardLine
+          part="author"
+          text={quote.author}
+          color={style.whoColor}
+          fontSize={16 * style.whoScale * authorFactor}
+          font={style.whoFont}
+          alignment={style.whoAlignment}
+        />
       )}
       <div className="wordlark-card-band" />
     </div>
