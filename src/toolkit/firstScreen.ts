@@ -241,12 +241,12 @@ export async function paintFirstCards(
   later = null;
   laterApplied();
   fill();
-  // The other cards may shrink as their fonts come in: the screen is filled
-  // again then, unless the feed has taken the cards over meanwhile.
-  void settle(cardFontsLoaded(fontsOf(shown)), FIRST_CARD_WAIT_MS).then(() => handedOver || fill());
   // The app's script is asked for only once every picture shows: on a slow
   // network it would otherwise share the line with the other cards' fonts.
   await Promise.all(revealed);
+  // The other cards may have shrunk as their fonts came in: the screen is
+  // filled again (the app, not yet loaded, has not taken the cards over).
+  fill();
   await frame();
   await frame();
 }
