@@ -4,9 +4,17 @@ import { Store, useStore } from '../toolkit/store';
 // laid out during a scroll would force a layout on every card.
 const screenWidth = new Store(typeof window === 'undefined' ? 0 : window.innerWidth, (store) => {
   const onResize = () => store.set(window.innerWidth);
-  onResize(); // it may have changed while nobody watched
+  // It may have changed while nobody watched. That is checked once the next
+  // frame is drawn: the first watcher is a card just put on the page, and
+  // reading the width before that frame would lay the whole new page out here.
+  let timer = 0;
+  const frame = requestAnimationFrame(() => (timer = window.setTimeout(onResize)));
   window.addEventListener('resize', onResize);
-  return () => window.removeEventListener('resize', onResize);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    window.removeEventListener('resize', onResize);
+  };
 });
 
 /** The screen's width in layout units, kept current as the window resizes. */
