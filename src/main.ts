@@ -3,8 +3,6 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/methodChannel';
 import { CHANNEL_WORDS, MethodChannel, channelName, setNativeHandler } from './platform/methodChannel';
@@ -16,55 +14,35 @@ import { setPlatform } from './platform/platform';
 import { holdSingleTabLock } from './platform/singleTab';
 import { createWebPlatform } from './platform/web';
 import { MIN_WEBVIEW_VERSION } from './platform/webViewCheck';
-import { OldWebViewMessage } from './pages/oldWebViewMessage';
 import { handleBack } from './toolkit/backButton';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { WordlarkAppState } from './appState';
 import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
 import { QuoteDatabase } from './dal/quoteDatabase';
 import { ThemeHelper } from './helpers/themeHelper';
-import { fadeIntoNewTheme, toMuiTheme } from './toolkit/muiTheme';
-import { HomePage } from './pages/homePage';
-import { OneTabMessage } from './pages/oneTabMessage';
-import { NavigationStack } from './toolkit/navigation';
-import { OverlayHost } from './toolkit/overlays';
-import { SnackBarHost } from './toolkit/SnackBarHost';
 import { releaseFirstScreen, whenFirstScreenGone } from './toolkit/firstScreen';
+import { yieldToPage } from './toolkit/yieldToPage';
 import { registerCardFonts } from './widgets/cardFonts';
 
 const FIRST_SCREEN_LIMIT_MS = 10_000;
 /** The longest the first render waits for the stored theme. */
 const THEME_READ_WAIT_MS = 300;
 
-/** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
-export function WordlarkApp({ state }: { state: WordlarkAppState }) {
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const description = snapshot.themeLoading || !snapshot.theme ? state.effectiveTheme : snapshot.theme;
-  const theme = useMemo(() => toMuiTheme(description), [description]);
-  const firstTheme = useRef(true);
-  useLayoutEffect(() => {
-    if (firstTheme.current) {
-      firstTheme.current = false;
-      return;
-    }
-    return fadeIntoNewTheme();
-  }, [theme]);
-  useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
-  }, [theme]);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigationStack root={<HomePage />} />
-      <OverlayHost />
-      <SnackBarHost />
-    </ThemeProvider>
-  );
+/**
+ * The screens, loaded in pieces, each started in a turn of its own: React's
+ * page side, the UI toolkit's core, then the screens themselves. They are on
+ * their way from the start; the platform comes up meanwhile.
+ */
+let foundation: Promise<unknown> | null = null;
+const loadFoundation = () =>
+  (foundation ??= import('react-dom/client').then(async () => {
+    await yieldToPage();
+    return import('./uiFoundation');
+  }));
+async function loadScreens(): Promise<typeof import('./appRoot')> {
+  await loadFoundation();
+  await yieldToPage();
+  return import('./appRoot');
 }
-
-const root = createRoot(document.getElementById('root')!);
 
 /**
  * The one place that chooses the platform: Android's (Capacitor's plugins in
@@ -78,24 +56,19 @@ async function startPlatform(
     const { startAndroid } = await import('./platform/android');
     const started = await startAndroid({ onBack: handleBack, dailyQuotes: dailyQuoteTexts });
     if (!started.ok) {
-      root.render(
-        <StrictMode>
-          <OldWebViewMessage required={MIN_WEBVIEW_VERSION} found={started.webViewVersion} />
-        </StrictMode>,
-      );
+      (await loadScreens()).showOldWebViewMessage(MIN_WEBVIEW_VERSION, started.webViewVersion);
       releaseFirstScreen();
       return null;
     }
     return { platform: started.platform, nativeSide: started.nativeSide };
   }
-  await holdSingleTabLock(() => {
-    root.render(
-      <StrictMode>
-        <OneTabMessage />
-      </StrictMode>,
-    );
-    releaseFirstScreen();
-  });
+  await holdSingleTabLock(
+    () =>
+      void loadScreens().then((screens) => {
+        screens.showOneTabMessage();
+        releaseFirstScreen();
+      }),
+  );
   const platform = createWebPlatform();
   const nativeSide = installWebNativeSide(platform.files, { dailyQuotes: dailyQuoteTexts });
   listenForQuoteLaunches(requestQuoteLaunch);
@@ -103,6 +76,7 @@ async function startPlatform(
 }
 
 async function start() {
+  void loadFoundation();
   const android = Capacitor.isNativePlatform();
   // The app's services come up first, each awaited, before the first screen.
   const started = await startPlatform(android);
@@ -155,15 +129,9 @@ async function start() {
   // the start up: the default theme shows meanwhile.
   const appState = new WordlarkAppState();
   await Promise.race([appState.loadTheme(), new Promise((later) => setTimeout(later, THEME_READ_WAIT_MS))]);
-  // As a transition, the first render gives the phone back every few
-  // milliseconds: the first screen is showing meanwhile.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <WordlarkApp state={appState} />
-      </StrictMode>,
-    ),
-  );
+  // The first screen is showing meanwhile.
+  const screens = await loadScreens();
+  screens.showApp(appState);
   // The home screen takes the first screen away once its cards are drawn; should
   // it never get there (a long import, a failure), the app shows what it has.
   setTimeout(releaseFirstScreen, FIRST_SCREEN_LIMIT_MS);

@@ -5,6 +5,8 @@
 // plain text, ornament drawings); anything else gives no painting, and the
 // capture then takes the general route.
 
+import { yieldToPage } from '../toolkit/yieldToPage';
+
 /** A rectangle in layout units, relative to the card's top left corner. */
 export type Box = readonly [x: number, y: number, width: number, height: number];
 
@@ -359,18 +361,6 @@ async function readElement(
 
 /** The longest stretch of reading or drawing on the page before it lets other work in. */
 const SLICE_MS = 10;
-
-// Lets the page's waiting work (input first) run, then goes on before anything queued later:
-// the browser's own yield where it has one, otherwise a message (a timer would wait 4 ms or more).
-const yieldToPage = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-};
 
 /** A pause that yields to the page once a slice of work has run. */
 function slicer(): Pause {

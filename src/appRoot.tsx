@@ -1,0 +1,81 @@
+/**
+ * The app's screens under one root: the live theme around the navigation
+ * stack with the home screen at its root, or a message instead of the app.
+ */
+import {
+  StrictMode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { CssBaseline, ThemeProvider, fadeIntoNewTheme, toMuiTheme } from './uiFoundation';
+import type { WordlarkAppState } from './appState';
+import { HomePage } from './pages/homePage';
+import { OldWebViewMessage } from './pages/oldWebViewMessage';
+import { OneTabMessage } from './pages/oneTabMessage';
+import { NavigationStack } from './toolkit/navigation';
+import { OverlayHost } from './toolkit/overlays';
+import { SnackBarHost } from './toolkit/SnackBarHost';
+
+/** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
+export function WordlarkApp({ state }: { state: WordlarkAppState }) {
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const description = snapshot.themeLoading || !snapshot.theme ? state.effectiveTheme : snapshot.theme;
+  const theme = useMemo(() => toMuiTheme(description), [description]);
+  const firstTheme = useRef(true);
+  useLayoutEffect(() => {
+    if (firstTheme.current) {
+      firstTheme.current = false;
+      return;
+    }
+    return fadeIntoNewTheme();
+  }, [theme]);
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
+  }, [theme]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigationStack root={<HomePage />} />
+      <OverlayHost />
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+}
+
+let root: Root | null = null;
+const pageRoot = () => (root ??= createRoot(document.getElementById('root')!));
+
+/** Draws the app. As a transition, the first render gives the phone back every few milliseconds. */
+export function showApp(state: WordlarkAppState): void {
+  startTransition(() =>
+    pageRoot().render(
+      <StrictMode>
+        <WordlarkApp state={state} />
+      </StrictMode>,
+    ),
+  );
+}
+
+/** Says, in place of the app, that another tab of it holds the database. */
+export function showOneTabMessage(): void {
+  pageRoot().render(
+    <StrictMode>
+      <OneTabMessage />
+    </StrictMode>,
+  );
+}
+
+/** Says, in place of the app, that the phone's WebView is too old for it. */
+export function showOldWebViewMessage(required: number, found: number | null): void {
+  pageRoot().render(
+    <StrictMode>
+      <OldWebViewMessage required={required} found={found} />
+    </StrictMode>,
+  );
+}
