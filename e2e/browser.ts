@@ -22,9 +22,17 @@ export async function launch(
   profile = mkdtempSync(join(tmpdir(), 'wordlark-e2e-')),
   {
     deviceScaleFactor = 1,
+    ownScale = false,
     notifications = true,
   }: {
     deviceScaleFactor?: number;
+    /**
+     * Whether the pixel ratio is the screen's own rather than emulated: the
+     * page then lays out in device pixels, as on a phone, where an emulated
+     * ratio lays out in layout units and scales the drawing. The window is
+     * then as narrow as a headless Chromium allows (about 500 wide).
+     */
+    ownScale?: boolean;
     /**
      * Whether notifications are allowed already. They are by default, so that
      * no start of the app stops at the notification prompt.
@@ -37,9 +45,16 @@ export async function launch(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: CHROMIUM_ARGS as string[],
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor,
+    ...(ownScale
+      ? {
+          args: [
+            ...(CHROMIUM_ARGS as string[]),
+            `--force-device-scale-factor=${deviceScaleFactor}`,
+            '--window-size=412,900',
+          ],
+          viewport: null,
+        }
+      : { args: CHROMIUM_ARGS as string[], viewport: { width: 412, height: 823 }, deviceScaleFactor }),
     // An empty list would block notifications; left out, they are still to be asked for.
     ...(notifications ? { permissions: ['notifications'] } : {}),
   });

@@ -80,7 +80,8 @@ async function shareAndCompare(
   await page.addStyleTag({ content: '.MuiSnackbar-root { visibility: hidden !important; }' });
   await page.waitForTimeout(300);
   const menuTop = Math.floor((await menu(page).boundingBox())!.y);
-  const clip = { x: 0, y: 64, width: 412, height: menuTop - 64 };
+  const width = await page.evaluate(() => innerWidth);
+  const clip = { x: 0, y: 64, width, height: menuTop - 64 };
   const screen = (await page.screenshot({ clip, scale: 'device' })).toString('base64');
   return page.evaluate(
     async ({ screen, clip, ratio }) => {
@@ -307,42 +308,60 @@ test('where the image worker cannot start, the page captures the card itself, ju
   expectMatch(comparison, 'the page’s own capture');
 }, 120_000);
 
-// Four steps of the size slider for one quote and its fonts; at 0.88× a line
-// of it falls right at a pixel's edge, where the copy that the page captures
-// must lay out exactly as the page does, to the 64th of a pixel.
+// Four steps of the size slider for one quote and its fonts; at 0.88× and 2×
+// a line of it falls right at a pixel's edge, where the copy that the page
+// captures must lay out exactly as the page does, to the 64th of a pixel. At
+// 1.75× and 1.5× a line on a whole layout unit starts part way into a device
+// pixel, where the copy must also be scaled as the page is, not enlarged as
+// an image: by a transform where the ratio is emulated (the page is laid out
+// in layout units), by zooming where it is the screen's own (the page is laid
+// out in device pixels, as on a phone).
 const FIRST_SCALE = 0.86;
 const SIZE_STEPS = 4;
 
-test('the page’s own capture puts every line of a quote where the page does, at any text size', async () => {
-  session = await launch(undefined, { deviceScaleFactor: 2 });
-  const { page } = session;
-  await page.addInitScript(refuseImageWorker);
-  await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
-  await page.evaluate(async (scale) => {
-    const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
-    try {
-      await db.execute(
-        `INSERT INTO saves VALUES (1, 0, 'app:resources/backgrounds/bg_2_full.jpeg', 'Courgette-Regular', 'Graduate-Regular', 35, 4294967295, 4294967295, ?, 1, 1, 1, 'none', 4278190080, 3, 0.3, 'none')`,
-        [scale],
-      );
-      await db.execute('INSERT INTO bookmarks VALUES (1)');
-    } finally {
-      await db.close();
+test.each([
+  [2, 'emulated'],
+  [1.75, 'emulated'],
+  [1.5, 'emulated'],
+  [1.75, 'own'],
+  [1.5, 'own'],
+] as const)(
+  'at %s× (the screen’s %s ratio), the page’s own capture puts every line of a quote where the page does, at any text size',
+  async (ratio, screen) => {
+    session = await launch(undefined, { deviceScaleFactor: ratio, ownScale: screen === 'own' });
+    const { page } = session;
+    await page.addInitScript(refuseImageWorker);
+    await page.goto(inject('appUrl'));
+    await page.getByRole('article').first().waitFor();
+    await page.evaluate(async (scale) => {
+      const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+      try {
+        await db.execute(
+          `INSERT INTO saves VALUES (1, 0, 'app:resources/backgrounds/bg_2_full.jpeg', 'Courgette-Regular', 'Graduate-Regular', 35, 4294967295, 4294967295, ?, 1, 1, 1, 'none', 4278190080, 3, 0.3, 'none')`,
+          [scale],
+        );
+        await db.execute('INSERT INTO bookmarks VALUES (1)');
+      } finally {
+        await db.close();
+      }
+    }, FIRST_SCALE);
+    await page.reload();
+    await openSavedInEditor(page);
+    await page.waitForTimeout(500);
+    await press(page, 'Text');
+    await press(page, 'Size');
+    const size = menu(page).getByRole('slider', { name: 'Quote' });
+    for (let step = 0; step < SIZE_STEPS; step++) {
+      if (step > 0) {
+        await size.focus();
+        await size.press('ArrowRight');
+        await page.waitForTimeout(300);
+      }
+      expectMatch(await shareAndCompare(page, ratio), `the quote at ${await size.inputValue()}×`);
     }
-  }, FIRST_SCALE);
-  await page.reload();
-  await openSavedInEditor(page);
-  await page.waitForTimeout(500);
-  await press(page, 'Text');
-  await press(page, 'Size');
-  const size = menu(page).getByRole('slider', { name: 'Quote' });
-  for (let step = 0; step < SIZE_STEPS; step++) {
-    if (step > 0) {
-      await size.focus();
-      await size.press('ArrowRight');
-      await page.waitForTimeout(300);
-    }
-    expectMatch(await shareAndCompare(page, 2), `the quote at ${await size.inputValue()}×`);
-  }
-}, 180_000);
+    expect(await page.evaluate(() => (window as { refusedImageWorker?: boolean }).refusedImageWorker)).toBe(
+      true,
+    );
+  },
+  180_000,
+);

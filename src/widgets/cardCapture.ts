@@ -1,5 +1,5 @@
 import type { CardImage } from '../helpers/shareHelper';
-import { layOutLikePage } from './cardCopy';
+import { layOutLikePage, laysOutInDevicePixels, scaleLikePage } from './cardCopy';
 import { cardFontsLoaded } from './cardFonts';
 import { paintReading, picturesOf, readCard } from './cardPainting';
 import {
@@ -73,6 +73,8 @@ async function contextFor(card: HTMLElement, scale: number): Promise<ScreenshotC
       onCloneNode: (copy) => {
         if (copy instanceof Element) layOutLikePage(card, copy);
       },
+      onCreateForeignObjectSvg: (svg) =>
+        scaleLikePage(svg, scale, laysOutInDevicePixels(card.ownerDocument, devicePixelRatio())),
     });
     kept = { card, scale, size, context };
     context.catch(() => (kept = null));
