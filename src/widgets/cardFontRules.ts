@@ -28,11 +28,26 @@ export function cardFontFamily(family: string): string {
   return family ? `${JSON.stringify(family)}, Roboto, sans-serif` : 'Roboto, sans-serif';
 }
 
+// Each family is asked for once: the browser brings its style up to date at
+// every ask, which, with new cards just put on the page, is a whole restyle.
+const loading = new Map<string, Promise<unknown>>();
+
+function loadFamily(family: string): Promise<unknown> {
+  let load = loading.get(family);
+  if (!load) {
+    load = document.fonts.load(`16px ${JSON.stringify(family)}`).then(
+      (faces) => {
+        // none matched: it was not declared yet, so a later ask must look again
+        if (faces.length === 0) loading.delete(family);
+      },
+      () => loading.delete(family),
+    );
+    loading.set(family, load);
+  }
+  return load;
+}
+
 /** Resolves once the given families are loaded (or have failed), e.g. before a capture. */
 export async function cardFontsLoaded(families: readonly string[]): Promise<void> {
-  await Promise.all(
-    families
-      .filter(Boolean)
-      .map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`).catch(() => [])),
-  );
+  await Promise.all(families.filter(Boolean).map(loadFamily));
 }
