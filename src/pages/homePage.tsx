@@ -139,13 +139,18 @@ async function startUpPrompts(): Promise<void> {
   performance.mark('wordlark:prompts');
 }
 
-/** What the home page opens at a tap, fetched when the phone is idle once the first cards are up. */
+/**
+ * What the home page opens at a tap, fetched when the phone is idle once the
+ * first cards are up: one part to an idle turn, as each one's start takes a
+ * piece of the phone's time that cannot be split.
+ */
 function prefetchHomeParts(): void {
-  whenIdle(() => {
-    prefetchDrawer();
-    prefetchOverlays();
-    prefetchSnackBars();
-  }, 1000);
+  const parts = [prefetchDrawer, prefetchOverlays, prefetchSnackBars];
+  const next = () =>
+    void parts
+      .shift()?.()
+      .then(() => whenIdle(next));
+  whenIdle(next, 1000);
 }
 
 /** The root screen. Its start-up runs again from scratch on a reload (after an import). */

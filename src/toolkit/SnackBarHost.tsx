@@ -8,8 +8,11 @@ import { useStore } from './store';
  */
 const view = lazyModule(() => import('./snackBarView'));
 
-export function prefetchSnackBars(): void {
-  view.load().catch(() => undefined); // the first message tries again
+export function prefetchSnackBars(): Promise<void> {
+  return view.load().then(
+    () => undefined,
+    () => undefined, // the first message tries again
+  );
 }
 
 /** Shows the posted messages one at a time, each for its duration. */

@@ -100,8 +100,11 @@ export const openBottomSheet = <T,>(build: OverlayBuilder<T>, options: SheetOpti
 /** A dialog is named by its DialogTitle. */
 export const showDialog = <T,>(build: OverlayBuilder<T>) => openOverlay('dialog', build).closed;
 
-export function prefetchOverlays(): void {
-  views.load().catch(() => undefined); // the first overlay opened tries again
+export function prefetchOverlays(): Promise<void> {
+  return views.load().then(
+    () => undefined,
+    () => undefined, // the first overlay opened tries again
+  );
 }
 
 /** Every overlay as it stands, closed ones still playing their exit. */

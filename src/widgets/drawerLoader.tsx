@@ -9,8 +9,11 @@ import { lazyModule, useLazyModule } from '../toolkit/lazyModule';
  */
 const drawer = lazyModule(() => import('./drawerWidget'));
 
-export function prefetchDrawer(): void {
-  drawer.load().catch(() => undefined); // a tap on the menu button tries again
+export function prefetchDrawer(): Promise<void> {
+  return drawer.load().then(
+    () => undefined,
+    () => undefined, // a tap on the menu button tries again
+  );
 }
 
 export function LazyDrawerWidget({ open, onClose }: { open: boolean; onClose: () => void }) {
