@@ -1,6 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { QuoteDatabase } from '../dal/quoteDatabase';
@@ -55,17 +54,26 @@ export function AuthorsListPage() {
   );
 }
 
+/**
+ * Rows are built eight at a time. A scroll that builds a row on every frame
+ * pays each frame the list's render, a style and layout pass and a new
+ * picture of the list; eight rows at once cost hardly more than one, and the
+ * frames between blocks change nothing.
+ */
+const BLOCK = 8;
+
 function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: Author) => void }) {
   const scroller = useRef<HTMLElement>(null);
+  const blocks = Math.ceil(authors.length / BLOCK);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
   const virtualizer = useVirtualizer({
-    count: authors.length,
+    count: blocks,
     getScrollElement: () => scroller.current,
-    estimateSize: () => AUTHOR_ROW_HEIGHT,
-    overscan: 8,
+    estimateSize: () => AUTHOR_ROW_HEIGHT * BLOCK,
+    overscan: 1,
     useFlushSync: false,
-    // A row's place never changes (rows are all as high), so the list renders
-    // again only when rows enter or leave, not on every scroll event.
+    // A block's place never changes (rows are all as high), so the list renders
+    // again only when blocks enter or leave, not on every scroll event.
     directDomUpdates: true,
   });
   // The theme's colours for the rows' stylesheet, set once on the list.
@@ -76,53 +84,64 @@ function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: A
     '--wl-focus': theme.palette.action.focus,
   } as CSSProperties;
   return (
-    <Box
-      component="main"
-      ref={scroller}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
-    >
+    <main ref={scroller} className="wordlark-author-scroller">
       <div
         role="list"
         aria-label="Authors"
         style={{ ...themeColours, height: virtualizer.getTotalSize(), position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((item) => (
-          <AuthorRow
+          <AuthorBlock
             key={item.index}
-            author={authors[item.index]!}
-            index={item.index}
-            count={authors.length}
+            authors={authors}
+            first={item.index * BLOCK}
             start={item.start}
             onOpen={onOpen}
           />
         ))}
       </div>
-    </Box>
+    </main>
   );
 }
 
-const AuthorRow = memo(function AuthorRow({
+/** Eight rows in a box of their own, placed by the list; not itself a part of the list for speech. */
+const AuthorBlock = memo(function AuthorBlock({
+  authors,
+  first,
+  start,
+  onOpen,
+}: {
+  authors: Author[];
+  first: number;
+  start: number;
+  onOpen: (author: Author) => void;
+}) {
+  const rows = [];
+  for (let index = first; index < Math.min(first + BLOCK, authors.length); index++)
+    rows.push(
+      <AuthorRow key={index} author={authors[index]!} index={index} count={authors.length} onOpen={onOpen} />,
+    );
+  return (
+    <div role="none" className="wordlark-author-block" style={{ transform: `translateY(${start}px)` }}>
+      {rows}
+    </div>
+  );
+});
+
+function AuthorRow({
   author,
   index,
   count,
-  start,
   onOpen,
 }: {
   author: Author;
   index: number;
   count: number;
-  start: number;
   onOpen: (author: Author) => void;
 }) {
   const unnamed = author.name === '';
   return (
-    <div
-      role="listitem"
-      className="wordlark-author-row"
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      style={{ height: AUTHOR_ROW_HEIGHT, transform: `translateY(${start}px)` }}
-    >
+    <div role="listitem" className="wordlark-author-row" aria-setsize={count} aria-posinset={index + 1}>
       {/* named by all it shows, the count included, so speech matches the screen */}
       <button
         type="button"
@@ -140,4 +159,4 @@ const AuthorRow = memo(function AuthorRow({
       </button>
     </div>
   );
-});
+}
