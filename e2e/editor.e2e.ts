@@ -318,6 +318,97 @@ describe('a large online collection', () => {
   });
 });
 
+/**
+ * Whether a focused tile shows the focus ring over its picture: near the
+ * middle of each edge, white 1 px in and black 3 px in, read from a
+ * screenshot of the tile.
+ */
+async function ringShows(page: Page, tile: Locator): Promise<string[]> {
+  const shot = (await tile.screenshot({ animations: 'disabled' })).toString('base64');
+  const box = (await tile.boundingBox())!;
+  return page.evaluate(
+    async ({ shot, width }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / width;
+      const [w, h] = [bitmap.width, bitmap.height];
+      const at = (x: number, y: number) =>
+        Array.from(ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data);
+      const faults: string[] = [];
+      for (const [edge, point] of [
+        ['top', (inset: number) => at(w / 2, inset * scale)],
+        ['bottom', (inset: number) => at(w / 2, h - inset * scale)],
+        ['left', (inset: number) => at(inset * scale, h / 2)],
+        ['right', (inset: number) => at(w - inset * scale, h / 2)],
+      ] as const) {
+        const [outer, inner] = [point(1), point(3)];
+        if (outer.slice(0, 3).some((c) => c < 200)) faults.push(`${edge}: ${outer.join(',')} where white`);
+        if (inner.slice(0, 3).some((c) => c > 60)) faults.push(`${edge}: ${inner.join(',')} where black`);
+      }
+      return faults;
+    },
+    { shot, width: box.width },
+  );
+}
+
+/** The first tile's box and the top of the tile below it, in layout pixels. */
+const firstRows = (tiles: Locator, columns: number) =>
+  Promise.all([tiles.first().boundingBox(), tiles.nth(columns).boundingBox()]).then(([first, below]) => ({
+    width: Math.round(first!.width),
+    height: Math.round(first!.height),
+    nextRowAt: Math.round(below!.y - first!.y),
+  }));
+
+describe('picture grids', () => {
+  test('the tiles of the built-in, online and filter grids are square, each focused one ringed over its picture', async () => {
+    session = await launchAtRatio(1.75);
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    /** Reaches `second`'s tile before it by Shift+Tab, as a keyboard user would, once its picture shows. */
+    const focusBefore = async (second: string) => {
+      const next = button(page, second);
+      await next.waitFor();
+      await expect
+        .poll(() => next.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+        .toBe(true);
+      await next.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.waitForTimeout(100);
+      return menu(page).locator(':focus-visible');
+    };
+    await press(page, 'Background');
+    await press(page, 'Standard');
+    const square = { width: 82, height: 82, nextRowAt: 82 };
+    expect(await firstRows(menu(page).getByRole('button', { name: /^Background \d+$/ }), 5)).toEqual(square);
+    const standard = await focusBefore('Background 2');
+    expect(await standard.getAttribute('aria-label')).toBe('Background 1');
+    expect(await ringShows(page, standard)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await menuHeight(page);
+
+    await press(page, 'Extended');
+    const online = await focusBefore('Online picture one-stands-out');
+    expect(await firstRows(menu(page).getByRole('button', { name: /^Online picture / }), 5)).toEqual(square);
+    expect(await online.getAttribute('aria-label')).toBe('Online picture kite');
+    await expect.poll(() => online.locator('img').getAttribute('data-loaded')).toBe('');
+    await page.waitForTimeout(350); // the picture's fade-in
+    expect(await ringShows(page, online)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await menuHeight(page);
+    await press(page, 'Back');
+
+    await press(page, 'Filter');
+    const filters = menu(page).getByRole('button');
+    const second = (await filters.nth(1).getAttribute('aria-label'))!;
+    const filter = await focusBefore(second);
+    expect(await firstRows(filters, 4)).toEqual({ width: 103, height: 103, nextRowAt: 103 });
+    expect(await filter.getAttribute('aria-label')).toBe(await filters.first().getAttribute('aria-label'));
+    expect(await ringShows(page, filter)).toEqual([]);
+  });
+});
+
 describe('more editing', () => {
   test('the tint colour comes from the colour picker', async () => {
     session = await launch();

@@ -1,7 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
@@ -19,6 +18,7 @@ import { ColorPicker } from '../../widgets/colorPicker';
 import type { EditorApi } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton } from './menuFrame';
 import '../../toolkit/pressable.css';
+import './pictureTile.css';
 import './onlineGrid.css';
 
 const background = (api: EditorApi) => api.quote.background ?? new BackgroundResult();
@@ -39,12 +39,19 @@ const gridStyle = (columns: number) =>
   ({
     display: 'grid',
     gridTemplateColumns: `repeat(${columns}, 1fr)`,
+    // Rows as high as their square tiles: rows of the content's least height
+    // (a clipping tile's is none) would share the menu's height between them.
+    gridAutoRows: 'max-content',
     height: '100%',
     overflowY: 'auto',
     alignContent: 'start',
   }) as const;
 
-const tileSx = { position: 'relative', aspectRatio: '1', overflow: 'hidden', width: '100%' } as const;
+/**
+ * A picture tile is a plain button with the toolkit's press and focus look,
+ * its focus ring drawn over the picture (see pictureTile.css).
+ */
+const TILE = 'wordlark-pressable wordlark-picture-tile';
 
 export function StandardBackgroundBar({ api }: { api: EditorApi }) {
   const [pictures] = useState(() => BackgroundHelper.getLocalBackgrounds('full'));
@@ -53,14 +60,15 @@ export function StandardBackgroundBar({ api }: { api: EditorApi }) {
       {pictures.map((picture, i) => {
         const source = resolveBackground(picture);
         return (
-          <ButtonBase
+          <button
+            type="button"
             key={picture.path}
             aria-label={`Background ${i + 1}`}
-            sx={tileSx}
+            className={TILE}
             onClick={() => api.edit('standardBackground', picture.path)}
           >
             {source.kind === 'resource' && <CardPicture src={source.address} effect="none" />}
-          </ButtonBase>
+          </button>
         );
       })}
     </div>
@@ -161,7 +169,7 @@ const ExtendedRow = memo(function ExtendedRow({
             type="button"
             key={`${i}:${record['id']}`}
             aria-label={`Online picture ${record['id']}`}
-            className="wordlark-pressable wordlark-online-tile"
+            className={`${TILE} wordlark-online-tile`}
             onClick={() => onPick(i)}
           >
             {isWebAddress(src) && (
@@ -231,14 +239,20 @@ export function FilterBar({ api }: { api: EditorApi }) {
     <div style={gridStyle(4)}>
       {address &&
         [...FilterHelper.imageFilters.keys()].map((name) => (
-          <ButtonBase key={name} aria-label={name} sx={tileSx} onClick={() => api.edit('filter', name)}>
+          <button
+            type="button"
+            key={name}
+            aria-label={name}
+            className={TILE}
+            onClick={() => api.edit('filter', name)}
+          >
             <CardPicture
               src={address}
               effect={name}
               crossOrigin={online && !fallback}
               onError={() => online && setFailed(picture)}
             />
-          </ButtonBase>
+          </button>
         ))}
     </div>
   );
