@@ -38,11 +38,18 @@ export class BackgroundHelper {
     return result;
   }
 
-  /** A bare resource path (no "app:") of a random small built-in picture. */
+  private static _smallPaths: readonly string[] | null = null;
+
+  /**
+   * A bare resource path (no "app:") of a random small built-in picture.
+   * Every card draws one as it is built: the paths are listed once, not as
+   * fresh backgrounds per card (garbage a scrolling list made by the megabyte).
+   */
   static getRandomLocalBackground(): string {
-    const all = BackgroundHelper.getLocalBackgrounds('mid');
-    const picked = all[Math.floor(Math.random() * all.length)]!;
-    return picked.path.replaceAll('app:', '');
+    const all = (BackgroundHelper._smallPaths ??= BackgroundHelper.getLocalBackgrounds('mid').map((b) =>
+      b.path.replaceAll('app:', ''),
+    ));
+    return all[Math.floor(Math.random() * all.length)]!;
   }
 
   /** "app:" + the resource path stored under `name`; the name must be a key of the table. */

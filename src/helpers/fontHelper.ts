@@ -26,6 +26,8 @@ export const FONT_FILES: ReadonlyArray<readonly [family: string, file: string]> 
   ['variane_script', 'resources/fonts/variane_script.ttf'],
 ];
 
+const FAMILIES: readonly string[] = FONT_FILES.map(([family]) => family);
+
 /** The built-in fonts, registered under their family names. */
 export class FontHelper {
   readonly fonts: Map<string, string>;
@@ -35,7 +37,6 @@ export class FontHelper {
   }
 
   getRandomFont(): string {
-    const families = [...this.fonts.keys()];
-    return families[Math.floor(Math.random() * families.length)]!;
+    return FAMILIES[Math.floor(Math.random() * FAMILIES.length)]!;
   }
 }

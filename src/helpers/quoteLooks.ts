@@ -121,7 +121,7 @@ export class QuoteLooks {
   /** A background from the pool, never the same picture twice in a row. */
   drawRandomBackground(): BackgroundResult {
     const pool = this.backgrounds.length > 0 ? this.backgrounds : BackgroundHelper.getLocalBackgrounds('mid');
-    const distinct = new Set(pool.map((b) => b.path)).size > 1;
+    const distinct = pool.some((b) => b.path !== pool[0]!.path);
     let picked: BackgroundResult;
     do {
       picked = pool[Math.floor(Math.random() * pool.length)]!;

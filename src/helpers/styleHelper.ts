@@ -3,10 +3,12 @@ import type { Save } from '../models/save';
 import { StyleResult } from '../models/styleResult';
 import { FontHelper } from './fontHelper';
 
+// one table for every random style (each card of a list draws one)
+const fonts = new FontHelper();
+
 export class StyleHelper {
   /** White, centred, unfiltered and without divider; only the two fonts are drawn at random. */
   static getRandomStyle(): StyleResult {
-    const fonts = new FontHelper();
     const whoFont = fonts.getRandomFont();
     const bodyFont = fonts.getRandomFont();
     return new StyleResult({
