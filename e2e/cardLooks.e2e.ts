@@ -12,7 +12,21 @@ afterEach(() => session.dispose());
  * Stores looks for the first quotes of the catalogue and bookmarks them, as
  * imported or damaged data might have them, then opens the saved list.
  */
-async function savedListWith(looks: { backgroundPath: string; effect: string; darkness?: number }[]) {
+interface StoredLook {
+  backgroundPath: string;
+  effect: string;
+  darkness?: number;
+  bodyFont?: string;
+  whoFont?: string;
+  bodyColor?: number;
+  whoColor?: number;
+  bodyScale?: number;
+  whoScale?: number;
+  bodyAlignment?: number;
+  whoAlignment?: number;
+}
+
+async function savedListWith(looks: StoredLook[]) {
   const { page } = session;
   await page.goto(inject('appUrl'));
   await waitForHooks(page);
@@ -23,8 +37,21 @@ async function savedListWith(looks: { backgroundPath: string; effect: string; da
     try {
       for (const [i, look] of looks.entries()) {
         await db.execute(
-          `INSERT INTO saves VALUES (?, 0, ?, 'Lato-Regular', 'Lato-Regular', ?, 4294967295, 4294967295, 1, 1, 1, 1, ?, 4278190080, 3, 0.3, 'none')`,
-          [i, look.backgroundPath, look.darkness ?? 35, look.effect],
+          `INSERT INTO saves VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 4278190080, 3, 0.3, 'none')`,
+          [
+            i,
+            look.backgroundPath,
+            look.bodyFont ?? 'Lato-Regular',
+            look.whoFont ?? 'Lato-Regular',
+            look.darkness ?? 35,
+            look.bodyColor ?? 0xffffffff,
+            look.whoColor ?? 0xffffffff,
+            look.bodyScale ?? 1,
+            look.whoScale ?? 1,
+            look.bodyAlignment ?? 1,
+            look.whoAlignment ?? 1,
+            look.effect,
+          ],
         );
         await db.execute('INSERT INTO bookmarks VALUES (?)', [i]);
       }
@@ -68,4 +95,54 @@ test('damaged looks fall back to a built-in picture, unfiltered where the filter
   const missing = looks.find((l) => l.matrix === NEGATIVE)!;
   expect(missing.src).toMatch(FALLBACK);
   expect(missing.tint).toBe('rgba(0, 0, 0, 0)'); // darkness 0 leaves it untinted
+});
+
+test("a card's texts take their look, the plain one from the stylesheets and any other from the card itself", async () => {
+  const picture = 'app:resources/backgrounds/bg_3_small.jpg';
+  const looks: StoredLook[] = [
+    { backgroundPath: picture, effect: 'none', bodyFont: 'Bangers', whoFont: 'Oswald-Regular' },
+    {
+      backgroundPath: picture,
+      effect: 'none',
+      darkness: 60,
+      bodyFont: 'Selima',
+      whoFont: 'not-a-font',
+      bodyColor: 0xffff0000,
+      whoColor: 0x8000ff00,
+      bodyScale: 1.5,
+      whoScale: 0.5,
+      bodyAlignment: 3,
+      whoAlignment: 5,
+    },
+    { backgroundPath: picture, effect: 'none', bodyAlignment: 7, whoAlignment: 0 },
+  ];
+  const cards = await savedListWith(looks);
+  const drawn = await Promise.all(
+    (await cards.all()).map((card) =>
+      card.evaluate((article) => {
+        const text = (p: Element) => {
+          const style = getComputedStyle(p);
+          return [style.color, style.fontSize, style.fontFamily, style.textAlign];
+        };
+        const [body, author] = Array.from(article.querySelectorAll('p'), text);
+        const tint = getComputedStyle(article.querySelector('.wordlark-card-tint')!).backgroundColor;
+        return { quote: article.getAttribute('aria-label'), body, author, tint };
+      }),
+    ),
+  );
+  // the list's order is its own: the cards are told apart by their looks
+  const white = 'rgb(255, 255, 255)';
+  const plain = drawn.find((d) => d.body![2]!.startsWith('Bangers'))!;
+  expect(plain.body).toEqual([white, '22px', 'Bangers, Roboto, sans-serif', 'center']);
+  expect(plain.author).toEqual([white, '16px', 'Oswald-Regular, Roboto, sans-serif', 'center']);
+  expect(plain.tint).toBe('rgba(0, 0, 0, 0.35)');
+  const own = drawn.find((d) => d.body![2]!.startsWith('Selima'))!;
+  expect(own.body).toEqual(['rgb(255, 0, 0)', '33px', 'Selima, Roboto, sans-serif', 'left']);
+  // a font the app does not have is drawn in the app's own
+  expect(own.author).toEqual(['rgba(0, 255, 0, 0.5)', '8px', 'Roboto, sans-serif', 'right']);
+  expect(own.tint).toBe('rgba(0, 0, 0, 0.6)');
+  // alignment codes other than 1, 3 and 5 leave the texts at the leading edge
+  const odd = drawn.find((d) => d !== plain && d !== own)!;
+  expect([odd.body![3], odd.author![3]]).toEqual(['start', 'start']);
+  expect(odd.body![2]).toBe('Lato-Regular, Roboto, sans-serif');
 });

@@ -7,7 +7,7 @@ import { BackgroundResult } from '../models/backgroundResult';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { ErrorBoundary } from '../toolkit/errorBoundary';
-import { cardFontFamily } from './cardFonts';
+import { cardFontClass, declareCardLooks, PLAIN_TINT } from './cardLookRules';
 import { CardPicture } from './cardPicture';
 import { argbToCss, tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
@@ -125,10 +125,21 @@ export interface QuoteBlockProps {
   entering?: boolean;
 }
 
-const ALIGN: Record<number, CSSProperties['textAlign']> = { 1: 'center', 3: 'left', 5: 'right' };
+// Centred is every card text's alignment in the stylesheet; any other is a class.
+const ALIGN: Record<number, string> = { 1: '', 3: ' wordlark-align-left', 5: ' wordlark-align-right' };
+const PLAIN_SIZE = { body: 22, author: 16 } as const;
+const WHITE = argbToCss(0xffffffff);
 
-/** One of a card's texts in its own look; what every card text shares is in the stylesheet. */
-function CardLine(props: {
+declareCardLooks();
+
+/**
+ * One of a card's texts in its own look. What every card text shares, and
+ * the looks most share (white, centred, one of the card fonts at the plain
+ * size), come from the stylesheets (see cardLookRules); only the rest is set
+ * on the element. Called as a function, as is `actionButton`: a component of
+ * its own would add to the work of every card a scrolling list builds.
+ */
+function cardLine(props: {
   part: 'body' | 'author';
   text: string;
   color: number;
@@ -136,14 +147,17 @@ function CardLine(props: {
   font: string;
   alignment: number;
 }) {
-  const style: CSSProperties = {
-    color: argbToCss(props.color),
-    fontSize: props.fontSize,
-    fontFamily: cardFontFamily(props.font),
-    textAlign: ALIGN[props.alignment] ?? 'start',
-  };
+  let style: CSSProperties | undefined;
+  const color = argbToCss(props.color);
+  if (color !== WHITE) style = { color };
+  if (props.fontSize !== PLAIN_SIZE[props.part]) style = { ...style, fontSize: props.fontSize };
+  const font = cardFontClass(props.font);
+  const className =
+    `wordlark-card-text wordlark-card-${props.part}` +
+    (font ? ` ${font}` : '') +
+    (ALIGN[props.alignment] ?? ' wordlark-align-start');
   return (
-    <p className={`wordlark-card-text wordlark-card-${props.part}`} style={style}>
+    <p className={className} style={style}>
       {props.text}
     </p>
   );
@@ -192,7 +206,7 @@ function CardFallback({ quote, errorImage }: { quote: Quote; errorImage: string 
  * the frame that shows it; the toolkit's button (ripple, focus tracking,
  * injected styles) cost more than the rest of the card.
  */
-function ActionButton({
+function actionButton({
   label,
   icon,
   onClick,
@@ -221,12 +235,20 @@ function ActionButton({
  * inside one capture boundary. A card that fails to draw shows its fallback
  * picture and its text, and the rest of the list goes on.
  */
-export const QuoteBlock = memo(QuoteBlockBody, (before, after) => {
-  // `entering` only counts when the card is first built
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]) as Set<keyof QuoteBlockProps>;
-  for (const key of keys) if (key !== 'entering' && before[key] !== after[key]) return false;
+export const QuoteBlock = memo(QuoteBlockBody, sameCard);
+
+/**
+ * Whether a card's new props draw what its last ones drew. `entering` only
+ * counts when the card is first built. Asked for every card on the screen
+ * whenever a card enters the list: it allocates nothing.
+ */
+function sameCard(before: QuoteBlockProps, after: QuoteBlockProps): boolean {
+  type Key = keyof QuoteBlockProps;
+  for (const key in before) if (key !== 'entering' && before[key as Key] !== after[key as Key]) return false;
+  for (const key in after)
+    if (!(key in before) && key !== 'entering' && after[key as Key] !== undefined) return false;
   return true;
-});
+}
 
 function QuoteBlockBody(props: QuoteBlockProps) {
   const [errorImage] = useState(() => BackgroundHelper.getRandomLocalBackground());
@@ -265,31 +287,33 @@ const CardText = memo(function CardText({
   const bodyFactor = fullScreen && quote.body.length < 100 ? 2 : 1;
   const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
   return (
+    // In the feed the column's bands are its padding (the card is as tall as its
+    // column, so they sit where the bands would); in the editor they are
+    // spaced evenly with the texts over the whole screen.
     <div
-      className="wordlark-card-column"
+      className={fullScreen ? 'wordlark-card-column' : 'wordlark-card-column wordlark-card-column-banded'}
       style={fullScreen ? { position: 'absolute', inset: 0, overflowY: 'auto' } : undefined}
     >
-      <div className="wordlark-card-band" />
-      <CardLine
-        part="body"
-        text={quote.body}
-        color={style.bodyColor}
-        fontSize={22 * style.bodyScale * bodyFactor}
-        font={style.bodyFont}
-        alignment={style.bodyAlignment}
-      />
+      {fullScreen && <div className="wordlark-card-band" />}
+      {cardLine({
+        part: 'body',
+        text: quote.body,
+        color: style.bodyColor,
+        fontSize: 22 * style.bodyScale * bodyFactor,
+        font: style.bodyFont,
+        alignment: style.bodyAlignment,
+      })}
       <DividerDisplay style={style} width={screenWidth} />
-      {quote.author !== '' && (
-        <CardLine
-          part="author"
-          text={quote.author}
-          color={style.whoColor}
-          fontSize={16 * style.whoScale * authorFactor}
-          font={style.whoFont}
-          alignment={style.whoAlignment}
-        />
-      )}
-      <div className="wordlark-card-band" />
+      {quote.author !== '' &&
+        cardLine({
+          part: 'author',
+          text: quote.author,
+          color: style.whoColor,
+          fontSize: 16 * style.whoScale * authorFactor,
+          font: style.whoFont,
+          alignment: style.whoAlignment,
+        })}
+      {fullScreen && <div className="wordlark-card-band" />}
     </div>
   );
 });
@@ -328,6 +352,7 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
 
   const background = quote.background ?? new BackgroundResult();
   const call = (callback: QuoteCallback | undefined) => () => callback?.(quote);
+  const tint = tintColor(background.darknessColor, drawnDarkness(background));
 
   // What every card shares is in quoteBlock.css; only a card's own look is set on its elements.
   return (
@@ -345,32 +370,26 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
         {whole && (
           <div
             className="wordlark-card-tint"
-            style={{ backgroundColor: tintColor(background.darknessColor, drawnDarkness(background)) }}
+            style={tint === PLAIN_TINT ? undefined : { backgroundColor: tint }}
           />
         )}
         <CardText quote={quote} fullScreen={fullScreen} screenWidth={screenWidth} revision={revision} />
         {!hideButtons && whole && (
+          // the separating line is the row's own ::before (quoteBlock.css)
           <div className="wordlark-card-actions">
-            <div className="wordlark-card-rule" />
-            <div className="wordlark-card-row">
-              {props.onDeletePressed && (
-                <ActionButton label="Delete" icon="delete" onClick={call(props.onDeletePressed)} />
-              )}
-              {props.onSavePressed && (
-                <ActionButton
-                  label="Save"
-                  pressed={bookmarked}
-                  icon={bookmarked ? 'saved' : 'save'}
-                  onClick={call(props.onSavePressed)}
-                />
-              )}
-              {props.onDisplayPressed && (
-                <ActionButton label="Open" icon="open" onClick={call(props.onDisplayPressed)} />
-              )}
-              {props.onSharePressed && (
-                <ActionButton label="Share" icon="share" onClick={call(props.onSharePressed)} />
-              )}
-            </div>
+            {props.onDeletePressed &&
+              actionButton({ label: 'Delete', icon: 'delete', onClick: call(props.onDeletePressed) })}
+            {props.onSavePressed &&
+              actionButton({
+                label: 'Save',
+                pressed: bookmarked,
+                icon: bookmarked ? 'saved' : 'save',
+                onClick: call(props.onSavePressed),
+              })}
+            {props.onDisplayPressed &&
+              actionButton({ label: 'Open', icon: 'open', onClick: call(props.onDisplayPressed) })}
+            {props.onSharePressed &&
+              actionButton({ label: 'Share', icon: 'share', onClick: call(props.onSharePressed) })}
           </div>
         )}
       </div>

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { QuoteBlockController } from './quoteBlock';
+import './quoteList.css';
 
 /** How many quotes past the furthest card built the list lays out. */
 const REACH = 50;
@@ -146,12 +147,7 @@ const Entries = memo(function Entries({
   entering: boolean;
 }) {
   return items.map((item) => (
-    <div
-      key={item.key}
-      data-index={item.index}
-      ref={measure}
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-    >
+    <div key={item.key} data-index={item.index} ref={measure} className="wordlark-list-entry">
       {renderCard(quotes[item.index]!, item.index, entering)}
     </div>
   ));
