@@ -20,6 +20,7 @@ import { OldWebViewMessage } from './pages/oldWebViewMessage';
 import { OneTabMessage } from './pages/oneTabMessage';
 import { NavigationStack } from './toolkit/navigation';
 import { OverlayHost } from './toolkit/overlays';
+import { RippleWarmUp } from './toolkit/rippleWarmUp';
 import { SnackBarHost } from './toolkit/SnackBarHost';
 
 /** The root of the UI: the live theme around the navigation stack with the home screen at its root. */
@@ -44,6 +45,7 @@ export function WordlarkApp({ state }: { state: WordlarkAppState }) {
       <NavigationStack root={<HomePage />} />
       <OverlayHost />
       <SnackBarHost />
+      <RippleWarmUp />
     </ThemeProvider>
   );
 }

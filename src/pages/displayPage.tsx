@@ -26,7 +26,7 @@ import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
 import { useNavigator, useWillPop } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
-import { RippleWarmUp } from '../toolkit/rippleWarmUp';
+import { warmUpRipple } from '../toolkit/rippleWarmUp';
 import { showSnackBar } from '../toolkit/snackBar';
 import { releaseCapture } from '../widgets/cardCapture';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
@@ -86,6 +86,8 @@ export function DisplayPage({
   const live = useRef(true);
   const left = useRef(false);
 
+  // Opened before the home screen warmed the ripple (started on a quote, say).
+  useEffect(() => warmUpRipple(), []);
   useEffect(() => {
     live.current = true;
     return () => {
@@ -367,7 +369,6 @@ export function DisplayPage({
           <LinearProgress aria-label="Downloading" />
         </DialogContent>
       </Dialog>
-      <RippleWarmUp />
     </>
   );
 }

@@ -39,6 +39,7 @@ import { whenIdle } from '../toolkit/lazyModule';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
 import { prefetchOverlays } from '../toolkit/overlays';
 import { PageBody } from '../toolkit/pageBody';
+import { warmUpRipple } from '../toolkit/rippleWarmUp';
 import { takeQuoteLaunch, useQuoteLaunch } from '../toolkit/quoteLaunch';
 import { prefetchSnackBars } from '../toolkit/SnackBarHost';
 import { preloadCard } from '../widgets/cardPreload';
@@ -139,6 +140,9 @@ async function startUpPrompts(): Promise<void> {
   performance.mark('wordlark:prompts');
 }
 
+/** After the home parts have started on their way: the start has settled by then. */
+const HOME_RIPPLE_AFTER_MS = 3000;
+
 /**
  * What the home page opens at a tap, fetched when the phone is idle once the
  * first cards are up: one part to an idle turn, as each one's start takes a
@@ -151,6 +155,7 @@ function prefetchHomeParts(): void {
       .shift()?.()
       .then(() => whenIdle(next));
   whenIdle(next, 1000);
+  warmUpRipple(HOME_RIPPLE_AFTER_MS);
 }
 
 /** The root screen. Its start-up runs again from scratch on a reload (after an import). */
