@@ -1,7 +1,7 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { VirtualItem } from '@tanstack/react-virtual';
+import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { QuoteBlockController } from './quoteBlock';
 import './quoteList.css';
@@ -10,6 +10,23 @@ import './quoteList.css';
 const REACH = 50;
 /** How many cards past the furthest one built are made ready (see `prepare`). */
 const AHEAD = 3;
+
+const estimateSize = () => 380;
+
+/**
+ * An entry's height. Sizes come from the resize observer, which reports after
+ * layout; asking a freshly mounted card for its height would force a layout per card.
+ */
+function sizeOf(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? 380;
+}
 
 /**
  * A lazily built, scrolling list of quote cards: only the cards near the
@@ -46,7 +63,11 @@ export function QuoteList({
   // the virtualizer place again every quote it counts, thousands in the feed.
   const [reach, setReach] = useState(REACH);
   const count = Math.min(quotes.length, reach);
-  const keyOf = (index: number) => (keyed ? quotes[index]!.id : index);
+  // The same function for as long as the quotes are: the virtualizer places
+  // every quote it counts afresh whenever its key function changes, which a
+  // new one on every render (cards entering and leaving) made of each render.
+  const keyOf = useCallback((index: number) => (keyed ? quotes[index]!.id : index), [keyed, quotes]);
+  const scrollElement = useCallback(() => scroller.current, []);
   // Placed where they will stay from the first frame, the first cards never move once measured.
   const [initialItems] = useState(() => {
     let start = 0;
@@ -59,8 +80,8 @@ export function QuoteList({
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 380,
+    getScrollElement: scrollElement,
+    estimateSize,
     overscan: 2,
     // no synchronous React render inside every scroll event
     useFlushSync: false,
@@ -71,14 +92,7 @@ export function QuoteList({
     directDomUpdatesMode: 'position',
     getItemKey: keyOf,
     initialMeasurementsCache: initialItems,
-    // Sizes come from the resize observer, which reports after layout; asking a
-    // freshly mounted card for its height would force a layout per card.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.measurementsCache[index]?.size ?? 380;
-    },
+    measureElement: sizeOf,
   });
   // Cards entering the list are built in the background, a few milliseconds
   // at a time between frames, rather than in one piece that holds a frame up:
