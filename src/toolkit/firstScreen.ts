@@ -77,6 +77,7 @@ function paintCard(card: FirstCard, parent: Element, later: LaterFonts | null): 
     box,
   ) as HTMLImageElement;
   picture.alt = '';
+  picture.setAttribute('elementtiming', 'first-screen');
   picture.decoding = 'async';
   picture.fetchPriority = 'high';
   element(
@@ -172,6 +173,33 @@ const settle = <T>(work: Promise<T>, ms: number) =>
   ]);
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** The longest the app's script waits to hear that the first screen's pictures are on the screen. */
+const PRESENTED_WAIT_MS = 500;
+
+/**
+ * Resolves once each of `pictures` has reached the screen, as the browser
+ * reports it (element timing), or two frames on where it cannot tell. A
+ * picture shown is on the screen only at the next frame's presentation, which
+ * on a busy phone comes well after the frame was asked for.
+ */
+function presented(pictures: readonly HTMLImageElement[]): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('element')) return frame().then(frame);
+  const waiting = new Set<Element>(pictures);
+  if (waiting.size === 0) return Promise.resolve();
+  let observer: PerformanceObserver | undefined;
+  const seen = new Promise<void>((resolve) => {
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const shown = (entry as PerformanceEntry & { element: Element | null }).element;
+        if (shown) waiting.delete(shown);
+      }
+      if (waiting.size === 0) resolve();
+    });
+    observer.observe({ type: 'element', buffered: true });
+  });
+  return settle(seen, PRESENTED_WAIT_MS).finally(() => observer?.disconnect());
+}
+
 function fontsOf(cards: readonly FirstCard[]): string[] {
   return [...new Set(cards.flatMap((c) => [c.style.bodyFont, c.style.whoFont]).filter(Boolean))];
 }
@@ -244,11 +272,14 @@ export async function paintFirstCards(
   // The app's script is asked for only once every picture shows: on a slow
   // network it would otherwise share the line with the other cards' fonts.
   await Promise.all(revealed);
+  // Those that loaded are on their way to the screen; the app's script waits
+  // until they are there, as it would otherwise count as part of what the
+  // first screen needed.
+  const onScreen = pictures.filter((picture) => picture.naturalWidth > 0);
   // The other cards may have shrunk as their fonts came in: the screen is
   // filled again (the app, not yet loaded, has not taken the cards over).
   fill();
-  await frame();
-  await frame();
+  await presented(onScreen);
 }
 
 /** The cards the first screen shows, for the home screen to take over (once). */
