@@ -88,6 +88,35 @@ async function printMarks(page) {
   );
 }
 
+/**
+ * When the page's largest paint came and when the app's script was asked for:
+ * the script is to wait for the first screen's pictures to reach the screen,
+ * or it counts as part of what the largest paint needed.
+ */
+async function printLargestPaint(page) {
+  const { largest, element, script } = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          const app = performance.getEntriesByType('resource').find((r) => /\/main-[^/]*\.js$/.test(r.name));
+          resolve({
+            largest: last.startTime,
+            // the first screen is gone by now, and its elements with it
+            element:
+              last.element?.isConnected && !last.element.closest('#wordlark-first-screen')
+                ? "the app's own"
+                : "the first screen's",
+            script: app?.startTime ?? NaN,
+          });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  console.log(
+    `    largest paint ${ms(largest)} (${element}), the app's script asked for ${ms(script)} (${ms(script - largest)} after it)`,
+  );
+}
+
 /** Starts the app again on `page` and prints when its first card and then its own feed showed. */
 async function warmStart(page, url, name) {
   await page.goto(url, { waitUntil: 'commit' });
@@ -139,6 +168,7 @@ export async function run({ url, chromium, dist }) {
       `    the last of them: first card ${ms(appStart)}, the app's own feed in its place ${ms(feedShown)}`,
     );
     await printMarks(page);
+    await printLargestPaint(page);
 
     const gzipped = (files) => {
       let js = 0;
