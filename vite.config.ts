@@ -8,6 +8,7 @@ import { PREPARSED_PATH, serialiseCatalogue, toCachedEntries } from './src/dal/c
 import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
 import { buildResourceManifest, contentHash } from './src/platform/resourceManifest.node.ts';
 import { nodeXmlReader } from './src/platform/xml.node.ts';
+import { FONT_FILES } from './src/helpers/fontHelper.ts';
 import { smallPicturePaths } from './src/helpers/localBackgrounds.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
 import { precompress } from './tools/precompress.ts';
@@ -97,6 +98,8 @@ const FIRST_QUOTES = 48;
  */
 /** The largest picture the very first start's first cards take. */
 const LIGHT_PICTURE_BYTES = 60 * 1024;
+/** The largest font file the very first start's first cards take (about half of them). */
+const LIGHT_FONT_BYTES = 50 * 1024;
 
 function firstQuotes(): Plugin {
   const id = 'virtual:first-quotes';
@@ -117,7 +120,16 @@ function firstQuotes(): Plugin {
       for (const path of smallPicturePaths()) {
         if ((await stat(join(root, path))).size <= LIGHT_PICTURE_BYTES) light.push(path);
       }
-      return `export default ${JSON.stringify(toCachedEntries(picked))};\nexport const lightPictures = ${JSON.stringify(light)};`;
+      // and so do their fonts, each card's two arriving before its picture shows
+      const lightFonts: string[] = [];
+      for (const [family, path] of FONT_FILES) {
+        if ((await stat(join(root, path))).size <= LIGHT_FONT_BYTES) lightFonts.push(family);
+      }
+      return [
+        `export default ${JSON.stringify(toCachedEntries(picked))};`,
+        `export const lightPictures = ${JSON.stringify(light)};`,
+        `export const lightFonts = ${JSON.stringify(lightFonts)};`,
+      ].join('\n');
     },
   };
 }

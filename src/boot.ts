@@ -5,7 +5,7 @@
  * otherwise hold the phone busy before anything could be painted.
  */
 import robotoMedium from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
-import FIRST_QUOTES, { lightPictures } from 'virtual:first-quotes';
+import FIRST_QUOTES, { lightFonts, lightPictures } from 'virtual:first-quotes';
 import { planFirstCards } from './helpers/firstCards';
 import { webStartSnapshots } from './platform/startSnapshot.web';
 import { paintFirstCards } from './toolkit/firstScreen';
@@ -20,10 +20,10 @@ async function boot(): Promise<void> {
     void roboto.load().catch(() => undefined);
     // The last run's pick for this start, or at the very first start a pick from a built-in few.
     const snapshot = webStartSnapshots().read();
-    // The very first start fetches its pictures over the network: the lighter ones come in first.
+    // The very first start fetches its pictures and fonts over the network: the lighter ones come in first.
     const plan = snapshot.cards
       ? planFirstCards(snapshot.cards)
-      : planFirstCards(FIRST_QUOTES, { pictures: lightPictures });
+      : planFirstCards(FIRST_QUOTES, { pictures: lightPictures, fonts: lightFonts });
     await paintFirstCards(plan, address);
   } catch (error) {
     // The app draws everything itself all the same.

@@ -4,4 +4,6 @@ declare module 'virtual:first-quotes' {
   export default quotes;
   /** The small pictures light enough for the very first start's first cards (resource paths). */
   export const lightPictures: string[];
+  /** The font families light enough for the very first start's first cards. */
+  export const lightFonts: string[];
 }

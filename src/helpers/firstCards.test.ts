@@ -33,6 +33,18 @@ describe('the first cards of a start', () => {
     }
   });
 
+  test('given light pictures and fonts, the cards take only those', () => {
+    const pictures = smallPicturePaths().slice(0, 2);
+    const fonts = ['Graduate-Regular', 'Oswald-Regular'];
+    for (let run = 0; run < 20; run++) {
+      for (const card of planFirstCards(entries, { count: 4, pictures, fonts })) {
+        expect(fonts).toContain(card.style.bodyFont);
+        expect(fonts).toContain(card.style.whoFont);
+        expect(pictures).toContain(card.background.path.replace('app:', ''));
+      }
+    }
+  });
+
   test('fewer candidates than cards give as many cards as there are', () => {
     expect(planFirstCards(entries.slice(0, 2), { count: 4 })).toHaveLength(2);
     expect(planFirstCards([], { count: 4 })).toEqual([]);

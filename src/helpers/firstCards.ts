@@ -46,11 +46,14 @@ export function planFirstCards(
     count = FIRST_CARDS,
     random = Math.random,
     pictures: among = [],
+    fonts = [],
   }: {
     count?: number;
     random?: () => number;
     /** The pictures to draw from (all the small ones when none are given). */
     pictures?: readonly string[];
+    /** The font families to draw from (all when none are given). */
+    fonts?: readonly string[];
   } = {},
 ): FirstCard[] {
   const pictures = among.length > 0 ? among : smallPicturePaths();
@@ -64,7 +67,7 @@ export function planFirstCards(
     last = picture;
     return {
       quote,
-      style: StyleHelper.getRandomStyle(),
+      style: StyleHelper.getRandomStyle(fonts),
       background: new BackgroundResult({ darkness: 35, darknessColor: 0xff000000, path: 'app:' + picture }),
     };
   });

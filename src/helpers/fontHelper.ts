@@ -36,7 +36,9 @@ export class FontHelper {
     this.fonts = new Map(FONT_FILES);
   }
 
-  getRandomFont(): string {
-    return FAMILIES[Math.floor(Math.random() * FAMILIES.length)]!;
+  /** One of the families, at random (or one of `among`, when given some). */
+  getRandomFont(among: readonly string[] = []): string {
+    const families = among.length > 0 ? among : FAMILIES;
+    return families[Math.floor(Math.random() * families.length)]!;
   }
 }

@@ -7,10 +7,13 @@ import { FontHelper } from './fontHelper';
 const fonts = new FontHelper();
 
 export class StyleHelper {
-  /** White, centred, unfiltered and without divider; only the two fonts are drawn at random. */
-  static getRandomStyle(): StyleResult {
-    const whoFont = fonts.getRandomFont();
-    const bodyFont = fonts.getRandomFont();
+  /**
+   * White, centred, unfiltered and without divider; only the two fonts are
+   * drawn at random (from `among` when given some, else from all).
+   */
+  static getRandomStyle(among: readonly string[] = []): StyleResult {
+    const whoFont = fonts.getRandomFont(among);
+    const bodyFont = fonts.getRandomFont(among);
     return new StyleResult({
       bodyFont,
       whoFont,
