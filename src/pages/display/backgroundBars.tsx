@@ -76,6 +76,12 @@ export function StandardBackgroundBar({ api }: { api: EditorApi }) {
 }
 
 const EXTENDED_COLUMNS = 5;
+/**
+ * Tiles are built four rows at a time: a scroll that builds a row every other
+ * frame pays each time the grid's render and a style and layout pass, which
+ * cost little more for four rows than for one.
+ */
+const BLOCK_ROWS = 4;
 // the tiles' stylesheet draws it under every picture
 const PLACEHOLDER = { '--wl-placeholder': `url("${placeholder}")` } as CSSProperties;
 
@@ -109,15 +115,16 @@ export function ExtendedImagesBar({
   const [onTile] = useState(() => (index: number) => pick.current(index));
   const tile = width > 0 ? width / EXTENDED_COLUMNS : 80;
   const rowCount = Math.ceil(records.length / EXTENDED_COLUMNS);
+  const perBlock = EXTENDED_COLUMNS * BLOCK_ROWS;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design
   const rows = useVirtualizer({
-    count: rowCount,
+    count: Math.ceil(records.length / perBlock),
     getScrollElement: () => scroller.current,
-    estimateSize: () => tile,
-    overscan: 3,
+    estimateSize: () => tile * BLOCK_ROWS,
+    overscan: 1,
     useFlushSync: false,
-    // A row's place follows from the tile size alone (placed here, not by the
-    // virtualizer), so the grid renders again only when rows enter or leave,
+    // A block's place follows from the tile size alone (placed here, not by the
+    // virtualizer), so the grid renders again only when blocks enter or leave,
     // not on every scroll event.
     directDomUpdates: true,
   });
@@ -126,11 +133,12 @@ export function ExtendedImagesBar({
     <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict', ...PLACEHOLDER }}>
       <div style={{ height: rowCount * tile, position: 'relative' }}>
         {rows.getVirtualItems().map((row) => (
-          <ExtendedRow
+          <ExtendedBlock
             key={row.key}
             records={records}
-            row={row.index}
-            start={row.index * tile}
+            first={row.index * perBlock}
+            last={Math.min(records.length, (row.index + 1) * perBlock)}
+            start={row.index * BLOCK_ROWS * tile}
             tile={tile}
             onPick={onTile}
           />
@@ -141,28 +149,31 @@ export function ExtendedImagesBar({
 }
 
 /**
- * One row of five tiles. A tile is a plain button with the toolkit's press
- * and focus look (a row enters at every few frames of a scroll, and the
- * toolkit's button costs more than the rest of the row); its picture fades
- * in over the transparent placeholder once loaded.
+ * Four rows of five tiles (the last block may hold fewer). A tile is a plain
+ * button with the toolkit's press and focus look (the toolkit's button costs
+ * more than the rest of the tile); its picture fades in over the transparent
+ * placeholder once loaded.
  */
-const ExtendedRow = memo(function ExtendedRow({
+const ExtendedBlock = memo(function ExtendedBlock({
   records,
-  row,
+  first,
+  last,
   start,
   tile,
   onPick,
 }: {
   records: readonly Record<string, string>[];
-  row: number;
+  first: number;
+  last: number;
   start: number;
   tile: number;
   onPick: (index: number) => void;
 }) {
+  const height = Math.ceil((last - first) / EXTENDED_COLUMNS) * tile;
   return (
-    <div className="wordlark-online-row" style={{ height: tile, transform: `translateY(${start}px)` }}>
-      {records.slice(row * EXTENDED_COLUMNS, (row + 1) * EXTENDED_COLUMNS).map((record, column) => {
-        const i = row * EXTENDED_COLUMNS + column;
+    <div className="wordlark-online-block" style={{ height, transform: `translateY(${start}px)` }}>
+      {records.slice(first, last).map((record, offset) => {
+        const i = first + offset;
         const src = record['t'] ?? '';
         return (
           <button
