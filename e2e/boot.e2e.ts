@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
+import { axeViolations, formatViolations } from './axe';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -90,4 +91,27 @@ test('once installed, the app starts and shows its feed offline', async () => {
   await expect
     .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test.each([
+  ['the start-up script', '**/assets/main-*.js'],
+  ['the screens', '**/assets/appRoot-*.js'],
+])('when %s cannot be fetched, the page says so and "Try again" starts the app', async (_, files) => {
+  const { page } = session;
+  let refused = true;
+  await page.route(files, (route) => (refused ? route.abort() : route.continue()));
+  await page.goto(inject('appUrl'));
+  const message = page.getByRole('alert');
+  await expect
+    .poll(() => message.textContent())
+    .toBe('Wordlark could not be loaded. Check the connection and try again.Try again');
+  // nothing of the first screen is left over the message, and the button has the focus
+  expect(await page.locator('#wordlark-first-screen').count()).toBe(0);
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect.poll(() => retry.evaluate((button) => button === document.activeElement)).toBe(true);
+  expect(formatViolations(await axeViolations(page))).toEqual([]);
+  refused = false;
+  await page.keyboard.press('Enter');
+  await page.getByRole('article').first().waitFor();
+  expect(await page.getByRole('alert').count()).toBe(0);
 });

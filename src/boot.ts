@@ -9,6 +9,7 @@ import FIRST_QUOTES, { lightFonts, lightPictures } from 'virtual:first-quotes';
 import { planFirstCards } from './helpers/firstCards';
 import { webStartSnapshots } from './platform/startSnapshot.web';
 import { paintFirstCards } from './toolkit/firstScreen';
+import { showLoadFailure } from './toolkit/loadFailure';
 
 const address = (resourcePath: string) => import.meta.env.BASE_URL + resourcePath;
 
@@ -29,7 +30,7 @@ async function boot(): Promise<void> {
     // The app draws everything itself all the same.
     console.warn('The first screen could not be drawn', error);
   }
-  await import('./main');
+  await import('./main').catch(showLoadFailure);
 }
 
 void boot();

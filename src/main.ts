@@ -20,6 +20,7 @@ import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
 import { QuoteDatabase } from './dal/quoteDatabase';
 import { ThemeHelper } from './helpers/themeHelper';
 import { releaseFirstScreen, whenFirstScreenGone } from './toolkit/firstScreen';
+import { showLoadFailure } from './toolkit/loadFailure';
 import { yieldToPage } from './toolkit/yieldToPage';
 import { registerCardFonts } from './widgets/cardFonts';
 
@@ -44,6 +45,19 @@ async function loadScreens(): Promise<typeof import('./appRoot')> {
   return import('./appRoot');
 }
 
+/** Hands the screens to `use` once they are in; false, with a message on the page, if they could not be fetched. */
+async function withScreens(show: (screens: typeof import('./appRoot')) => void): Promise<boolean> {
+  let screens: typeof import('./appRoot');
+  try {
+    screens = await loadScreens();
+  } catch (error) {
+    showLoadFailure(error);
+    return false;
+  }
+  show(screens);
+  return true;
+}
+
 /**
  * The one place that chooses the platform: Android's (Capacitor's plugins in
  * one WebView) or the browser's (one tab at a time holds the database).
@@ -56,7 +70,9 @@ async function startPlatform(
     const { startAndroid } = await import('./platform/android');
     const started = await startAndroid({ onBack: handleBack, dailyQuotes: dailyQuoteTexts });
     if (!started.ok) {
-      (await loadScreens()).showOldWebViewMessage(MIN_WEBVIEW_VERSION, started.webViewVersion);
+      await withScreens((screens) =>
+        screens.showOldWebViewMessage(MIN_WEBVIEW_VERSION, started.webViewVersion),
+      );
       releaseFirstScreen();
       return null;
     }
@@ -64,7 +80,7 @@ async function startPlatform(
   }
   await holdSingleTabLock(
     () =>
-      void loadScreens().then((screens) => {
+      void withScreens((screens) => {
         screens.showOneTabMessage();
         releaseFirstScreen();
       }),
@@ -130,8 +146,7 @@ async function start() {
   const appState = new WordlarkAppState();
   await Promise.race([appState.loadTheme(), new Promise((later) => setTimeout(later, THEME_READ_WAIT_MS))]);
   // The first screen is showing meanwhile.
-  const screens = await loadScreens();
-  screens.showApp(appState);
+  if (!(await withScreens((screens) => screens.showApp(appState)))) return;
   // The home screen takes the first screen away once its cards are drawn; should
   // it never get there (a long import, a failure), the app shows what it has.
   setTimeout(releaseFirstScreen, FIRST_SCREEN_LIMIT_MS);
