@@ -38,11 +38,13 @@ test('the spinner shows until the feed is loaded, then the cards', async () => {
   const { page } = session;
   const errors = collectErrors(page);
   // Hold the catalogue back a little so the spinner can be seen.
-  await page.route('**/resources/quotes/quotes.xml', async (route) => {
+  await page.route('**/resources/quotes/quotes.*', async (route) => {
     await new Promise((r) => setTimeout(r, 700));
     await route.continue();
   });
-  await page.goto(inject('appUrl'));
+  // watched from the first response on: on a busy machine the page's load
+  // event (its first screen's pictures) can come after the feed is in
+  await page.goto(inject('appUrl'), { waitUntil: 'commit' });
   await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
   await cards(page).first().waitFor();
   expect(await page.getByRole('progressbar', { name: 'Loading quotes' }).count()).toBe(0);
