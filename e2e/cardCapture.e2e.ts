@@ -43,8 +43,8 @@ async function closeBars(page: Page) {
 }
 
 /** Launches at `ratio`, noting every time a capture leaves the worker's way. */
-async function openEditor(ratio: number, init?: () => void) {
-  session = await launch(undefined, { deviceScaleFactor: ratio });
+async function openEditor(ratio: number, init?: () => void, ownScale = false) {
+  session = await launch(undefined, { deviceScaleFactor: ratio, ownScale });
   const { page } = session;
   if (init) await page.addInitScript(init);
   const generalWay: string[] = [];
@@ -151,11 +151,18 @@ function expectMatch({ mean, off, where }: Comparison, label = 'the export') {
   expect(off, `${label}: ${where}`).toBeLessThan(MATCHES.off);
 }
 
+// At the screen's own ratio (as on a phone) the page lays out in device
+// pixels; at an emulated one, in layout units scaled as they are painted.
 describe('the exported card is the card on screen', () => {
-  test.each([3, 1.75])(
-    'at %s×: filters, fonts, tint and every kind of divider',
-    async (ratio) => {
-      const { page, generalWay } = await openEditor(ratio);
+  test.each([
+    [3, 'emulated'],
+    [1.75, 'emulated'],
+    [1.75, 'own'],
+    [2.625, 'own'],
+  ] as const)(
+    'at %s× (the screen’s %s ratio): filters, fonts, tint and every kind of divider',
+    async (ratio, screen) => {
+      const { page, generalWay } = await openEditor(ratio, undefined, screen === 'own');
       const looks: Array<[string, () => Promise<void>]> = [
         ['as it came', async () => undefined],
         [

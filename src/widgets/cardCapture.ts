@@ -1,7 +1,8 @@
 import type { CardImage } from '../helpers/shareHelper';
-import { layOutLikePage, laysOutInDevicePixels, scaleLikePage } from './cardCopy';
+import { layOutLikePage, scaleLikePage } from './cardCopy';
 import { cardFontsLoaded } from './cardFonts';
 import { paintReading, picturesOf, readCard } from './cardPainting';
+import { laysOutInDevicePixels } from './pagePixels';
 import {
   canPaintInWorker,
   encodePainting,

@@ -58,42 +58,16 @@ export function layOutLikePage(original: Element, copy: Element): void {
   }
 }
 
-// How the page meets the device's pixels decides how the copy must be
-// scaled, and browsers do it one of two ways:
-// - Laid out in device pixels (a phone's own pixel ratio, a desktop's zoom):
-//   every length is scaled before layout, fonts are measured at their
-//   scaled size and boxes snap to 64ths of a device pixel. The copy is
-//   zoomed likewise, so that its layout is the page's.
-// - Laid out in layout units and scaled as it is painted (an emulated pixel
-//   ratio): a line's glyphs land on whole device pixels of the scaled
-//   drawing. The copy is scaled by a transform likewise.
+// The copy must be scaled as the page is (see `laysOutInDevicePixels`): laid
+// out in device pixels, the copy is zoomed likewise, so that its layout is the
+// page's; laid out in layout units and scaled as it is painted, the copy is
+// scaled by a transform likewise.
 // Enlarging the image as it is drawn, the capture's own way, is neither: the
 // copy is laid out and its lines placed in the image's layout units, and
 // only then enlarged. At a ratio such as 1.75 or 1.5, where a whole layout
 // unit starts part way into a device pixel, a line then lands a device pixel
 // off; on a page laid out in device pixels, with its fonts measured at their
 // scaled size, any line may.
-
-/**
- * Whether the page lays out in device pixels at `ratio`: a box 1.1 64ths of
- * a device pixel high is then one 64th of a device pixel high, where
- * layout in layout units makes it none or a 64th of a layout unit.
- */
-export function laysOutInDevicePixels(doc: Document, ratio: number): boolean {
-  if (ratio === 1 || !doc.body) return false;
-  const probe = doc.createElement('div');
-  probe.setAttribute(
-    'style',
-    `position: absolute; left: 0; top: 0; width: 1px; height: ${1.1 / (64 * ratio)}px; ` +
-      'visibility: hidden; contain: strict; pointer-events: none',
-  );
-  doc.body.append(probe);
-  try {
-    return Math.abs(probe.getBoundingClientRect().height * 64 * ratio - 1) < 0.01;
-  } finally {
-    probe.remove();
-  }
-}
 
 /**
  * Turns the capture's image of the copy (laid out in layout units, to be

@@ -6,14 +6,19 @@
 // capture then takes the general route.
 
 import { yieldToPage } from '../toolkit/yieldToPage';
+import { laysOutInDevicePixels } from './pagePixels';
 
 /** A rectangle in layout units, relative to the card's top left corner. */
 export type Box = readonly [x: number, y: number, width: number, height: number];
 
 export type PaintStep =
   | { kind: 'fill'; box: Box; color: string }
-  /** A picture scaled to cover its box, through `matrix` (4 × 5, offsets in 0..255) when given. */
-  | { kind: 'picture'; box: Box; src: string; matrix: number[] | null }
+  /**
+   * A picture scaled to cover its box, through `matrix` (4 × 5, offsets in
+   * 0..255) when given: scaled to the box as laid out (`fit`), drawn within
+   * the box as painted (`box`), its edges on the page's `grid` (per layout unit).
+   */
+  | { kind: 'picture'; box: Box; fit: Box; grid: number; src: string; matrix: number[] | null }
   /** Drawn by the page at device resolution; placed at `box`. */
   | { kind: 'bitmap'; box: Box; bitmap: ImageBitmap };
 
@@ -147,6 +152,8 @@ export type ReadStep =
       kind: 'text';
       x: number;
       top: number;
+      /** The font's ascent as layout takes it: from the top to the baseline. */
+      ascent: number;
       text: string;
       font: string;
       color: string;
@@ -158,6 +165,8 @@ export type ReadStep =
 interface Reading {
   origin: DOMRect;
   scale: number;
+  /** What the page's layout snaps to: whole layout units (1), or whole device pixels (the ratio). */
+  grid: number;
   steps: ReadStep[];
 }
 
@@ -174,15 +183,27 @@ export interface CardReading {
   key: string;
 }
 
-/** The box as the page paints it: its edges snapped to whole layout units. */
-function snapped(rect: DOMRect, origin: DOMRect): Box {
-  const left = Math.round(rect.left);
-  const top = Math.round(rect.top);
+const snap = (value: number, grid: number) => Math.round(value * grid) / grid;
+
+/**
+ * What the page's layout snaps boxes and lines to, in layout units: a whole
+ * one where the page is laid out in layout units, a device pixel where it is
+ * laid out in device pixels (see `laysOutInDevicePixels`).
+ */
+function gridOf(card: HTMLElement): number {
+  const ratio = window.devicePixelRatio || 1;
+  return laysOutInDevicePixels(card.ownerDocument, ratio) ? ratio : 1;
+}
+
+/** The box as the page paints it: its edges snapped to the page's grid. */
+function snapped(rect: DOMRect, origin: DOMRect, grid: number): Box {
+  const left = snap(rect.left, grid);
+  const top = snap(rect.top, grid);
   return [
-    left - Math.round(origin.left),
-    top - Math.round(origin.top),
-    Math.round(rect.right) - left,
-    Math.round(rect.bottom) - top,
+    left - snap(origin.left, grid),
+    top - snap(origin.top, grid),
+    snap(rect.right, grid) - left,
+    snap(rect.bottom, grid) - top,
   ];
 }
 
@@ -249,13 +270,21 @@ async function readText(
       last.to = piece.to;
     } else runs.push({ ...piece });
   }
+  const { grid } = reading;
+  let ascent = measure.measureText(' ').fontBoundingBoxAscent;
+  if (grid !== 1) {
+    // Laid out in device pixels, the font is measured at its scaled size.
+    measure.font = `${style.fontStyle} ${style.fontWeight} ${parseFloat(style.fontSize) * grid}px ${style.fontFamily}`;
+    ascent = measure.measureText(' ').fontBoundingBoxAscent / grid;
+  }
   for (const { from, to, rect } of runs) {
     reading.steps.push({
       kind: 'text',
-      x: rect.left - Math.round(reading.origin.left),
-      // The page places a line's baseline on a whole layout unit (not the
-      // glyphs' left edges).
-      top: Math.round(rect.top) - Math.round(reading.origin.top),
+      x: rect.left - snap(reading.origin.left, grid),
+      // The page places a line's baseline on its grid (not the glyphs' left
+      // edges).
+      top: snap(rect.top, grid) - snap(reading.origin.top, grid),
+      ascent,
       text: text.slice(from, to),
       font,
       color: style.color,
@@ -273,12 +302,18 @@ function pictureStep(
   style: CSSStyleDeclaration,
   origin: DOMRect,
   card: HTMLElement,
+  grid: number,
 ): PictureStep | null {
   if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') refuse('a picture not covering');
   if (!img.complete || img.naturalWidth === 0) return null;
+  const rect = img.getBoundingClientRect();
+  const left = rect.left - snap(origin.left, grid);
+  const top = rect.top - snap(origin.top, grid);
   return {
     kind: 'picture',
-    box: snapped(img.getBoundingClientRect(), origin),
+    box: snapped(rect, origin, grid),
+    fit: [left, top, rect.width, rect.height],
+    grid,
     src: img.currentSrc || img.src,
     matrix: filterMatrix(style.filter, card),
   };
@@ -293,6 +328,7 @@ export function picturesOf(
   scale: number,
 ): { canvas: Pick<CardPainting, 'width' | 'height' | 'scale'>; steps: PictureStep[] } {
   const origin = card.getBoundingClientRect();
+  const grid = gridOf(card);
   const canvas = {
     width: Math.floor(origin.width * scale),
     height: Math.floor(origin.height * scale),
@@ -301,7 +337,7 @@ export function picturesOf(
   const steps: PictureStep[] = [];
   for (const img of Array.from(card.querySelectorAll('img'))) {
     try {
-      const step = pictureStep(img, getComputedStyle(img), origin, card);
+      const step = pictureStep(img, getComputedStyle(img), origin, card, grid);
       if (step) steps.push(step);
     } catch (error) {
       if (!(error instanceof Unpaintable)) throw error;
@@ -328,7 +364,7 @@ async function readElement(
     if (rect.width === 0 || rect.height === 0) return; // definitions only, such as a filter
     checkPlain(style, element);
     // Placed on whole layout units, drawn at its exact size.
-    const [x, y] = snapped(rect, reading.origin);
+    const [x, y] = snapped(rect, reading.origin, reading.grid);
     const box: Box = [x, y, rect.width, rect.height];
     const markup = standaloneSvg(element, box[2], box[3], reading.scale);
     reading.steps.push({ kind: 'drawing', box, markup, image: drawingImage(markup) });
@@ -340,12 +376,16 @@ async function readElement(
   const rect = element.getBoundingClientRect();
   if (visible(style.backgroundColor)) {
     if (style.borderRadius !== '0px') refuse('a rounded box');
-    const step = { kind: 'fill' as const, box: snapped(rect, reading.origin), color: style.backgroundColor };
+    const step = {
+      kind: 'fill' as const,
+      box: snapped(rect, reading.origin, reading.grid),
+      color: style.backgroundColor,
+    };
     reading.steps.push(step);
   }
   if (element instanceof HTMLImageElement) {
     if (reading.steps.some((s) => s.kind === 'text' || s.kind === 'drawing')) refuse('a picture over text');
-    const step = pictureStep(element, style, reading.origin, card);
+    const step = pictureStep(element, style, reading.origin, card, reading.grid);
     if (step) reading.steps.push(step);
     return;
   }
@@ -417,7 +457,7 @@ async function drawOnPage(steps: ReadStep[], painting: CardPainting): Promise<Pa
       ctx.textBaseline = 'alphabetic';
       const m = ctx.measureText(step.text);
       // Layout puts a text's box top at its font's ascent above the baseline.
-      const baseline = step.top + m.fontBoundingBoxAscent;
+      const baseline = step.top + step.ascent;
       // The ink's own extent, with a pixel to spare for anti-aliasing.
       const spare = 1;
       const left = step.x - m.actualBoundingBoxLeft - spare;
@@ -461,7 +501,7 @@ async function readOnce(
   const width = Math.floor(origin.width * scale);
   const height = Math.floor(origin.height * scale);
   if (width === 0 || height === 0) return null;
-  const reading: Reading = { origin, scale, steps: [] };
+  const reading: Reading = { origin, scale, grid: gridOf(card), steps: [] };
   try {
     const style = getComputedStyle(card);
     if (style.overflow !== 'hidden') refuse('a card that does not clip');

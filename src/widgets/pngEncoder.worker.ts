@@ -2,7 +2,7 @@
 // Draws and encodes captured cards away from the page's thread: a 3× card is
 // millions of pixels, and filtering and compressing them would freeze the
 // page meanwhile.
-import type { Box, CardPainting, PaintStep } from './cardPainting';
+import type { CardPainting, PaintStep } from './cardPainting';
 import { withPixelDensity } from './pngDensity';
 
 export type EncoderRequest =
@@ -47,19 +47,21 @@ function picture(src: string): Promise<ImageBitmap> {
 type Context = OffscreenCanvasRenderingContext2D;
 
 /** The picture scaled to cover its box, centred, as the page's `object-fit: cover` draws it. */
-function drawCovering(ctx: Context, bitmap: ImageBitmap, [x, y, w, h]: Box): void {
+function drawCovering(ctx: Context, bitmap: ImageBitmap, { box, fit, grid }: PictureStep): void {
+  const [x, y, w, h] = fit;
   const s = Math.max(w / bitmap.width, h / bitmap.height);
   const dw = bitmap.width * s;
   const dh = bitmap.height * s;
   ctx.save();
   ctx.beginPath();
-  ctx.rect(x, y, w, h);
+  ctx.rect(...box);
   ctx.clip();
-  // The page snaps the picture's scaled rectangle to whole layout units.
-  const left = Math.round(x + (w - dw) / 2);
-  const top = Math.round(y + (h - dh) / 2);
-  const right = Math.round(x + (w + dw) / 2);
-  const bottom = Math.round(y + (h + dh) / 2);
+  // The page snaps the picture's scaled rectangle to its grid.
+  const snap = (v: number) => Math.round(v * grid) / grid;
+  const left = snap(x + (w - dw) / 2);
+  const top = snap(y + (h - dh) / 2);
+  const right = snap(x + (w + dw) / 2);
+  const bottom = snap(y + (h + dh) / 2);
   ctx.imageSmoothingQuality = 'low';
   ctx.drawImage(bitmap, left, top, right - left, bottom - top);
   ctx.restore();
@@ -96,7 +98,7 @@ async function drawLayer(step: PictureStep, { width, height, scale }: PictureCan
   const ctx = layer.getContext('2d');
   if (!ctx) throw new Error('No 2d canvas in this worker');
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  drawCovering(ctx, bitmap, step.box);
+  drawCovering(ctx, bitmap, step);
   if (step.matrix) {
     // The matrix applies to the picture alone, before it is laid over what is under it.
     const [x, y, w, h] = step.box;
@@ -118,7 +120,16 @@ async function drawLayer(step: PictureStep, { width, height, scale }: PictureCan
 let kept: { key: string; layer: Promise<ImageBitmap> } | null = null;
 
 function pictureLayer(step: PictureStep, canvas: PictureCanvas): Promise<ImageBitmap> {
-  const key = JSON.stringify([step.src, step.box, step.matrix, canvas.width, canvas.height, canvas.scale]);
+  const key = JSON.stringify([
+    step.src,
+    step.box,
+    step.fit,
+    step.grid,
+    step.matrix,
+    canvas.width,
+    canvas.height,
+    canvas.scale,
+  ]);
   if (kept?.key !== key) {
     const layer = drawLayer(step, canvas);
     kept = { key, layer };
