@@ -1,4 +1,6 @@
 // The home feed on a phone: cold start, scrolling, memory, start-up JavaScript.
+//
+// BENCH_GC=1 adds, for the steady scroll, the main thread's CPU time a frame and its garbage collections.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +50,48 @@ const SCROLL = async ({ step, until }) => {
 };
 
 const COLD_STARTS = 5;
+
+/**
+ * BENCH_GC=1: a trace of the steady scroll's main-thread tasks and garbage
+ * collections. The main thread's own CPU time a frame moves far less with the
+ * machine's load than the frame times do, so it is the figure to compare
+ * builds by; the collections show what the frames over 50 ms were.
+ */
+async function startGcTrace(cdp) {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,v8,disabled-by-default-v8.gc,cppgc',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      return events;
+    },
+  };
+}
+
+function printGcTrace(events, frames) {
+  // the page's main thread: the renderer main thread that collected garbage
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const thread = (e) => `${e.pid}:${e.tid}`;
+  const collected = new Set(events.filter((e) => e.name === 'MajorGC' || e.name === 'MinorGC').map(thread));
+  const main = mains.map(thread).find((t) => collected.has(t));
+  const on = (name) => events.filter((e) => e.ph === 'X' && e.name === name && thread(e) === main);
+  const total = (list, key = 'dur') => list.reduce((sum, e) => sum + (e[key] ?? 0) / 1000, 0);
+  const tasks = on('ThreadControllerImpl::RunTask');
+  const majors = on('MajorGC');
+  const minors = on('MinorGC');
+  const longest = (list) => Math.max(0, ...list.map((e) => e.dur / 1000));
+  console.log(
+    `    main thread's CPU time ${ms(total(tasks, 'tdur') / frames)} a frame; ${majors.length} full collections, ${ms(total(majors))} in all, the longest ${ms(longest(majors))} (of which the page's weak references ${ms(total(on('CppGC.CustomCallbacksProcessing')))} and moving objects ${ms(total(on('V8.GC_MC_EVACUATE')))} in all); ${minors.length} young-generation collections, ${ms(total(minors))} in all`,
+  );
+}
 
 /** What `probe` returns in the page once it returns something (checked every frame). */
 const until = async (page, probe) =>
@@ -186,12 +230,14 @@ export async function run({ url, chromium, dist }) {
     );
 
     await page.waitForTimeout(1000);
+    const traced = process.env.BENCH_GC ? await startGcTrace(cdp) : null;
     const frames = await page.evaluate(SCROLL, { step: 60, until: 300 });
     const sorted = [...frames].sort((a, b) => a - b);
     // A frame on time measures 16.7 ms give or take a tenth; one over 20 ms missed its turn.
     console.log(
       `  steady scroll through 300 cards: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > 20).length} frames late (over 20 ms), ${frames.filter((f) => f > 50).length} over 50 ms (machine's load average ${loadavg()[0].toFixed(1)})`,
     );
+    if (traced) printGcTrace(await traced.stop(), frames.length);
 
     await page.evaluate(SCROLL, { step: 400, until: 1000 });
     await page.waitForTimeout(500);
