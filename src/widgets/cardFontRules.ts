@@ -47,6 +47,11 @@ function loadFamily(family: string): Promise<unknown> {
   return load;
 }
 
+/** Asks for the given families without waiting for them (each is asked of the browser once). */
+export function requestCardFonts(families: readonly string[]): void {
+  for (const family of families) if (family) void loadFamily(family);
+}
+
 /** Resolves once the given families are loaded (or have failed), e.g. before a capture. */
 export async function cardFontsLoaded(families: readonly string[]): Promise<void> {
   await Promise.all(families.filter(Boolean).map(loadFamily));

@@ -1,10 +1,7 @@
 import { drawnStyle, resolveBackground } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
-import { cardFontsLoaded } from './cardFonts';
+import { requestCardFonts } from './cardFonts';
 import { holdPicture } from './recentPictures';
-
-/** The card fonts asked for already: asking again costs the page a look-up per card for nothing. */
-const askedFonts = new Set<string>();
 
 /**
  * Starts fetching what a card about to be shown needs (its built-in or online
@@ -16,8 +13,5 @@ export function preloadCard(quote: Quote): void {
   if (source.kind === 'resource' || source.kind === 'online')
     holdPicture(source.address, source.kind === 'online');
   const style = drawnStyle(quote.style);
-  const fonts = [style.bodyFont, style.whoFont].filter((family) => !askedFonts.has(family));
-  if (fonts.length === 0) return;
-  for (const family of fonts) askedFonts.add(family);
-  void cardFontsLoaded(fonts);
+  requestCardFonts([style.bodyFont, style.whoFont]);
 }
