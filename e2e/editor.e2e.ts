@@ -315,6 +315,16 @@ describe('a large online collection', () => {
     });
     await menu(page).getByRole('button', { name: 'Online picture p99999', exact: true }).waitFor();
     expect(await tiles.count()).toBeLessThan(100);
+    // every picture comes into full view, faded in or (loaded out of sight) at once
+    const opacities = () =>
+      tiles.evaluateAll((all) =>
+        all.flatMap((tile) => {
+          const img = tile.querySelector('img');
+          return img?.complete ? [getComputedStyle(img).opacity] : [];
+        }),
+      );
+    await expect.poll(async () => (await opacities()).length).toBeGreaterThan(5);
+    await expect.poll(async () => (await opacities()).filter((o) => o !== '1')).toEqual([]);
   });
 });
 
@@ -392,7 +402,7 @@ describe('picture grids', () => {
     const online = await focusBefore('Online picture one-stands-out');
     expect(await firstRows(menu(page).getByRole('button', { name: /^Online picture / }), 5)).toEqual(square);
     expect(await online.getAttribute('aria-label')).toBe('Online picture kite');
-    await expect.poll(() => online.locator('img').getAttribute('data-loaded')).toBe('');
+    await expect.poll(() => online.locator('img').getAttribute('data-loaded')).not.toBeNull();
     await page.waitForTimeout(350); // the picture's fade-in
     expect(await ringShows(page, online)).toEqual([]);
     await page.keyboard.press('Escape');

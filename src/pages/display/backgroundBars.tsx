@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -129,6 +129,18 @@ export function ExtendedImagesBar({
     directDomUpdates: true,
   });
   useLayoutEffect(() => rows.measure(), [rows, tile]);
+  // A picture that arrives out of sight shows at once when it comes into view:
+  // fading it would cost every frame meanwhile and show nothing. Where the grid
+  // is scrolled to is the virtualizer's (asking the page would lay it out again
+  // in the middle of a scroll).
+  const onPicture = useCallback(
+    (picture: HTMLImageElement, top: number, bottom: number) => {
+      const from = rows.scrollOffset ?? 0;
+      const to = from + (rows.scrollRect?.height ?? 0);
+      picture.setAttribute('data-loaded', bottom > from && top < to ? 'fade' : '');
+    },
+    [rows],
+  );
   return (
     <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict', ...PLACEHOLDER }}>
       <div style={{ height: rowCount * tile, position: 'relative' }}>
@@ -141,6 +153,7 @@ export function ExtendedImagesBar({
             start={row.index * BLOCK_ROWS * tile}
             tile={tile}
             onPick={onTile}
+            onPicture={onPicture}
           />
         ))}
       </div>
@@ -152,7 +165,7 @@ export function ExtendedImagesBar({
  * Four rows of five tiles (the last block may hold fewer). A tile is a plain
  * button with the toolkit's press and focus look (the toolkit's button costs
  * more than the rest of the tile); its picture fades in over the transparent
- * placeholder once loaded.
+ * placeholder once loaded (in sight; out of sight it is simply there).
  */
 const ExtendedBlock = memo(function ExtendedBlock({
   records,
@@ -161,6 +174,7 @@ const ExtendedBlock = memo(function ExtendedBlock({
   start,
   tile,
   onPick,
+  onPicture,
 }: {
   records: readonly Record<string, string>[];
   first: number;
@@ -168,6 +182,7 @@ const ExtendedBlock = memo(function ExtendedBlock({
   start: number;
   tile: number;
   onPick: (index: number) => void;
+  onPicture: (picture: HTMLImageElement, top: number, bottom: number) => void;
 }) {
   const height = Math.ceil((last - first) / EXTENDED_COLUMNS) * tile;
   return (
@@ -190,7 +205,10 @@ const ExtendedBlock = memo(function ExtendedBlock({
                 loading="lazy"
                 decoding="async"
                 draggable={false}
-                onLoad={(event) => event.currentTarget.setAttribute('data-loaded', '')}
+                onLoad={(event) => {
+                  const top = start + Math.floor(offset / EXTENDED_COLUMNS) * tile;
+                  onPicture(event.currentTarget, top, top + tile);
+                }}
               />
             )}
           </button>
