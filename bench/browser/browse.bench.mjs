@@ -222,14 +222,36 @@ export async function browsing(url, chromium) {
     await page.getByRole('article').first().waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
 
-    const tapped = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Authors' }).tap();
-    const firstRow = page.locator('[data-route="AuthorsListPage"] [role="listitem"]').first();
-    await firstRow.waitFor();
-    const shown = await page.evaluate(() => performance.now());
-    const rows = await firstRow.getAttribute('aria-setsize');
-    figures.authorsShown = shown - tapped;
-    console.log(`  authors list (${rows} rows): first rows shown ${ms(shown - tapped)} after the tap`);
+    // From the finger on "Authors" to its first rows on the screen, the
+    // drawer open and still, as a person taps it (the drawer's own opening,
+    // which Playwright's tap waits out, is not the list's).
+    const entry = page.getByRole('button', { name: 'Authors' });
+    await entry.waitFor();
+    await page.waitForTimeout(700);
+    await page.evaluate(() => {
+      window.__touched = null;
+      addEventListener('pointerdown', () => (window.__touched ??= performance.now()), { capture: true });
+    });
+    await entry.tap();
+    const shown = await (
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-route="AuthorsListPage"] [role="listitem"]')
+            ? performance.now()
+            : false,
+        null,
+        { polling: 'raf', timeout: 60_000 },
+      )
+    ).jsonValue();
+    const touched = await page.evaluate(() => window.__touched);
+    const rows = await page
+      .locator('[data-route="AuthorsListPage"] [role="listitem"]')
+      .first()
+      .getAttribute('aria-setsize');
+    figures.authorsShown = shown - touched;
+    console.log(
+      `  authors list (${rows} rows): first rows on the screen ${ms(shown - touched)} after the touch`,
+    );
     await page.waitForTimeout(1000);
     const authors = '[data-route="AuthorsListPage"] [role="list"]';
     figures.authorsSteady = await scrollFigures(
