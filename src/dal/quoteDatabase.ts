@@ -155,6 +155,10 @@ function tally(values: Iterable<string>): Tally {
   };
 }
 
+function authorTally(parsed: Parsed): Tally {
+  return (parsed.authors ??= tally(parsed.entries.map((e) => e.author)));
+}
+
 function shuffle<T>(list: T[]): T[] {
   for (let i = list.length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1));
@@ -235,9 +239,8 @@ export class QuoteDatabase {
   /** Authors sorted by name; every quote without an author is an entry of its own. */
   static async getAllAuthors(): Promise<Author[]> {
     const { parsed, own } = await QuoteDatabase._load();
-    parsed.authors ??= tally(parsed.entries.map((e) => e.author));
     return merge(
-      parsed.authors,
+      authorTally(parsed),
       own.map((q) => q.author),
       true,
       (name, count) => new Author(name, count),
@@ -304,6 +307,14 @@ export class QuoteDatabase {
   /** The built-in catalogue alone, in file order: the same for every user (the day's quote comes from it). */
   static async catalogueEntries(): Promise<readonly CatalogueEntry[]> {
     return (await QuoteDatabase._parsed()).entries;
+  }
+
+  /**
+   * Counts the catalogue's authors ahead of the authors list (which then has
+   * only the own quotes to add); the count is kept with the parse.
+   */
+  static async preloadAuthors(): Promise<void> {
+    authorTally(await QuoteDatabase._parsed());
   }
 
   /**

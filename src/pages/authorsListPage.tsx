@@ -26,6 +26,30 @@ const VISUALLY_HIDDEN = {
 /** Every author of the catalogue with the number of their quotes; a row lists that author's quotes. */
 export function AuthorsListPage() {
   const navigator = useNavigator();
+  const open = (author: Author) =>
+    void navigator.push(
+      <ResultPage mode={QueryMode.fromAuthor} parameter={author.name} title="" />,
+      'ResultPage',
+    );
+
+  return (
+    <>
+      <PageAppBar title="Authors" />
+      <AuthorList onOpen={open} />
+    </>
+  );
+}
+
+/**
+ * Rows are built eight at a time. A scroll that builds a row on every frame
+ * pays each frame the list's render, a style and layout pass and a new
+ * picture of the list; eight rows at once cost hardly more than one, and the
+ * frames between blocks change nothing.
+ */
+const BLOCK = 8;
+
+/** The authors, loaded here so that their arrival draws the list again, not the app bar. */
+function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
   const [authors, setAuthors] = useState<Author[]>([]);
 
   useEffect(() => {
@@ -40,29 +64,6 @@ export function AuthorsListPage() {
     };
   }, []);
 
-  const open = (author: Author) =>
-    void navigator.push(
-      <ResultPage mode={QueryMode.fromAuthor} parameter={author.name} title="" />,
-      'ResultPage',
-    );
-
-  return (
-    <>
-      <PageAppBar title="Authors" />
-      <AuthorList authors={authors} onOpen={open} />
-    </>
-  );
-}
-
-/**
- * Rows are built eight at a time. A scroll that builds a row on every frame
- * pays each frame the list's render, a style and layout pass and a new
- * picture of the list; eight rows at once cost hardly more than one, and the
- * frames between blocks change nothing.
- */
-const BLOCK = 8;
-
-function AuthorList({ authors, onOpen }: { authors: Author[]; onOpen: (author: Author) => void }) {
   const scroller = useRef<HTMLElement>(null);
   const blocks = Math.ceil(authors.length / BLOCK);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render by design

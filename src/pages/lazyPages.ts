@@ -1,4 +1,5 @@
-import { lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
+import type { ComponentType } from 'react';
 import { whenIdle } from '../toolkit/lazyModule';
 
 const PREFETCH_AFTER_MS = 5000;
@@ -19,15 +20,37 @@ const loaders = {
   credits: () => import('./creditsPage').then((m) => ({ default: m.CreditsPage })),
 };
 
-export const DisplayPage = lazy(loaders.display);
-export const ResultPage = lazy(loaders.result);
-export const NewQuotePage = lazy(loaders.newQuote);
-export const AuthorsListPage = lazy(loaders.authors);
-export const CategoryPage = lazy(loaders.categories);
-export const SettingsPage = lazy(loaders.settings);
-export const ThemePage = lazy(loaders.theme);
-export const DataPrivacyPage = lazy(loaders.dataPrivacy);
-export const CreditsPage = lazy(loaders.credits);
+/**
+ * A screen whose code loads on demand. Once the code is in (fetched ahead by
+ * `prefetchPages` or `preload`), the screen is drawn in the very render that
+ * opens it: a `lazy` one suspends for a moment all the same, and React then
+ * shows it no sooner than 300 ms after the blank it showed meanwhile.
+ */
+function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const Lazy = lazy(preload) as ComponentType<P>;
+  function LazyPage(props: P) {
+    // chosen once: a screen that changed from one to the other would start afresh
+    const [Page] = useState(() => loaded ?? Lazy);
+    return createElement(Page, props);
+  }
+  return Object.assign(LazyPage, { preload });
+}
+
+export const DisplayPage = lazyPage(loaders.display);
+export const ResultPage = lazyPage(loaders.result);
+export const NewQuotePage = lazyPage(loaders.newQuote);
+export const AuthorsListPage = lazyPage(loaders.authors);
+export const CategoryPage = lazyPage(loaders.categories);
+export const SettingsPage = lazyPage(loaders.settings);
+export const ThemePage = lazyPage(loaders.theme);
+export const DataPrivacyPage = lazyPage(loaders.dataPrivacy);
+export const CreditsPage = lazyPage(loaders.credits);
 
 export { DISPLAY_PAGE_ROUTE } from './routes';
 export type { DisplayPageResult } from './routes';
@@ -38,7 +61,17 @@ export type { DisplayPageResult } from './routes';
  * moment, so never all of them at once and not while the first cards come in.
  */
 export function prefetchPages(): void {
-  const queue = Object.values(loaders);
+  const queue = [
+    DisplayPage,
+    ResultPage,
+    NewQuotePage,
+    AuthorsListPage,
+    CategoryPage,
+    SettingsPage,
+    ThemePage,
+    DataPrivacyPage,
+    CreditsPage,
+  ].map((page) => page.preload);
   const next = () => {
     const load = queue.shift();
     if (load)

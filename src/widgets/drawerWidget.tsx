@@ -19,6 +19,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { config } from '../config';
+import { QuoteDatabase } from '../dal/quoteDatabase';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { QueryMode } from '../helpers/quoteHelper';
 import { resourceAddress } from '../helpers/quoteLooks';
@@ -53,6 +54,16 @@ export function DrawerWidget({ open, onClose }: { open: boolean; onClose: () => 
   if (opening.open !== open) {
     setOpening({ open, background: open ? BackgroundHelper.getRandomLocalBackground() : opening.background });
   }
+  // The long lists' code and the authors' count, while the finger moves to an entry,
+  // so they open drawn at once (most often they have come ahead already).
+  useEffect(() => {
+    if (!open) return;
+    // Each is done again when it is opened: nothing to report here.
+    const failed = (what: string) => (error: unknown) => console.debug(`${what} could not be readied`, error);
+    AuthorsListPage.preload().catch(failed('The authors page'));
+    CategoryPage.preload().catch(failed('The categories page'));
+    QuoteDatabase.preloadAuthors().catch(failed('The authors'));
+  }, [open]);
 
   const push = (page: ReactNode, route: string) => () => void navigator.push(page, route);
   // The actions leave the drawer first and are not waited for.
