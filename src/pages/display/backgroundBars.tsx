@@ -15,6 +15,7 @@ import { BackgroundResult } from '../../models/backgroundResult';
 import { CardPicture } from '../../widgets/cardPicture';
 import { usePictureAddress } from '../../widgets/pictureAddress';
 import { ColorPicker } from '../../widgets/colorPicker';
+import { useItemsBuiltAhead } from '../../toolkit/builtAhead';
 import type { EditorApi } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton } from './menuFrame';
 import '../../toolkit/pressable.css';
@@ -129,6 +130,7 @@ export function ExtendedImagesBar({
     directDomUpdates: true,
   });
   useLayoutEffect(() => rows.measure(), [rows, tile]);
+  const built = useItemsBuiltAhead(rows);
   // A picture that arrives out of sight shows at once when it comes into view:
   // fading it would cost every frame meanwhile and show nothing. Where the grid
   // is scrolled to is the virtualizer's (asking the page would lay it out again
@@ -144,7 +146,7 @@ export function ExtendedImagesBar({
   return (
     <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict', ...PLACEHOLDER }}>
       <div style={{ height: rowCount * tile, position: 'relative' }}>
-        {rows.getVirtualItems().map((row) => (
+        {built.map((row) => (
           <ExtendedBlock
             key={row.key}
             records={records}
