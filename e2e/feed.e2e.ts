@@ -74,6 +74,71 @@ test('a card keeps its look when scrolled away and back', async () => {
   expect(await lookOf(again)).toEqual(look);
 });
 
+test('cards drawn over for the quotes scrolling in show their own quote, bookmark and look, edge to edge', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await openFeed(page);
+  const second = cards(page).nth(1);
+  const saved = (await second.getAttribute('aria-label'))!;
+  const look = await lookOf(second);
+  await second.getByRole('button', { name: 'Save' }).click();
+  await expect
+    .poll(() => second.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed'))
+    .toBe('true');
+  // a keyboard user's place on the first card
+  await cards(page).first().getByRole('button', { name: 'Open' }).focus();
+  const focusedCard = (await cards(page).first().getAttribute('aria-label'))!;
+  // each entry's element, to tell whether it has been drawn over for another quote
+  await page.evaluate(() =>
+    document.querySelectorAll<HTMLElement>('[data-index]').forEach((entry) => {
+      (entry as unknown as { firstIndex: string }).firstIndex = entry.dataset['index']!;
+    }),
+  );
+  /** Every drawn entry: in order, neighbours edge to edge, each card showing its own quote and bookmark. */
+  const drawn = () =>
+    page.evaluate((savedText) => {
+      const entries = Array.from(document.querySelectorAll<HTMLElement>('[role="feed"] > [data-index]'));
+      const faults: string[] = [];
+      entries.forEach((entry, at) => {
+        const article = entry.querySelector('article')!;
+        const label = article.getAttribute('aria-label');
+        if (article.querySelector('p')?.textContent !== label) faults.push(`${entry.dataset['index']}: text`);
+        const pressed = article.querySelector('[aria-pressed]')?.getAttribute('aria-pressed');
+        if (pressed !== String(label === savedText))
+          faults.push(`${entry.dataset['index']}: bookmark ${pressed}`);
+        const next = entries[at + 1];
+        if (!next) return;
+        const gap = Number(next.dataset['index']) - Number(entry.dataset['index']);
+        if (gap <= 0) faults.push('order');
+        // neighbours touch (a card holding the focus may stay drawn further up)
+        if (gap === 1 && Math.abs(next.offsetTop - entry.offsetTop - entry.offsetHeight) > 1)
+          faults.push(`${entry.dataset['index']}: gap`);
+      });
+      const reused = entries.filter((entry) => {
+        const first = (entry as unknown as { firstIndex?: string }).firstIndex;
+        return first !== undefined && first !== entry.dataset['index'];
+      }).length;
+      const focus = document.activeElement?.closest('article')?.getAttribute('aria-label') ?? null;
+      return { faults, reused, focus };
+    }, saved);
+  let reusedAny = false;
+  for (let step = 0; step < 30; step++) {
+    await scrollFeed(page, 400);
+    const now = await drawn();
+    expect(now.faults).toEqual([]);
+    // the focus never stays on a card that now shows another quote
+    expect([null, focusedCard]).toContain(now.focus);
+    reusedAny ||= now.reused > 0;
+  }
+  expect(reusedAny).toBe(true);
+  await scrollFeed(page, -40_000);
+  expect((await drawn()).faults).toEqual([]);
+  const again = page.getByRole('article', { name: saved, exact: true });
+  expect(await again.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await lookOf(again)).toEqual(look);
+  expect(errors).toEqual([]);
+});
+
 describe('bookmarks', () => {
   test('"Save" fills the heart and stores the look; a second "Save" empties it and keeps the look', async () => {
     const { page } = session;

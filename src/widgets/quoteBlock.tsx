@@ -102,6 +102,22 @@ export class QuoteBlockController {
 
 export type QuoteCallback = (quote: Quote) => void;
 
+/**
+ * A card's own built-in picture for when its picture cannot be drawn, picked
+ * once for each quote it shows: a list draws a card that scrolled in over
+ * one that scrolled away.
+ */
+function useFallbackPicture(quoteId: number): string {
+  const [picked, setPicked] = useState(() => ({
+    quoteId,
+    image: BackgroundHelper.getRandomLocalBackground(),
+  }));
+  if (picked.quoteId === quoteId) return picked.image;
+  const next = { quoteId, image: BackgroundHelper.getRandomLocalBackground() };
+  setPicked(next);
+  return next.image;
+}
+
 export interface QuoteBlockProps {
   quote: Quote;
   isBookmarked?: boolean;
@@ -169,12 +185,15 @@ function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: strin
   const effect = drawnStyle(quote.style).effect;
   const { source, address } = usePictureAddress(quote.background);
   if (source.kind === 'online') return <NetworkImageLoader quote={quote} errorImage={errorImage} />;
+  // Keyed by address: a card drawn over for another quote starts with a new
+  // picture element, never with the last quote's picture until its own is in.
   if (source.kind === 'fallback') {
-    return <CardPicture src={resourceAddress(errorImage)} effect={effect} eager={eager} />;
+    const src = resourceAddress(errorImage);
+    return <CardPicture key={src} src={src} effect={effect} eager={eager} />;
   }
   // A stored file that is missing is simply not drawn; tint and texts still are.
   if (!address) return null;
-  return <CardPicture src={address} effect={effect} eager={eager || source.kind === 'file'} />;
+  return <CardPicture key={address} src={address} effect={effect} eager={eager || source.kind === 'file'} />;
 }
 
 /** What a card that failed to draw shows: its fallback picture under the quote in plain type. */
@@ -251,7 +270,7 @@ function sameCard(before: QuoteBlockProps, after: QuoteBlockProps): boolean {
 }
 
 function QuoteBlockBody(props: QuoteBlockProps) {
-  const [errorImage] = useState(() => BackgroundHelper.getRandomLocalBackground());
+  const errorImage = useFallbackPicture(props.quote.id);
   return (
     <ErrorBoundary
       name={`The card of quote ${props.quote.id}`}
@@ -322,6 +341,12 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
   const { controller, fullScreen = false, hideButtons = false, eager = false } = props;
   const quote = props.quote;
   const [bookmarked, setBookmarked] = useState(props.isBookmarked ?? false);
+  // Drawn over for another quote (see quoteList), the card starts from its owner's word again.
+  const [shown, setShown] = useState(quote);
+  if (shown !== quote) {
+    setShown(quote);
+    setBookmarked(props.isBookmarked ?? false);
+  }
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const { errorImage } = props;
   const capture = useRef<HTMLDivElement>(null);

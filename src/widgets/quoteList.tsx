@@ -3,6 +3,7 @@ import type { ReactNode, UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
+import { EntrySlots } from './entrySlots';
 import { QuoteBlockController } from './quoteBlock';
 import './quoteList.css';
 
@@ -146,7 +147,12 @@ export function QuoteList({
   );
 }
 
-/** The list's entries, placed by the virtualizer (which writes their `top`). */
+/**
+ * The list's entries, placed by the virtualizer (which writes their `top`),
+ * and a spare or two just above them: an entry entering below is drawn in the
+ * element of one gone above (see EntrySlots). The virtualizer measures each
+ * element it is handed, so an element drawn over is handed to it again.
+ */
 const Entries = memo(function Entries({
   items,
   quotes,
@@ -160,9 +166,24 @@ const Entries = memo(function Entries({
   measure: (element: Element | null) => void;
   entering: boolean;
 }) {
-  return items.map((item) => (
-    <div key={item.key} data-index={item.index} ref={measure} className="wordlark-list-entry">
-      {renderCard(quotes[item.index]!, item.index, entering)}
+  const [slots] = useState(() => new EntrySlots<VirtualItem['key'], VirtualItem>());
+  const [refs] = useState(() => new Map<VirtualItem['key'], (element: Element | null) => void>());
+  // the entry holding the keyboard focus, never to be drawn over for another quote
+  const focused = document.activeElement?.closest<HTMLElement>('.wordlark-list-entry')?.dataset['index'];
+  const placed = slots.place(items, quotes, focused === undefined ? undefined : Number(focused));
+  // one callback per entry, so that React hands an element drawn over to the new entry's
+  const refFor = (key: VirtualItem['key']) => {
+    let ref = refs.get(key);
+    if (!ref) refs.set(key, (ref = (element) => measure(element)));
+    return ref;
+  };
+  if (refs.size > 4 * placed.length + 16) {
+    const live = new Set(placed.map(({ entry }) => entry.key));
+    for (const key of refs.keys()) if (!live.has(key)) refs.delete(key);
+  }
+  return placed.map(({ entry, slot }) => (
+    <div key={slot} data-index={entry.index} ref={refFor(entry.key)} className="wordlark-list-entry">
+      {renderCard(quotes[entry.index]!, entry.index, entering)}
     </div>
   ));
 });
