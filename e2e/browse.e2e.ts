@@ -54,8 +54,9 @@ test('"Authors" lists every author with a count; a row lists their quotes, whose
     list.evaluate((el, top) => el.scrollTo(0, top), names.indexOf(name) * 49 - 300);
   const single = names.filter((n) => counts.get(n) === 1).at(-5)!;
   await scrollTo(single);
-  const row = authors.getByRole('button', { name: rowName(single, 1) });
-  expect(await row.textContent()).toMatch(/1 quote$/);
+  // shows the name and "1"; speech says "1 quote"
+  const row = authors.getByRole('button', { name: `${single} 1 quote`, exact: true });
+  expect(await row.textContent()).toMatch(/ 1$/);
   await page.waitForTimeout(300); // the page's entrance
   expect(formatViolations(await axeViolations(page))).toEqual([]);
 
@@ -101,7 +102,8 @@ test('"Browse by category" shows a tile per group; a tile lists the quotes of it
   expect(pictures).toHaveLength(names.length);
   expect(pictures.every((p) => p.includes('/resources/category/'))).toBe(true);
   expect([...pictures].sort()).toEqual(pictures);
-  // two tiles a row, square
+  // two tiles a row, square (measured once the page has slid into place)
+  await grid.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const [first, second, third] = await Promise.all([0, 1, 2].map((i) => tiles.nth(i).boundingBox()));
   expect(first!.width).toBeCloseTo(206, 0);
   expect(first!.height).toBeCloseTo(first!.width, 0);
