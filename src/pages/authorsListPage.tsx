@@ -14,15 +14,6 @@ import './authorsList.css';
 /** Every row is as high as the next, so nothing needs measuring while the list scrolls. */
 export const AUTHOR_ROW_HEIGHT = 49;
 
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /** Every author of the catalogue with the number of their quotes; a row lists that author's quotes. */
 export function AuthorsListPage() {
   const navigator = useNavigator();
@@ -141,22 +132,22 @@ function AuthorRow({
   onOpen: (author: Author) => void;
 }) {
   const unnamed = author.name === '';
+  // quotes without an author each have a row; a blank row would read as nothing
+  const name = unnamed ? 'Unknown author' : author.name;
   return (
     <div role="listitem" className="wordlark-author-row" aria-setsize={count} aria-posinset={index + 1}>
-      {/* named by all it shows, the count included, so speech matches the screen */}
+      {/* named by all it shows, the count with its word, so speech matches the screen */}
       <button
         type="button"
         className="wordlark-pressable wordlark-author-button"
+        aria-label={`${name} ${author.count} ${author.count === 1 ? 'quote' : 'quotes'}`}
         onClick={() => onOpen(author)}
       >
         <span className="wordlark-author-name" data-unnamed={unnamed || undefined}>
-          {/* quotes without an author each have a row; a blank row would read as nothing */}
-          {unnamed ? 'Unknown author' : author.name}
+          {name}
         </span>
-        <span className="wordlark-author-count">
-          {author.count}
-          <span style={VISUALLY_HIDDEN}>{author.count === 1 ? ' quote' : ' quotes'}</span>
-        </span>
+        {/* not laid out between the row's two boxes; it keeps the shown text the label's start */}{' '}
+        <span className="wordlark-author-count">{author.count}</span>
       </button>
     </div>
   );
