@@ -29,9 +29,15 @@ const FEED_SHOWN = () =>
   document.querySelector('[role="feed"] article') !== null &&
   performance.now();
 
-/** Scrolls the feed steadily, `step` px a frame, until card `until` has been built; frame times in ms. */
+/**
+ * Scrolls the feed steadily, `step` px a frame, until card `until` has been
+ * built; frame times in ms. The feed's entries are in the list's order, so
+ * the furthest built is the last: asking for every entry in every frame cost
+ * the very frames measured about a tenth of their main thread.
+ */
 const SCROLL = async ({ step, until }) => {
-  const scroller = document.querySelector('[role="feed"]').parentElement;
+  const feed = document.querySelector('[role="feed"]');
+  const scroller = feed.parentElement;
   const frames = [];
   let last = performance.now();
   return new Promise((resolve) => {
@@ -39,9 +45,7 @@ const SCROLL = async ({ step, until }) => {
       frames.push(now - last);
       last = now;
       scroller.scrollBy(0, step);
-      const built = Math.max(
-        ...Array.from(document.querySelectorAll('[data-index]'), (e) => Number(e.dataset.index)),
-      );
+      const built = Number(feed.lastElementChild?.dataset.index ?? -1);
       if (built >= until || frames.length > 20000) resolve(frames.slice(1));
       else requestAnimationFrame(tick);
     };
