@@ -12,7 +12,9 @@ const REACH = 50;
 /** How many cards past the furthest one built are made ready (see `prepare`). */
 const AHEAD = 3;
 
-const estimateSize = () => 380;
+/** A card's height until it is measured. */
+const ESTIMATED_HEIGHT = 380;
+const estimateSize = () => ESTIMATED_HEIGHT;
 
 /**
  * An entry's height. Sizes come from the resize observer, which reports after
@@ -26,7 +28,7 @@ function sizeOf(
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? 380;
+  return instance.measurementsCache[index]?.size ?? ESTIMATED_HEIGHT;
 }
 
 /**
@@ -172,15 +174,13 @@ const Entries = memo(function Entries({
   const focused = document.activeElement?.closest<HTMLElement>('.wordlark-list-entry')?.dataset['index'];
   const placed = slots.place(items, quotes, focused === undefined ? undefined : Number(focused));
   // one callback per entry, so that React hands an element drawn over to the new entry's
+  const drawn = new Set(placed.map(({ entry }) => entry.key));
+  for (const key of refs.keys()) if (!drawn.has(key)) refs.delete(key);
   const refFor = (key: VirtualItem['key']) => {
     let ref = refs.get(key);
     if (!ref) refs.set(key, (ref = (element) => measure(element)));
     return ref;
   };
-  if (refs.size > 4 * placed.length + 16) {
-    const live = new Set(placed.map(({ entry }) => entry.key));
-    for (const key of refs.keys()) if (!live.has(key)) refs.delete(key);
-  }
   return placed.map(({ entry, slot }) => (
     <div key={slot} data-index={entry.index} ref={refFor(entry.key)} className="wordlark-list-entry">
       {renderCard(quotes[entry.index]!, entry.index, entering)}
