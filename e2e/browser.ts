@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { onTestFailed } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -72,12 +73,19 @@ export async function launch(
   return session;
 }
 
-/** Everything the page logged as an error, for failing loudly on crashes. */
+/**
+ * Everything the page logged as an error, for failing loudly on crashes. A
+ * test that fails for another reason (a wait that ran out) prints them too:
+ * they are often what went wrong first.
+ */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
+  });
+  onTestFailed(() => {
+    if (errors.length > 0) console.error(`The page logged, before the test failed:\n${errors.join('\n')}`);
   });
   return errors;
 }
