@@ -11,7 +11,10 @@ const median = (values) =>
 /**
  * Shares `times` times. The durations from the end of the 500 ms wait to the
  * file written, as the app measures them, and the longest time the page's
- * thread was blocked meanwhile (long tasks, which start at 50 ms; 0 when none).
+ * thread was blocked meanwhile (long tasks, which start at 50 ms; 0 when
+ * none); `fromTap`, the same from the tap on, the tap's own task included.
+ * Playwright's click presses and releases at once, so the press's and the
+ * release's handlers run as one task, where a finger's are apart.
  */
 async function captures(page, times) {
   const share = page
@@ -20,6 +23,7 @@ async function captures(page, times) {
     .getByRole('button', { name: 'Share' });
   const results = [];
   const blocked = [];
+  const fromTap = [];
   // The driver's own scripts enter the page with their first use there, long tasks of their
   // own: they are in before anything is timed.
   await share.waitFor();
@@ -30,7 +34,8 @@ async function captures(page, times) {
       window.__longTasks = [];
       window.__longTaskObserver?.disconnect();
       window.__longTaskObserver = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+        for (const entry of list.getEntries())
+          window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
       });
       window.__longTaskObserver.observe({ type: 'longtask' });
     });
@@ -44,9 +49,23 @@ async function captures(page, times) {
     ).jsonValue();
     results.push(duration);
     await page.waitForTimeout(300);
-    blocked.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)));
+    const { during, all } = await page.evaluate(() => {
+      const capture = performance.getEntriesByName('wordlark:capture')[0];
+      const end = capture.startTime + capture.duration;
+      const length = (task) => task.end - task.start;
+      const overlapping = window.__longTasks.filter(
+        (task) => task.end > capture.startTime && task.start < end,
+      );
+      return {
+        during: Math.max(0, ...overlapping.map(length)),
+        all: Math.max(0, ...window.__longTasks.map(length)),
+      };
+    });
+    blocked.push(during);
+    fromTap.push(all);
   }
   results.blocked = blocked;
+  results.fromTap = fromTap;
   return results;
 }
 
@@ -72,7 +91,8 @@ const RECORD_FRAMES = () => {
   };
 };
 
-const blockedText = (runs) => runs.blocked.map((b) => (b === 0 ? 'under 50 ms' : ms(b))).join(', ');
+const blockedText = (runs, which = 'blocked') =>
+  runs[which].map((b) => (b === 0 ? 'under 50 ms' : ms(b))).join(', ');
 
 export async function run({ url, chromium }) {
   console.log(
@@ -86,7 +106,7 @@ export async function run({ url, chromium }) {
     await page.waitForTimeout(2500);
     const fresh = await captures(page, 1);
     console.log(
-      `  card capture from a freshly opened editor (its first press) at ${PHONE.deviceScaleFactor}×: ${ms(fresh[0])}; page blocked at most ${blockedText(fresh)} (aim: under 50 ms)`,
+      `  card capture from a freshly opened editor (its first press) at ${PHONE.deviceScaleFactor}×: ${ms(fresh[0])}; page blocked at most ${blockedText(fresh)} (aim: under 50 ms); from the tap on, the tap's own task included, at most ${blockedText(fresh, 'fromTap')}`,
     );
 
     await menu.getByRole('button', { name: 'Text', exact: true }).click();
@@ -113,7 +133,7 @@ export async function run({ url, chromium }) {
     );
     const atPhone = await captures(page, 4);
     console.log(
-      `  card capture at ${PHONE.deviceScaleFactor}× (end of the 500 ms wait to file written): first ${ms(atPhone[0])}, then median ${ms(median(atPhone.slice(1)))}; page blocked at most ${blockedText(atPhone)}`,
+      `  card capture at ${PHONE.deviceScaleFactor}× (end of the 500 ms wait to file written): first ${ms(atPhone[0])}, then median ${ms(median(atPhone.slice(1)))}; page blocked at most ${blockedText(atPhone)}; from the tap on, at most ${blockedText(atPhone, 'fromTap')}`,
     );
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width: PHONE.width,
@@ -124,7 +144,7 @@ export async function run({ url, chromium }) {
     await page.waitForTimeout(500);
     const atThree = await captures(page, 4);
     console.log(
-      `  card capture at 3×: first ${ms(atThree[0])}, then median ${ms(median(atThree.slice(1)))} (aim: under 250 ms); page blocked at most ${blockedText(atThree)} (aim: under 50 ms)`,
+      `  card capture at 3×: first ${ms(atThree[0])}, then median ${ms(median(atThree.slice(1)))} (aim: under 250 ms); page blocked at most ${blockedText(atThree)} (aim: under 50 ms); from the tap on, at most ${blockedText(atThree, 'fromTap')}`,
     );
     // For scale: the same at full CPU speed.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
