@@ -1,9 +1,14 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import { axeViolations, formatViolations } from './axe';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { startServers } from '../scripts/serve.mjs';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));
@@ -114,4 +119,48 @@ test.each([
   await page.keyboard.press('Enter');
   await page.getByRole('article').first().waitFor();
   expect(await page.getByRole('alert').count()).toBe(0);
+});
+
+test('a new version of the service worker takes over without reloading the page: a quote half written stays', async () => {
+  // a copy of the app of its own, whose worker can be given a new version
+  const dist = mkdtempSync(join(tmpdir(), 'wordlark-update-'));
+  cpSync(join(import.meta.dirname, '..', 'dist-e2e'), dist, { recursive: true });
+  const servers = (await startServers({ dist, port: 0, collectionPort: 0 })) as {
+    url: string;
+    close(): Promise<void>;
+  };
+  try {
+    const { page } = session;
+    const errors = collectErrors(page);
+    await page.goto(servers.url);
+    await waitForHooks(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    await page.getByRole('button', { name: 'New quote' }).click();
+    const field = page.getByRole('textbox', { name: 'Quote' });
+    await field.fill('Half a thought');
+    const started = await page.evaluate(() => performance.timeOrigin);
+
+    const worker = join(dist, 'sw.js');
+    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// the next version\n`);
+    for (const compressed of ['.br', '.gz']) rmSync(worker + compressed, { force: true });
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const before = registration.active;
+      await registration.update();
+      // the new worker skips waiting and takes the page over
+      while (registration.active === before || registration.active?.state !== 'activated')
+        await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(started);
+    expect(await field.inputValue()).toBe('Half a thought');
+    expect(errors).toEqual([]);
+  } finally {
+    await servers.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
 });

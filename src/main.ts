@@ -157,7 +157,18 @@ async function start() {
   // Offline use: the service worker (and the app's files it fetches to keep)
   // comes once the feed shows, not before. The Android app carries its files
   // inside the package and needs none.
-  if (!android) void whenFirstScreenGone().then(() => registerSW({ immediate: true }));
+  if (!android)
+    void whenFirstScreenGone().then(() => registerSW({ immediate: true, onNeedReload: keepPage }));
+}
+
+/**
+ * A new service worker has taken over the page: a new version of the app, or
+ * the first visit's own worker when the page was reloaded while it installed.
+ * The page is never reloaded under the user for it (a quote half written, an
+ * open editor would be lost): the new version starts with the next start.
+ */
+function keepPage(): void {
+  console.info('A new version of Wordlark is in place; it starts with the next start.');
 }
 
 void start();
