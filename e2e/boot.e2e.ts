@@ -6,7 +6,7 @@ import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import { axeViolations, formatViolations } from './axe';
 import type { WithHooks } from './hooks';
-import { waitForHooks } from './hooks';
+import { waitForHooks, waitForServiceWorker } from './hooks';
 // @ts-expect-error plain JavaScript module shared with npm start
 import { startServers } from '../scripts/serve.mjs';
 
@@ -82,13 +82,7 @@ test('once installed, the app starts and shows its feed offline', async () => {
   const { page, context } = session;
   await page.goto(inject('appUrl'));
   await page.getByRole('article').first().waitFor();
-  // wait until the service worker has cached the app and controls the page
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
+  await waitForServiceWorker(page);
   await context.setOffline(true);
   await page.reload();
   const card = page.getByRole('article').first();
@@ -134,11 +128,7 @@ test('a new version of the service worker takes over without reloading the page:
     const errors = collectErrors(page);
     await page.goto(servers.url);
     await waitForHooks(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    });
+    await waitForServiceWorker(page);
     await page.getByRole('button', { name: 'New quote' }).click();
     const field = page.getByRole('textbox', { name: 'Quote' });
     await field.fill('Half a thought');

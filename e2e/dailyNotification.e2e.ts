@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
-import { waitForHooks } from './hooks';
+import { waitForHooks, waitForServiceWorker } from './hooks';
 
 // The daily notification in a real Chromium: permission granted, posted through
 // the service worker, read back from the registration.
@@ -46,11 +46,7 @@ const closeNotifications = (page: Page) =>
 async function openApp(page: Page, path = '') {
   await page.goto(inject('appUrl') + path);
   await waitForHooks(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-  });
+  await waitForServiceWorker(page);
 }
 
 /** The quote the app's own choice gives for the page's today. */

@@ -55,3 +55,12 @@ export type WithHooks = { wordlark: TestHooks };
 export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => 'wordlark' in window);
 }
+
+/** Waits until the service worker has cached the app and controls the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { launch } from './browser';
 import type { WithHooks } from './hooks';
+import { waitForServiceWorker } from './hooks';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));
@@ -68,12 +69,7 @@ test('offline, online pictures never seen show the card’s fallback picture, an
   const { page, context } = session;
   await page.goto(inject('appUrl'));
   await page.getByRole('article').first().waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
+  await waitForServiceWorker(page);
   // A saved card on an online picture that was never shown.
   const entries = (await (await fetch(`${inject('collectionUrl')}extended-images.json`)).json()) as {
     id: string;
