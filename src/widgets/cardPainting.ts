@@ -6,7 +6,7 @@
 // capture then takes the general route.
 
 import { yieldToPage } from '../toolkit/yieldToPage';
-import { laysOutInDevicePixels } from './pagePixels';
+import { laysOutInDevicePixels, snapToGrid } from './pagePixels';
 
 /** A rectangle in layout units, relative to the card's top left corner. */
 export type Box = readonly [x: number, y: number, width: number, height: number];
@@ -183,8 +183,6 @@ export interface CardReading {
   key: string;
 }
 
-const snap = (value: number, grid: number) => Math.round(value * grid) / grid;
-
 /**
  * What the page's layout snaps boxes and lines to, in layout units: a whole
  * one where the page is laid out in layout units, a device pixel where it is
@@ -197,13 +195,13 @@ function gridOf(card: HTMLElement): number {
 
 /** The box as the page paints it: its edges snapped to the page's grid. */
 function snapped(rect: DOMRect, origin: DOMRect, grid: number): Box {
-  const left = snap(rect.left, grid);
-  const top = snap(rect.top, grid);
+  const left = snapToGrid(rect.left, grid);
+  const top = snapToGrid(rect.top, grid);
   return [
-    left - snap(origin.left, grid),
-    top - snap(origin.top, grid),
-    snap(rect.right, grid) - left,
-    snap(rect.bottom, grid) - top,
+    left - snapToGrid(origin.left, grid),
+    top - snapToGrid(origin.top, grid),
+    snapToGrid(rect.right, grid) - left,
+    snapToGrid(rect.bottom, grid) - top,
   ];
 }
 
@@ -280,10 +278,10 @@ async function readText(
   for (const { from, to, rect } of runs) {
     reading.steps.push({
       kind: 'text',
-      x: rect.left - snap(reading.origin.left, grid),
+      x: rect.left - snapToGrid(reading.origin.left, grid),
       // The page places a line's baseline on its grid (not the glyphs' left
       // edges).
-      top: snap(rect.top, grid) - snap(reading.origin.top, grid),
+      top: snapToGrid(rect.top, grid) - snapToGrid(reading.origin.top, grid),
       ascent,
       text: text.slice(from, to),
       font,
@@ -307,8 +305,8 @@ function pictureStep(
   if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') refuse('a picture not covering');
   if (!img.complete || img.naturalWidth === 0) return null;
   const rect = img.getBoundingClientRect();
-  const left = rect.left - snap(origin.left, grid);
-  const top = rect.top - snap(origin.top, grid);
+  const left = rect.left - snapToGrid(origin.left, grid);
+  const top = rect.top - snapToGrid(origin.top, grid);
   return {
     kind: 'picture',
     box: snapped(rect, origin, grid),

@@ -33,3 +33,19 @@ export function laysOutInDevicePixels(doc: Document, ratio: number): boolean {
     probe.remove();
   }
 }
+
+/** Layout's own unit: a 64th of whatever it lays out in. */
+const LAYOUT_UNIT = 64;
+
+/**
+ * `value` (layout units) snapped to the page's grid (`grid` per layout unit)
+ * as the page snaps it: rounded to the nearest line, a half rounded up.
+ * Layout stores lengths in 64ths, but a box read back in layout units has
+ * been divided by the ratio in floating point, so a length that lay exactly
+ * on a half comes back a hair short of it; it is put back on its 64th first,
+ * or it would round down where the page rounded up.
+ */
+export function snapToGrid(value: number, grid: number): number {
+  const onLayoutUnit = Math.round(value * grid * LAYOUT_UNIT) / LAYOUT_UNIT;
+  return Math.round(onLayoutUnit) / grid;
+}
