@@ -108,13 +108,16 @@ describe('the drawer', () => {
     });
     expect(looks.src).toMatch(/resources\/backgrounds\/[^/]+\.(jpe?g|png|webp)$/);
 
-    // the date and the time read as the browser's clock does
-    const now = new Date(await page.evaluate(() => Date.now()));
-    expect(await page.getByTestId('drawer-date').textContent()).toBe(format(now, 'dd MMMM yyyy'));
-    expect(await page.getByTestId('drawer-time').textContent()).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d [AP]M$/);
-    const shown = await page.getByTestId('drawer-time').textContent();
+    // the date and the time read as the browser's clock does; the drawer's
+    // clock ticks once a second, a little later on a busy machine, so it may
+    // still show the minute (or the day) that has just ended
+    const before = new Date(await page.evaluate(() => Date.now() - 2000));
+    const date = await page.getByTestId('drawer-date').textContent();
+    const time = await page.getByTestId('drawer-time').textContent();
     const after = new Date(await page.evaluate(() => Date.now()));
-    expect([format(now, 'hh:mm aa'), format(after, 'hh:mm aa')]).toContain(shown);
+    expect(time).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d [AP]M$/);
+    expect([format(before, 'hh:mm aa'), format(after, 'hh:mm aa')]).toContain(time);
+    expect([format(before, 'dd MMMM yyyy'), format(after, 'dd MMMM yyyy')]).toContain(date);
 
     // Escape closes it and hands the focus back to the menu button
     await page.keyboard.press('Escape');
