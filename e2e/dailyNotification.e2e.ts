@@ -117,13 +117,17 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   const { page } = session;
   await openApp(page);
   await setTime(page, 0, 0);
+  // today's, or the next day's should midnight pass meanwhile
+  const today = new Date().toLocaleDateString('sv');
   // the start-up arming comes a moment after the first screen
   await page.reload();
   await waitForHooks(page);
   // a loaded machine may take a while to parse the catalogue and start the worker
   await expect.poll(() => shownNotifications(page).then((n) => n.length), { timeout: 45_000 }).toBe(1);
   // recorded right after it is up
-  await expect.poll(() => lastPostedDay(page), { timeout: 45_000 }).toBe(new Date().toLocaleDateString('sv'));
+  await expect
+    .poll(() => lastPostedDay(page), { timeout: 45_000 })
+    .toSatisfy((day) => day === today || day === new Date().toLocaleDateString('sv'));
   await closeNotifications(page);
   await page.reload();
   await waitForHooks(page);
