@@ -85,6 +85,96 @@ test('"Authors" lists every author with a count; a row lists their quotes, whose
   expect(errors).toEqual([]);
 });
 
+test('the authors list flung down, back up and jumped: every row drawn shows its own author, in order, and a focused one keeps its own', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await openFromDrawer(page, 'Authors');
+  const list = pageOf(page, 'AuthorsListPage').getByRole('main');
+  await list.getByRole('listitem').first().waitFor();
+  const counts = new Map<string, number>();
+  for (const { author } of catalogue) counts.set(author, (counts.get(author) ?? 0) + 1);
+  // quotes without an author a row each, then the names in code-unit order
+  const labels = [
+    ...Array.from({ length: counts.get('') ?? 0 }, () => 'Unknown author 1 quote'),
+    ...[...counts]
+      .filter(([name]) => name !== '')
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, count]) => `${name} ${count} ${count === 1 ? 'quote' : 'quotes'}`),
+  ];
+  // a move a frame: px down (or up), or a jump to a share of the list's height
+  const moves = [...Array<number>(30).fill(400), ...Array<number>(15).fill(-400), { to: 0.5 }, 400, 400];
+  const faults = await list.evaluate(
+    async (scroller, { labels, moves }) => {
+      const faults: string[] = [];
+      const check = (when: string) => {
+        const top = scroller.querySelector('[role="list"]')!.getBoundingClientRect().top;
+        let previous = -1;
+        for (const row of scroller.querySelectorAll('[role="listitem"]')) {
+          const index = Number(row.getAttribute('aria-posinset')) - 1;
+          const label = row.querySelector('button')?.getAttribute('aria-label');
+          const at = row.getBoundingClientRect().top - top;
+          if (label !== labels[index] || !labels[index]!.startsWith(row.textContent!))
+            faults.push(`${when}: row ${index + 1} shows "${row.textContent}" named "${label}"`);
+          if (Math.abs(at - index * 49) > 0.5) faults.push(`${when}: row ${index + 1} drawn at ${at}`);
+          if (index <= previous) faults.push(`${when}: row ${index + 1} after row ${previous + 1}`);
+          previous = index;
+        }
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (const [step, move] of moves.entries()) {
+        if (typeof move === 'number') scroller.scrollBy(0, move);
+        else scroller.scrollTo(0, move.to * scroller.scrollHeight);
+        // as drawn in this frame and the next, once the list has caught up
+        for (let i = 0; i < 2; i++) {
+          await frame();
+          check(`move ${step}`);
+        }
+      }
+      return faults.slice(0, 10);
+    },
+    { labels, moves },
+  );
+  expect(faults).toEqual([]);
+  // the rows in sight all drawn once the list is still
+  await expect
+    .poll(() =>
+      list.evaluate((scroller) => {
+        const box = scroller.getBoundingClientRect();
+        const rows = [...scroller.querySelectorAll('[role="listitem"]')].map((r) =>
+          r.getBoundingClientRect(),
+        );
+        return rows.some((r) => r.top <= box.top) && rows.some((r) => r.bottom >= box.bottom);
+      }),
+    )
+    .toBe(true);
+
+  // A row holding the focus keeps its author while the list scrolls on, and
+  // Tab goes on from it to the next row.
+  await list.evaluate((scroller) => scroller.scrollTo(0, 0));
+  const second = list.getByRole('button', { name: labels[1], exact: true });
+  await second.focus();
+  const drawnOver = await list.evaluate(async (scroller, label) => {
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      scroller.scrollBy(0, i < 3 ? 400 : -400);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const active = document.activeElement;
+      if (scroller.contains(active) && active?.getAttribute('aria-label') !== label)
+        seen.push(active?.getAttribute('aria-label') ?? '');
+    }
+    return seen;
+  }, labels[1]!);
+  expect(drawnOver).toEqual([]);
+  await list.evaluate((scroller) => scroller.scrollTo(0, 0));
+  await second.focus();
+  await list.evaluate((scroller) => scroller.scrollBy(0, 400));
+  await page.waitForTimeout(200);
+  expect(await second.evaluate((button) => button === document.activeElement)).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(labels[2]);
+  expect(errors).toEqual([]);
+});
+
 test('"Browse by category" shows a tile per group; a tile lists the quotes of its categories', async () => {
   const { page } = session;
   const errors = collectErrors(page);

@@ -326,6 +326,93 @@ describe('a large online collection', () => {
     await expect.poll(async () => (await opacities()).length).toBeGreaterThan(5);
     await expect.poll(async () => (await opacities()).filter((o) => o !== '1')).toEqual([]);
   });
+
+  test('flung down, back up and jumped: every tile drawn shows its own picture, in order, and a focused one keeps its own', async () => {
+    session = await launch();
+    const { page } = session;
+    const errors = collectErrors(page);
+    const collection = inject('collectionUrl');
+    // each tile's picture an address of its own (the server ignores the query)
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `p${i}`,
+      t: `${collection}thumbs/kite.jpg?${i}`,
+      l: `${collection}large/kite.jpg`,
+    }));
+    const body = JSON.stringify(entries);
+    await page.route('**/extended-images.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await openEditorOnFirstCard(page);
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    await button(page, 'Online picture p0').waitFor();
+    const grid = menu(page).locator('.wordlark-online-block').first().locator('xpath=../..');
+    // a move a frame: px down (or up), or a jump to a share of the grid's height
+    const moves = [...Array<number>(30).fill(400), ...Array<number>(15).fill(-400), { to: 0.5 }, 400, 400];
+    const faults = await grid.evaluate(async (scroller, moves) => {
+      const faults: string[] = [];
+      const check = (when: string) => {
+        const content = scroller.firstElementChild!.getBoundingClientRect();
+        const size = content.width / 5;
+        let previous = -1;
+        for (const tile of scroller.querySelectorAll('button')) {
+          const index = Number(tile.getAttribute('aria-label')!.replace('Online picture p', ''));
+          const picture = tile.querySelector('img')?.getAttribute('src');
+          const box = tile.getBoundingClientRect();
+          const [top, left] = [box.top - content.top, box.left - content.left];
+          if (!picture?.endsWith(`?${index}`)) faults.push(`${when}: tile ${index} shows ${picture}`);
+          if (Math.abs(top - Math.floor(index / 5) * size) > 0.5 || Math.abs(left - (index % 5) * size) > 0.5)
+            faults.push(`${when}: tile ${index} drawn at ${left}, ${top}`);
+          if (index <= previous) faults.push(`${when}: tile ${index} after tile ${previous}`);
+          previous = index;
+        }
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (const [step, move] of moves.entries()) {
+        if (typeof move === 'number') scroller.scrollBy(0, move);
+        else scroller.scrollTo(0, move.to * scroller.scrollHeight);
+        // as drawn in this frame and the next, once the grid has caught up
+        for (let i = 0; i < 2; i++) {
+          await frame();
+          check(`move ${step}`);
+        }
+      }
+      return faults.slice(0, 10);
+    }, moves);
+    expect(faults).toEqual([]);
+
+    // A tile holding the focus keeps its picture while the grid scrolls on,
+    // and Tab goes on from it to the next tile.
+    await grid.evaluate((scroller) => scroller.scrollTo(0, 0));
+    const tile = button(page, 'Online picture p6');
+    await tile.focus();
+    const drawnOver = await grid.evaluate(async (scroller) => {
+      const seen: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        scroller.scrollBy(0, i < 3 ? 400 : -400);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const active = document.activeElement;
+        const picture = active?.querySelector('img')?.getAttribute('src');
+        if (
+          scroller.contains(active) &&
+          (active?.getAttribute('aria-label') !== 'Online picture p6' || !picture?.endsWith('?6'))
+        )
+          seen.push(`${active?.getAttribute('aria-label')} ${picture}`);
+      }
+      return seen;
+    });
+    expect(drawnOver).toEqual([]);
+    await grid.evaluate((scroller) => scroller.scrollTo(0, 0));
+    await tile.focus();
+    await grid.evaluate((scroller) => scroller.scrollBy(0, 200));
+    await page.waitForTimeout(200);
+    expect(await tile.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Online picture p7',
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -134,15 +134,29 @@ export function ExtendedImagesBar({
   // A picture that arrives out of sight shows at once when it comes into view:
   // fading it would cost every frame meanwhile and show nothing. Where the grid
   // is scrolled to is the virtualizer's (asking the page would lay it out again
-  // in the middle of a scroll).
-  const onPicture = useCallback(
-    (picture: HTMLImageElement, top: number, bottom: number) => {
+  // in the middle of a scroll). One listener for all the pictures, on the
+  // document, where a load (which does not bubble, nor reach the window) is
+  // seen first on its way down: it goes no further, so React's own listener
+  // at the root never handles the two dozen loads a fast scroll brings every frame.
+  const tileSize = useRef(tile);
+  useLayoutEffect(() => {
+    tileSize.current = tile;
+  });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onLoad = (event: Event) => {
+      const picture = event.target;
+      if (!(picture instanceof HTMLImageElement) || !element.contains(picture)) return;
+      event.stopPropagation();
+      const top = Number(picture.dataset['row']) * tileSize.current;
       const from = rows.scrollOffset ?? 0;
       const to = from + (rows.scrollRect?.height ?? 0);
-      picture.setAttribute('data-loaded', bottom > from && top < to ? 'fade' : '');
-    },
-    [rows],
-  );
+      picture.setAttribute('data-loaded', top + tileSize.current > from && top < to ? 'fade' : '');
+    };
+    document.addEventListener('load', onLoad, true);
+    return () => document.removeEventListener('load', onLoad, true);
+  }, [rows]);
   return (
     <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict', ...PLACEHOLDER }}>
       <div style={{ height: rowCount * tile, position: 'relative' }}>
@@ -155,7 +169,6 @@ export function ExtendedImagesBar({
             start={row.index * BLOCK_ROWS * tile}
             tile={tile}
             onPick={onTile}
-            onPicture={onPicture}
           />
         ))}
       </div>
@@ -176,7 +189,6 @@ const ExtendedBlock = memo(function ExtendedBlock({
   start,
   tile,
   onPick,
-  onPicture,
 }: {
   records: readonly Record<string, string>[];
   first: number;
@@ -184,7 +196,6 @@ const ExtendedBlock = memo(function ExtendedBlock({
   start: number;
   tile: number;
   onPick: (index: number) => void;
-  onPicture: (picture: HTMLImageElement, top: number, bottom: number) => void;
 }) {
   const height = Math.ceil((last - first) / EXTENDED_COLUMNS) * tile;
   return (
@@ -201,16 +212,17 @@ const ExtendedBlock = memo(function ExtendedBlock({
             onClick={() => onPick(i)}
           >
             {isWebAddress(src) && (
+              // The address is given here, once: React gives an <img> its `src` a
+              // second time once it is in the page, which starts its load again.
               <img
-                src={src}
+                ref={(picture) => {
+                  if (picture && picture.getAttribute('src') !== src) picture.src = src;
+                }}
                 alt=""
                 loading="lazy"
                 decoding="async"
                 draggable={false}
-                onLoad={(event) => {
-                  const top = start + Math.floor(offset / EXTENDED_COLUMNS) * tile;
-                  onPicture(event.currentTarget, top, top + tile);
-                }}
+                data-row={Math.floor(i / EXTENDED_COLUMNS)}
               />
             )}
           </button>
