@@ -360,7 +360,9 @@ describe('a large online collection', () => {
           const picture = tile.querySelector('img')?.getAttribute('src');
           const box = tile.getBoundingClientRect();
           const [top, left] = [box.top - content.top, box.left - content.left];
-          if (!picture?.endsWith(`?${index}`)) faults.push(`${when}: tile ${index} shows ${picture}`);
+          // no picture yet (held back while flung), or its own
+          if (picture != null && !picture.endsWith(`?${index}`))
+            faults.push(`${when}: tile ${index} shows ${picture}`);
           if (Math.abs(top - Math.floor(index / 5) * size) > 0.5 || Math.abs(left - (index % 5) * size) > 0.5)
             faults.push(`${when}: tile ${index} drawn at ${left}, ${top}`);
           if (index <= previous) faults.push(`${when}: tile ${index} after tile ${previous}`);
@@ -380,6 +382,20 @@ describe('a large online collection', () => {
       return faults.slice(0, 10);
     }, moves);
     expect(faults).toEqual([]);
+    // once the grid is still, every tile drawn has its picture
+    await expect
+      .poll(() =>
+        grid.evaluate((scroller) =>
+          [...scroller.querySelectorAll('button')].filter(
+            (tile) =>
+              !tile
+                .querySelector('img')
+                ?.getAttribute('src')
+                ?.endsWith(`?${tile.getAttribute('aria-label')!.replace('Online picture p', '')}`),
+          ),
+        ),
+      )
+      .toEqual([]);
 
     // A tile holding the focus keeps its picture while the grid scrolls on,
     // and Tab goes on from it to the next tile.
@@ -395,7 +411,8 @@ describe('a large online collection', () => {
         const picture = active?.querySelector('img')?.getAttribute('src');
         if (
           scroller.contains(active) &&
-          (active?.getAttribute('aria-label') !== 'Online picture p6' || !picture?.endsWith('?6'))
+          (active?.getAttribute('aria-label') !== 'Online picture p6' ||
+            (picture != null && !picture.endsWith('?6')))
         )
           seen.push(`${active?.getAttribute('aria-label')} ${picture}`);
       }

@@ -18,6 +18,7 @@ import { ColorPicker } from '../../widgets/colorPicker';
 import { useItemsBuiltAhead } from '../../toolkit/builtAhead';
 import type { EditorApi } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton } from './menuFrame';
+import { PictureStarts } from './pictureStarts';
 import '../../toolkit/pressable.css';
 import './pictureTile.css';
 import './onlineGrid.css';
@@ -142,6 +143,23 @@ export function ExtendedImagesBar({
   useLayoutEffect(() => {
     tileSize.current = tile;
   });
+  // pictures held back while the grid is flung (see PictureStarts)
+  const [starts] = useState(() => new PictureStarts<HTMLImageElement>());
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let last = element.scrollTop;
+    const onScroll = () => {
+      const top = element.scrollTop;
+      starts.scrolled(top - last, rows.scrollRect?.height ?? element.clientHeight);
+      last = top;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      starts.dispose();
+    };
+  }, [rows, starts]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -169,6 +187,7 @@ export function ExtendedImagesBar({
             start={row.index * BLOCK_ROWS * tile}
             tile={tile}
             onPick={onTile}
+            starts={starts}
           />
         ))}
       </div>
@@ -189,6 +208,7 @@ const ExtendedBlock = memo(function ExtendedBlock({
   start,
   tile,
   onPick,
+  starts,
 }: {
   records: readonly Record<string, string>[];
   first: number;
@@ -196,6 +216,7 @@ const ExtendedBlock = memo(function ExtendedBlock({
   start: number;
   tile: number;
   onPick: (index: number) => void;
+  starts: PictureStarts<HTMLImageElement>;
 }) {
   const height = Math.ceil((last - first) / EXTENDED_COLUMNS) * tile;
   return (
@@ -212,11 +233,12 @@ const ExtendedBlock = memo(function ExtendedBlock({
             onClick={() => onPick(i)}
           >
             {isWebAddress(src) && (
-              // The address is given here, once: React gives an <img> its `src` a
-              // second time once it is in the page, which starts its load again.
+              // The address is given here, once (or once a fling slows down): React
+              // gives an <img> its `src` a second time once it is in the page,
+              // which starts its load again.
               <img
                 ref={(picture) => {
-                  if (picture && picture.getAttribute('src') !== src) picture.src = src;
+                  if (picture) starts.start(picture, src);
                 }}
                 alt=""
                 loading="lazy"
