@@ -116,6 +116,10 @@ test("the timer posts the day's quote through the service worker when its time c
 test("at start after the time, today's is posted once; switched off, nothing is", async () => {
   const { page } = session;
   await openApp(page);
+  // this start's own arming done first, so that it cannot take the time set next
+  await page.waitForFunction(() => performance.getEntriesByName('wordlark:prompts').length > 0, null, {
+    timeout: 30_000,
+  });
   await setTime(page, 0, 0);
   // today's, or the next day's should midnight pass meanwhile
   const today = new Date().toLocaleDateString('sv');

@@ -36,7 +36,11 @@ const events = (page: Page) =>
     return (await analytics.events()).map((e) => e.name);
   });
 
-/** One start of the app: the feed loads, then whatever prompt is due. */
+/**
+ * One start of the app: the feed loads, then whatever prompt is due. It
+ * returns once the start has chosen its prompt (it has read the counts a test
+ * may then change for the next start), not waiting for an answer.
+ */
 async function start(page: Page) {
   await page.goto(inject('appUrl'));
   // a prompt over the feed hides it from the accessibility tree
@@ -46,6 +50,9 @@ async function start(page: Page) {
     .first()
     .waitFor();
   await page.waitForFunction(() => 'wordlark' in window);
+  await page.waitForFunction(() => performance.getEntriesByName('wordlark:prompts').length > 0, null, {
+    timeout: 30_000,
+  });
 }
 
 const sheet = (page: Page, name: string) => page.getByLabel(name, { exact: true });
