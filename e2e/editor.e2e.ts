@@ -29,6 +29,20 @@ async function menuHeight(page: Page): Promise<number> {
   return menu(page).evaluate((el) => Math.round(el.getBoundingClientRect().height));
 }
 
+/** Serves a manifest of `count` online pictures, the kite's thumbnail with `query(i)` for each. */
+async function serveCollection(page: Page, count: number, query: (i: number) => string) {
+  const collection = inject('collectionUrl');
+  const entries = Array.from({ length: count }, (_, i) => ({
+    id: `p${i}`,
+    t: `${collection}thumbs/kite.jpg${query(i)}`,
+    l: `${collection}large/kite.jpg`,
+  }));
+  const body = JSON.stringify(entries);
+  await page.route('**/extended-images.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
 async function openEditorOnFirstCard(page: Page, url = inject('appUrl')) {
   await page.goto(url);
   const card = cards(page).first();
@@ -290,16 +304,7 @@ describe('a large online collection', () => {
   test('a hundred thousand pictures open as a grid of a few rows that scrolls to the last one', async () => {
     session = await launch();
     const { page } = session;
-    const collection = inject('collectionUrl');
-    const entries = Array.from({ length: 100_000 }, (_, i) => ({
-      id: `p${i}`,
-      t: `${collection}thumbs/kite.jpg`,
-      l: `${collection}large/kite.jpg`,
-    }));
-    const body = JSON.stringify(entries);
-    await page.route('**/extended-images.json', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await serveCollection(page, 100_000, () => '');
     await openEditorOnFirstCard(page);
     await press(page, 'Background');
     await press(page, 'Extended');
@@ -331,17 +336,8 @@ describe('a large online collection', () => {
     session = await launch();
     const { page } = session;
     const errors = collectErrors(page);
-    const collection = inject('collectionUrl');
     // each tile's picture an address of its own (the server ignores the query)
-    const entries = Array.from({ length: 10_000 }, (_, i) => ({
-      id: `p${i}`,
-      t: `${collection}thumbs/kite.jpg?${i}`,
-      l: `${collection}large/kite.jpg`,
-    }));
-    const body = JSON.stringify(entries);
-    await page.route('**/extended-images.json', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await serveCollection(page, 10_000, (i) => `?${i}`);
     await openEditorOnFirstCard(page);
     await press(page, 'Background');
     await press(page, 'Extended');
