@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
-import { waitForHooks, waitForServiceWorker } from './hooks';
+import { waitForHooks, waitForServiceWorker, waitForStartUpPrompts } from './hooks';
 
 // The daily notification in a real Chromium: permission granted, posted through
 // the service worker, read back from the registration.
@@ -117,9 +117,7 @@ test("at start after the time, today's is posted once; switched off, nothing is"
   const { page } = session;
   await openApp(page);
   // this start's own arming done first, so that it cannot take the time set next
-  await page.waitForFunction(() => performance.getEntriesByName('wordlark:prompts').length > 0, null, {
-    timeout: 30_000,
-  });
+  await waitForStartUpPrompts(page);
   await setTime(page, 0, 0);
   // today's, or the next day's should midnight pass meanwhile
   const today = new Date().toLocaleDateString('sv');

@@ -64,3 +64,13 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
 }
+
+/**
+ * Waits until this start has chosen its start-up prompt and armed the day's
+ * notification, having read the counts and the time a test may then change.
+ */
+export async function waitForStartUpPrompts(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('wordlark:prompts').length > 0, null, {
+    timeout: 30_000,
+  });
+}

@@ -4,7 +4,7 @@ import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
-import { waitForHooks } from './hooks';
+import { waitForHooks, waitForStartUpPrompts } from './hooks';
 
 let session: Session | undefined;
 afterEach(() => session?.dispose());
@@ -49,10 +49,8 @@ async function start(page: Page) {
     .getByRole('article', { includeHidden: true })
     .first()
     .waitFor();
-  await page.waitForFunction(() => 'wordlark' in window);
-  await page.waitForFunction(() => performance.getEntriesByName('wordlark:prompts').length > 0, null, {
-    timeout: 30_000,
-  });
+  await waitForHooks(page);
+  await waitForStartUpPrompts(page);
 }
 
 const sheet = (page: Page, name: string) => page.getByLabel(name, { exact: true });

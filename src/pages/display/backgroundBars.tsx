@@ -132,17 +132,6 @@ export function ExtendedImagesBar({
   });
   useLayoutEffect(() => rows.measure(), [rows, tile]);
   const built = useItemsBuiltAhead(rows);
-  // A picture that arrives out of sight shows at once when it comes into view:
-  // fading it would cost every frame meanwhile and show nothing. Where the grid
-  // is scrolled to is the virtualizer's (asking the page would lay it out again
-  // in the middle of a scroll). One listener for all the pictures, on the
-  // document, where a load (which does not bubble, nor reach the window) is
-  // seen first on its way down: it goes no further, so React's own listener
-  // at the root never handles the two dozen loads a fast scroll brings every frame.
-  const tileSize = useRef(tile);
-  useLayoutEffect(() => {
-    tileSize.current = tile;
-  });
   // pictures held back while the grid is flung (see PictureStarts)
   const [starts] = useState(() => new PictureStarts<HTMLImageElement>());
   useLayoutEffect(() => {
@@ -160,6 +149,17 @@ export function ExtendedImagesBar({
       starts.dispose();
     };
   }, [rows, starts]);
+  // A picture that arrives out of sight shows at once when it comes into view:
+  // fading it would cost every frame meanwhile and show nothing. Where the grid
+  // is scrolled to is the virtualizer's (asking the page would lay it out again
+  // in the middle of a scroll). One listener for all the pictures, on the
+  // document, where a load (which does not bubble, nor reach the window) is
+  // seen first on its way down: it goes no further, so React's own listener
+  // at the root never handles the two dozen loads a fast scroll brings every frame.
+  const tileSize = useRef(tile);
+  useLayoutEffect(() => {
+    tileSize.current = tile;
+  });
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
