@@ -54,6 +54,21 @@ const SCROLL = async ({ step, until }) => {
 };
 
 const COLD_STARTS = 5;
+const STEADY_SCROLLS = 3;
+
+/** A steady scroll's frame times summed up. A frame on time measures 16.7 ms give or take a tenth; one over 20 ms missed its turn. */
+function steadyScrollFigures(frames) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const figures = {
+    p95: percentile(sorted, 95),
+    late: frames.filter((f) => f > 20).length,
+    over50: frames.filter((f) => f > 50).length,
+  };
+  return {
+    ...figures,
+    line: `${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(figures.p95)}, max ${ms(sorted.at(-1))}, ${figures.late} frames late (over 20 ms), ${figures.over50} over 50 ms (machine's load average ${loadavg()[0].toFixed(1)})`,
+  };
+}
 
 /**
  * BENCH_GC=1: a trace of the steady scroll's main-thread tasks and garbage
@@ -188,6 +203,7 @@ export async function run({ url, chromium, dist }) {
     floor.push(await coldStart(chromium, floorUrl, feeds));
     if (i < COLD_STARTS - 1) extra.push(await coldStart(chromium, url, feeds, true));
   }
+  const scrolls = [];
   const phone = await launchPhone(chromium);
   const { page, cdp } = phone;
   try {
@@ -236,11 +252,8 @@ export async function run({ url, chromium, dist }) {
     await page.waitForTimeout(1000);
     const traced = process.env.BENCH_GC ? await startGcTrace(cdp) : null;
     const frames = await page.evaluate(SCROLL, { step: 60, until: 300 });
-    const sorted = [...frames].sort((a, b) => a - b);
-    // A frame on time measures 16.7 ms give or take a tenth; one over 20 ms missed its turn.
-    console.log(
-      `  steady scroll through 300 cards: ${frames.length} frames, p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1))}, ${frames.filter((f) => f > 20).length} frames late (over 20 ms), ${frames.filter((f) => f > 50).length} over 50 ms (machine's load average ${loadavg()[0].toFixed(1)})`,
-    );
+    scrolls.push(steadyScrollFigures(frames));
+    console.log(`  steady scroll through 300 cards: ${scrolls[0].line}`);
     if (traced) printGcTrace(await traced.stop(), frames.length);
 
     await page.evaluate(SCROLL, { step: 400, until: 1000 });
@@ -262,4 +275,22 @@ export async function run({ url, chromium, dist }) {
   } finally {
     await phone.close();
   }
+  // The machine's load moves a scroll's late frames far more than a build
+  // does: two more phones, and the median of the three.
+  for (let i = 1; i < STEADY_SCROLLS; i++) {
+    const again = await launchPhone(chromium);
+    try {
+      await again.page.goto(url, { waitUntil: 'commit' });
+      await until(again.page, FEED_SHOWN);
+      await again.page.waitForTimeout(1000);
+      scrolls.push(steadyScrollFigures(await again.page.evaluate(SCROLL, { step: 60, until: 300 })));
+      console.log(`    again on a fresh phone: ${scrolls.at(-1).line}`);
+    } finally {
+      await again.close();
+    }
+  }
+  const each = (key, digits = 0) => scrolls.map((s) => s[key].toFixed(digits)).join(', ');
+  console.log(
+    `  steady scroll, median of ${scrolls.length} runs: p95 ${ms(median(scrolls.map((s) => s.p95)))} (${each('p95', 1)}), frames late ${median(scrolls.map((s) => s.late))} (${each('late')}), over 50 ms ${median(scrolls.map((s) => s.over50))} (${each('over50')}) (aim: p95 at most 16.7, none over 50)`,
+  );
 }
