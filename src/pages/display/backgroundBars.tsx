@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { Key } from 'react';
 import type { CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -131,9 +132,19 @@ export function ExtendedImagesBar({
     directDomUpdates: true,
   });
   useLayoutEffect(() => rows.measure(), [rows, tile]);
-  const built = useItemsBuiltAhead(rows);
-  // pictures held back while the grid is flung (see PictureStarts)
-  const [starts] = useState(() => new PictureStarts<HTMLImageElement>());
+  // Pictures held back while the grid is flung (see PictureStarts), and the
+  // blocks too: a tile without its picture draws nothing, so a block built in
+  // a fling would cost its frame the whole of a block's work to show what an
+  // empty grid shows. Blocks built before the fling stay while they are in
+  // reach (a focused tile keeps its place); those it passes are built once it
+  // slows down or stops.
+  const [, calmed] = useReducer((n: number) => n + 1, 0);
+  const [starts] = useState(() => new PictureStarts<HTMLImageElement>(calmed));
+  const shown = useRef(new Set<Key>());
+  const built = useItemsBuiltAhead(rows).filter((row) => !starts.flung || shown.current.has(row.key));
+  useLayoutEffect(() => {
+    shown.current = new Set(built.map((row) => row.key));
+  });
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;

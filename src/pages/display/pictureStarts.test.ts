@@ -36,6 +36,26 @@ describe('picture starts', () => {
     expect(picture.src).toBe(started ? 'a.jpg' : '');
   });
 
+  it.each([
+    { case: 'still or steady, never', moves: [40, 300, -300], calms: 0 },
+    { case: 'a fling, once it slows down', moves: [400, -400, 40, 40], calms: 1 },
+    { case: 'a fling, once it stops', moves: [400, 400, 'wait'], calms: 1 },
+    { case: 'a fling going on, not yet', moves: [400, 400, 400], calms: 0 },
+    { case: 'two flings, once after each', moves: [400, 'wait', 40, 400, 10], calms: 2 },
+  ])('tells when a fling ends: $case', ({ moves, calms }) => {
+    vi.useFakeTimers();
+    const told: boolean[] = [];
+    const starts = new PictureStarts<Picture>(() => told.push(starts.flung));
+    for (const move of moves) {
+      if (move === 'wait') vi.advanceTimersByTime(SETTLE_MS);
+      else starts.scrolled(move as number, 300);
+      // a fling is told as one the moment it is more than a screenful a frame
+      if (typeof move === 'number') expect(starts.flung).toBe(Math.abs(move) > 300);
+    }
+    expect(told).toEqual(Array<boolean>(calms).fill(false));
+    starts.dispose();
+  });
+
   it('starts no picture that has left the page meanwhile, and each held one once', () => {
     const starts = new PictureStarts<Picture>();
     const [gone, kept] = [new Picture(), new Picture()];
