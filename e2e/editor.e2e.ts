@@ -378,7 +378,17 @@ describe('a large online collection', () => {
       return faults.slice(0, 10);
     }, moves);
     expect(faults).toEqual([]);
-    // once the grid is still, every tile drawn has its picture
+    // once the grid is still, the tiles in sight are all there (a fling passes
+    // by without building them), and every tile drawn has its picture
+    await expect
+      .poll(() =>
+        grid.evaluate((scroller) => {
+          const box = scroller.getBoundingClientRect();
+          const tiles = [...scroller.querySelectorAll('button')].map((t) => t.getBoundingClientRect());
+          return tiles.some((t) => t.top <= box.top) && tiles.some((t) => t.bottom >= box.bottom);
+        }),
+      )
+      .toBe(true);
     await expect
       .poll(() =>
         grid.evaluate((scroller) =>
