@@ -72,6 +72,7 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
   const theme = useTheme();
   const themeColours = {
     '--wl-divider': theme.palette.divider,
+    '--wl-text': theme.palette.text.primary,
     '--wl-text-secondary': theme.palette.text.secondary,
     '--wl-focus': theme.palette.action.focus,
   } as CSSProperties;
@@ -81,15 +82,15 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
         role="list"
         aria-label="Authors"
         style={{ ...themeColours, height: virtualizer.getTotalSize(), position: 'relative' }}
+        onClick={(event) => {
+          // a row's place in the list is its author's
+          const row = (event.target as Element).closest('.wordlark-author-button')?.parentElement;
+          const author = authors[Number(row?.getAttribute('aria-posinset')) - 1];
+          if (author) onOpen(author);
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => (
-          <AuthorBlock
-            key={item.index}
-            authors={authors}
-            first={item.index * BLOCK}
-            start={item.start}
-            onOpen={onOpen}
-          />
+          <AuthorBlock key={item.index} authors={authors} first={item.index * BLOCK} start={item.start} />
         ))}
       </div>
     </main>
@@ -101,18 +102,14 @@ const AuthorBlock = memo(function AuthorBlock({
   authors,
   first,
   start,
-  onOpen,
 }: {
   authors: Author[];
   first: number;
   start: number;
-  onOpen: (author: Author) => void;
 }) {
   const rows = [];
   for (let index = first; index < Math.min(first + BLOCK, authors.length); index++)
-    rows.push(
-      <AuthorRow key={index} author={authors[index]!} index={index} count={authors.length} onOpen={onOpen} />,
-    );
+    rows.push(<AuthorRow key={index} author={authors[index]!} index={index} count={authors.length} />);
   return (
     <div role="none" className="wordlark-author-block" style={{ transform: `translateY(${start}px)` }}>
       {rows}
@@ -120,17 +117,13 @@ const AuthorBlock = memo(function AuthorBlock({
   );
 });
 
-function AuthorRow({
-  author,
-  index,
-  count,
-  onOpen,
-}: {
-  author: Author;
-  index: number;
-  count: number;
-  onOpen: (author: Author) => void;
-}) {
+/**
+ * A fling builds a block of rows every frame, so a row is as few boxes as it
+ * can be: the row, its button and the name (the count is the button's own
+ * text, the divider the row's own border), and has no handler of its own (the
+ * list's one click handler finds the row's author by its place).
+ */
+function AuthorRow({ author, index, count }: { author: Author; index: number; count: number }) {
   const unnamed = author.name === '';
   // quotes without an author each have a row; a blank row would read as nothing
   const name = unnamed ? 'Unknown author' : author.name;
@@ -141,13 +134,12 @@ function AuthorRow({
         type="button"
         className="wordlark-pressable wordlark-author-button"
         aria-label={`${name} ${author.count} ${author.count === 1 ? 'quote' : 'quotes'}`}
-        onClick={() => onOpen(author)}
       >
         <span className="wordlark-author-name" data-unnamed={unnamed || undefined}>
           {name}
         </span>
-        {/* not laid out between the row's two boxes; it keeps the shown text the label's start */}{' '}
-        <span className="wordlark-author-count">{author.count}</span>
+        {/* the space is not laid out between the row's two boxes; it keeps the shown text the label's start */}
+        {` ${author.count}`}
       </button>
     </div>
   );
