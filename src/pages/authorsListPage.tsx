@@ -2,11 +2,13 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import { QueryMode } from '../helpers/quoteHelper';
 import type { Author } from '../models/author';
 import { useNavigator } from '../toolkit/navigation';
 import { PageAppBar } from '../toolkit/pageAppBar';
+import { EntrySlots } from '../widgets/entrySlots';
 import { ResultPage } from './lazyPages';
 import '../toolkit/pressable.css';
 import './authorsList.css';
@@ -68,6 +70,15 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
     // again only when blocks enter or leave, not on every scroll event.
     directDomUpdates: true,
   });
+  // A block entering below is drawn in the elements of one gone above (see
+  // EntrySlots): its rows get new texts rather than being built afresh.
+  const [slots] = useState(() => new EntrySlots<VirtualItem['key'], VirtualItem>());
+  const focused = document.activeElement?.closest<HTMLElement>('.wordlark-author-block')?.dataset['index'];
+  const placed = slots.place(
+    virtualizer.getVirtualItems(),
+    authors,
+    focused === undefined ? undefined : Number(focused),
+  );
   // The theme's colours for the rows' stylesheet, set once on the list.
   const theme = useTheme();
   const themeColours = {
@@ -89,29 +100,41 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
           if (author) onOpen(author);
         }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
-          <AuthorBlock key={item.index} authors={authors} first={item.index * BLOCK} start={item.start} />
+        {placed.map(({ entry, slot }) => (
+          <AuthorBlock key={slot} authors={authors} block={entry.index} start={entry.start} />
         ))}
       </div>
     </main>
   );
 }
 
-/** Eight rows in a box of their own, placed by the list; not itself a part of the list for speech. */
+/**
+ * Eight rows in a box of their own, placed by the list; not itself a part of
+ * the list for speech. Its rows are keyed by their place in the block, so
+ * that a block drawn over for others keeps its rows' elements.
+ */
 const AuthorBlock = memo(function AuthorBlock({
   authors,
-  first,
+  block,
   start,
 }: {
   authors: Author[];
-  first: number;
+  block: number;
   start: number;
 }) {
   const rows = [];
+  const first = block * BLOCK;
   for (let index = first; index < Math.min(first + BLOCK, authors.length); index++)
-    rows.push(<AuthorRow key={index} author={authors[index]!} index={index} count={authors.length} />);
+    rows.push(
+      <AuthorRow key={index - first} author={authors[index]!} index={index} count={authors.length} />,
+    );
   return (
-    <div role="none" className="wordlark-author-block" style={{ transform: `translateY(${start}px)` }}>
+    <div
+      role="none"
+      className="wordlark-author-block"
+      data-index={block}
+      style={{ transform: `translateY(${start}px)` }}
+    >
       {rows}
     </div>
   );
