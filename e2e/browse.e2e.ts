@@ -85,7 +85,7 @@ test('"Authors" lists every author with a count; a row lists their quotes, whose
   expect(errors).toEqual([]);
 });
 
-test('the authors list flung down, back up and jumped: every row drawn shows its own author, in order, and a focused one keeps its own', async () => {
+test('the authors list flung down, back up and jumped: every row drawn shows its own author in its place, in order once still, and a focused one keeps its own', async () => {
   const { page } = session;
   const errors = collectErrors(page);
   await openFromDrawer(page, 'Authors');
@@ -106,7 +106,8 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
   const faults = await list.evaluate(
     async (scroller, { labels, moves }) => {
       const faults: string[] = [];
-      const check = (when: string) => {
+      // while the list scrolls, its blocks of rows may stand in the page out of the list's order
+      const check = (when: string, ordered = false) => {
         const top = scroller.querySelector('[role="list"]')!.getBoundingClientRect().top;
         let previous = -1;
         for (const row of scroller.querySelectorAll('[role="listitem"]')) {
@@ -116,7 +117,8 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
           if (label !== labels[index] || !labels[index]!.startsWith(row.textContent!))
             faults.push(`${when}: row ${index + 1} shows "${row.textContent}" named "${label}"`);
           if (Math.abs(at - index * 49) > 0.5) faults.push(`${when}: row ${index + 1} drawn at ${at}`);
-          if (index <= previous) faults.push(`${when}: row ${index + 1} after row ${previous + 1}`);
+          if (ordered && index <= previous)
+            faults.push(`${when}: row ${index + 1} after row ${previous + 1}`);
           previous = index;
         }
       };
@@ -130,6 +132,10 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
           check(`move ${step}`);
         }
       }
+      // still, the page's order (Tab's and speech's) is the list's again
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await frame();
+      check('still', true);
       return faults.slice(0, 10);
     },
     { labels, moves },
@@ -148,8 +154,8 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
     )
     .toBe(true);
 
-  // A row holding the focus keeps its author while the list scrolls on, and
-  // Tab goes on from it to the next row.
+  // A row holding the focus keeps its author while the list scrolls on, the
+  // rows stay in the list's order meanwhile, and Tab goes on from it to the next row.
   await list.evaluate((scroller) => scroller.scrollTo(0, 0));
   const second = list.getByRole('button', { name: labels[1], exact: true });
   await second.focus();
@@ -161,6 +167,11 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
       const active = document.activeElement;
       if (scroller.contains(active) && active?.getAttribute('aria-label') !== label)
         seen.push(active?.getAttribute('aria-label') ?? '');
+      const places = [...scroller.querySelectorAll('[role="listitem"]')].map((row) =>
+        Number(row.getAttribute('aria-posinset')),
+      );
+      if (places.some((place, at) => at > 0 && place <= places[at - 1]!))
+        seen.push(`out of order: ${places.join(' ')}`);
     }
     return seen;
   }, labels[1]!);

@@ -79,6 +79,13 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
     authors,
     focused === undefined ? undefined : Number(focused),
   );
+  // Drawn over, a block would move from the top of the page to its end, and a
+  // moved element is styled and laid out afresh. The page's order is only read
+  // by Tab and by speech, so while the list scrolls with no row focused the
+  // blocks keep their elements' places; once it is still, they are put in the
+  // list's order again (the blocks are placed by their offsets either way).
+  const drawn =
+    virtualizer.isScrolling && focused === undefined ? [...placed].sort((a, b) => a.slot - b.slot) : placed;
   // The theme's colours for the rows' stylesheet, set once on the list.
   const theme = useTheme();
   const themeColours = {
@@ -100,7 +107,7 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
           if (author) onOpen(author);
         }}
       >
-        {placed.map(({ entry, slot }) => (
+        {drawn.map(({ entry, slot }) => (
           <AuthorBlock key={slot} authors={authors} block={entry.index} start={entry.start} />
         ))}
       </div>
