@@ -136,6 +136,16 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
       await new Promise((resolve) => setTimeout(resolve, 400));
       await frame();
       check('still', true);
+      // and scrolling on from there moves no row in the page (a moved one is styled and laid out afresh)
+      const moved = new MutationObserver((records) => {
+        if (records.some((record) => record.removedNodes.length > 0)) faults.push('a block moved');
+      });
+      moved.observe(scroller.querySelector('[role="list"]')!, { childList: true });
+      for (let i = 0; i < 12; i++) {
+        scroller.scrollBy(0, 120);
+        await frame();
+      }
+      moved.disconnect();
       return faults.slice(0, 10);
     },
     { labels, moves },

@@ -74,18 +74,17 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
   // EntrySlots): its rows get new texts rather than being built afresh.
   const [slots] = useState(() => new EntrySlots<VirtualItem['key'], VirtualItem>());
   const focused = document.activeElement?.closest<HTMLElement>('.wordlark-author-block')?.dataset['index'];
+  // Drawn over, a block would move from the top of the page to its end, and a
+  // moved element is styled and laid out afresh. The page's order is only read
+  // by Tab and by speech, so while the list scrolls with no row focused the
+  // blocks keep their places in the page; once it is still, they are put in
+  // the list's order again (the blocks are placed by their offsets either way).
   const placed = slots.place(
     virtualizer.getVirtualItems(),
     authors,
     focused === undefined ? undefined : Number(focused),
+    virtualizer.isScrolling && focused === undefined,
   );
-  // Drawn over, a block would move from the top of the page to its end, and a
-  // moved element is styled and laid out afresh. The page's order is only read
-  // by Tab and by speech, so while the list scrolls with no row focused the
-  // blocks keep their elements' places; once it is still, they are put in the
-  // list's order again (the blocks are placed by their offsets either way).
-  const drawn =
-    virtualizer.isScrolling && focused === undefined ? [...placed].sort((a, b) => a.slot - b.slot) : placed;
   // The theme's colours for the rows' stylesheet, set once on the list.
   const theme = useTheme();
   const themeColours = {
@@ -107,7 +106,7 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
           if (author) onOpen(author);
         }}
       >
-        {drawn.map(({ entry, slot }) => (
+        {placed.map(({ entry, slot }) => (
           <AuthorBlock key={slot} authors={authors} block={entry.index} start={entry.start} />
         ))}
       </div>

@@ -113,6 +113,33 @@ describe('entry slots', () => {
     );
   });
 
+  it("while the list scrolls, no element moves in the page; once still, the list's order is back", () => {
+    const slots = new EntrySlots<string>();
+    const slotsOf = (placed: ReturnType<typeof slots.place>) => placed.map(({ slot }) => slot);
+    const keys = (placed: ReturnType<typeof slots.place>) => placed.map(({ entry }) => entry.key).join(' ');
+    let drawn = slots.place(range(0, 4), 'quotes');
+    let outOfOrder = 0;
+    // down (drawn over), then back up past the spares (built afresh), then down again
+    for (const start of [1, 2, 3, 5, 8, 9, 4, 5, 6]) {
+      const now = slots.place(range(start, start + 4), 'quotes', undefined, true);
+      expect(movesFor(slotsOf(drawn), slotsOf(now))).toBe(0);
+      expect(new Set(slotsOf(now)).size).toBe(now.length);
+      const indexes = now.map(({ entry }) => entry.index);
+      if (indexes.join() !== [...indexes].sort((a, b) => a - b).join()) outOfOrder++;
+      drawn = now;
+    }
+    expect(outOfOrder).toBeGreaterThan(0);
+    const still = slots.place(range(6, 10), 'quotes');
+    const indexes = still.map(({ entry }) => entry.index);
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    expect(keys(still)).toMatch(/(^| )q6 q7 q8 q9 q10$/);
+    // each entry kept its element through the change of order
+    for (const { entry, slot } of still)
+      expect(slot).toBe(drawn.find((placed) => placed.entry.key === entry.key)!.slot);
+    // scrolling again starts from the page as it stands: nothing moves then either
+    expect(movesFor(slotsOf(still), slotsOf(slots.place(range(7, 11), 'quotes', undefined, true)))).toBe(0);
+  });
+
   it('keeps every slot distinct through a long scroll both ways', () => {
     const slots = new EntrySlots<string>();
     const starts = [0, 1, 2, 4, 6, 7, 9, 40, 41, 43, 42, 40, 39, 36, 37, 0];

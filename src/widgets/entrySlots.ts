@@ -28,6 +28,8 @@ export interface PlacedEntry<Entry> {
  */
 export class EntrySlots<Key, Entry extends ListEntry<Key> = ListEntry<Key>> {
   private placed: PlacedEntry<Entry>[] = [];
+  /** The slots in the order their elements were last drawn in the page. */
+  private drawn: number[] = [];
   private source: unknown;
   private next = 0;
 
@@ -41,8 +43,13 @@ export class EntrySlots<Key, Entry extends ListEntry<Key> = ListEntry<Key>> {
    * The entry at `focused` holds the keyboard focus: it is never drawn over
    * (the focus would stay on a card showing another quote), and stays drawn
    * in its place, the focus with it, while it is among the nearest spares.
+   *
+   * With `inPlace`, the entries come in the order their elements stand in
+   * the page instead, those new to it after them: drawn over, no element
+   * moves (a moved element is styled and laid out afresh). For a list that
+   * is scrolling, its order put back (`inPlace` off) once it is still.
    */
-  place(entries: readonly Entry[], source: unknown, focused?: number): PlacedEntry<Entry>[] {
+  place(entries: readonly Entry[], source: unknown, focused?: number, inPlace = false): PlacedEntry<Entry>[] {
     const before = this.placed;
     const sameSource = source === this.source;
     this.source = source;
@@ -64,6 +71,15 @@ export class EntrySlots<Key, Entry extends ListEntry<Key> = ListEntry<Key>> {
     });
     spare = sameSource ? spare.slice(Math.max(0, spare.length - this.spares)) : [];
     this.placed = [...spare, ...range];
-    return this.placed;
+    if (!inPlace) {
+      this.drawn = this.placed.map(({ slot }) => slot);
+      return this.placed;
+    }
+    const bySlot = new Map(this.placed.map((placed) => [placed.slot, placed]));
+    const standing = this.drawn.flatMap((slot) => bySlot.get(slot) ?? []);
+    const stood = new Set(this.drawn);
+    const inPage = [...standing, ...this.placed.filter(({ slot }) => !stood.has(slot))];
+    this.drawn = inPage.map(({ slot }) => slot);
+    return inPage;
   }
 }
