@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, fillsView, launch } from './browser';
 import { CATALOGUE_PATH, parseCatalogue } from '../src/dal/quoteDatabase';
 import { nodeXmlReader } from '../src/platform/xml.node';
 
@@ -152,17 +152,7 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
   );
   expect(faults).toEqual([]);
   // the rows in sight all drawn once the list is still
-  await expect
-    .poll(() =>
-      list.evaluate((scroller) => {
-        const box = scroller.getBoundingClientRect();
-        const rows = [...scroller.querySelectorAll('[role="listitem"]')].map((r) =>
-          r.getBoundingClientRect(),
-        );
-        return rows.some((r) => r.top <= box.top) && rows.some((r) => r.bottom >= box.bottom);
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => fillsView(list, '[role="listitem"]')).toBe(true);
 
   // A row holding the focus keeps its author while the list scrolls on, the
   // rows stay in the list's order meanwhile, and Tab goes on from it to the next row.

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -88,6 +88,18 @@ export function collectErrors(page: Page): string[] {
     if (errors.length > 0) console.error(`The page logged, before the test failed:\n${errors.join('\n')}`);
   });
   return errors;
+}
+
+/**
+ * Whether the items (`selector`) drawn in the scrolling box `scroller` cover
+ * it from top to bottom: a virtualised list has built what is in sight.
+ */
+export function fillsView(scroller: Locator, selector: string): Promise<boolean> {
+  return scroller.evaluate((box, selector) => {
+    const { top, bottom } = box.getBoundingClientRect();
+    const items = [...box.querySelectorAll(selector)].map((item) => item.getBoundingClientRect());
+    return items.some((item) => item.top <= top) && items.some((item) => item.bottom >= bottom);
+  }, selector);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, fillsView, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 let session: Session | null = null;
@@ -380,15 +380,7 @@ describe('a large online collection', () => {
     expect(faults).toEqual([]);
     // once the grid is still, the tiles in sight are all there (a fling passes
     // by without building them), and every tile drawn has its picture
-    await expect
-      .poll(() =>
-        grid.evaluate((scroller) => {
-          const box = scroller.getBoundingClientRect();
-          const tiles = [...scroller.querySelectorAll('button')].map((t) => t.getBoundingClientRect());
-          return tiles.some((t) => t.top <= box.top) && tiles.some((t) => t.bottom >= box.bottom);
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => fillsView(grid, 'button')).toBe(true);
     await expect
       .poll(() =>
         grid.evaluate((scroller) =>

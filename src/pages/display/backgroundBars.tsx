@@ -1,6 +1,5 @@
 import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { Key } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Key } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CollectionsIcon from '@mui/icons-material/Collections';
