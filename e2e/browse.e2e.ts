@@ -186,6 +186,52 @@ test('the authors list flung down, back up and jumped: every row drawn shows its
   expect(errors).toEqual([]);
 });
 
+test('quotes without an author each have an italic "Unknown author" row, also in a row drawn over that had a name', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  // the catalogue as the app gets it, the first 30 quotes' authors blanked
+  await page.route('**/resources/quotes/quotes.parsed.json*', async (route) => {
+    const response = await route.fetch();
+    const parsed = (await response.json()) as { entries: [number, string, string, string][] };
+    for (const entry of parsed.entries.slice(0, 30)) entry[3] = '';
+    await route.fulfill({
+      response,
+      body: JSON.stringify(parsed),
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  await openFromDrawer(page, 'Authors');
+  const list = pageOf(page, 'AuthorsListPage').getByRole('main');
+  await list.getByRole('listitem').first().waitFor();
+  const faults = await list.evaluate(async (scroller) => {
+    const faults: string[] = [];
+    let unknown = 0;
+    const check = (when: string) => {
+      for (const name of scroller.querySelectorAll<HTMLElement>('.wordlark-author-name')) {
+        const label = name.closest('button')!.getAttribute('aria-label')!;
+        const unnamed = label.startsWith('Unknown author ');
+        if (unnamed)
+          unknown = Math.max(unknown, Number(name.closest('[aria-posinset]')!.getAttribute('aria-posinset')));
+        if (name.textContent !== (unnamed ? 'Unknown author' : label.replace(/ \d+ quotes?$/, '')))
+          faults.push(`${when}: "${name.textContent}" named "${label}"`);
+        if ((getComputedStyle(name).fontStyle === 'italic') !== unnamed)
+          faults.push(`${when}: "${name.textContent}" ${getComputedStyle(name).fontStyle}`);
+      }
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    check('at the top');
+    for (let i = 0; i < 20; i++) {
+      scroller.scrollBy(0, i < 10 ? 400 : -400);
+      await frame();
+      check(`move ${i}`);
+    }
+    if (unknown !== 30) faults.push(`the unknown authors' rows end at ${unknown}`);
+    return faults.slice(0, 10);
+  });
+  expect(faults).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('"Browse by category" shows a tile per group; a tile lists the quotes of its categories', async () => {
   const { page } = session;
   const errors = collectErrors(page);
