@@ -55,6 +55,7 @@ const SCROLL = async ({ step, until }) => {
 
 const COLD_STARTS = 5;
 const STEADY_SCROLLS = 3;
+const WHEEL_SCROLLS = 3;
 
 /** A steady scroll's frame times summed up. A frame on time measures 16.7 ms give or take a tenth; one over 20 ms missed its turn. */
 function steadyScrollFigures(frames) {
@@ -110,6 +111,78 @@ function printGcTrace(events, frames) {
   console.log(
     `    main thread's CPU time ${ms(total(tasks, 'tdur') / frames)} a frame; ${majors.length} full collections, ${ms(total(majors))} in all, the longest ${ms(longest(majors))} (of which the page's weak references ${ms(total(on('CppGC.CustomCallbacksProcessing')))} and moving objects ${ms(total(on('V8.GC_MC_EVACUATE')))} in all); ${minors.length} young-generation collections, ${ms(total(minors))} in all`,
   );
+}
+
+/**
+ * The same cards scrolled as a person scrolls them: by the browser's own wheel
+ * gesture, at the steady scroll's 60 px a frame. A person's scroll is moved by
+ * the compositor, which shows a frame whenever one is due, with or without the
+ * page's latest changes; the page's main thread only has to keep cards built
+ * ahead of it. The compositor's own report of every frame says what was shown:
+ * a frame dropped is one that was due and showed nothing new, a frame with
+ * missing content one where part of the screen was not drawn yet.
+ */
+export async function wheelScroll(page, cdp) {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'benchmark,cc,disabled-by-default-devtools.timeline.frame,input',
+    transferMode: 'ReportEvents',
+  });
+  const box = await page.locator('[role="feed"]').boundingBox();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(PHONE.height * 0.6),
+    // past card 300
+    yDistance: -80_000,
+    speed: 3600,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  const built = await page.evaluate(() =>
+    Number(document.querySelector('[role="feed"]').lastElementChild?.dataset.index),
+  );
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return { ...wheelFigures(events), built };
+}
+
+/** The page's frames while the gesture ran, from the renderer compositor's reports. */
+function wheelFigures(events) {
+  const renderers = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid),
+  );
+  const gesture = events.filter((e) => e.name === 'SyntheticGestureTarget::DispatchInputEventToPlatform');
+  const from = Math.min(...gesture.map((e) => e.ts));
+  const to = Math.max(...gesture.map((e) => e.ts));
+  const frames = new Map();
+  for (const e of events)
+    if (e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid) && e.ts >= from && e.ts <= to)
+      frames.set(e.args.frame_reporter.frame_sequence, e);
+  const reports = [...frames.values()]
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => ({ ts: e.ts, ...e.args.frame_reporter }));
+  const shown = reports.filter(
+    (r) => r.state === 'STATE_PRESENTED_ALL' || r.state === 'STATE_PRESENTED_PARTIAL',
+  );
+  const gaps = shown.slice(1).map((r, i) => (r.ts - shown[i].ts) / 1000);
+  const figures = {
+    shown: shown.length,
+    dropped: reports.filter((r) => r.state === 'STATE_DROPPED').length,
+    behind: shown.filter((r) => r.state === 'STATE_PRESENTED_PARTIAL').length,
+    missing: reports.filter(
+      (r) => r.has_missing_content || r.checkerboarded_needs_raster || r.checkerboarded_needs_record,
+    ).length,
+    longest: Math.max(0, ...gaps),
+    over50: gaps.filter((g) => g > 50).length,
+  };
+  return {
+    ...figures,
+    line: `${((to - from) / 1e6).toFixed(1)} s, ${figures.shown} frames shown, ${figures.dropped} dropped, ${figures.missing} with part of the screen not drawn yet, ${figures.behind} without the page's latest change; the longest wait between two frames shown ${ms(figures.longest)}, ${figures.over50} over 50 ms (machine's load average ${loadavg()[0].toFixed(1)})`,
+  };
 }
 
 /** What `probe` returns in the page once it returns something (checked every frame). */
@@ -289,8 +362,26 @@ export async function run({ url, chromium, dist }) {
       await again.close();
     }
   }
+  const wheels = [];
+  for (let i = 0; i < WHEEL_SCROLLS; i++) {
+    const again = await launchPhone(chromium);
+    try {
+      await again.page.goto(url, { waitUntil: 'commit' });
+      await until(again.page, FEED_SHOWN);
+      await again.page.waitForTimeout(1000);
+      wheels.push(await wheelScroll(again.page, again.cdp));
+      console.log(`    scrolled by the wheel to card ${wheels.at(-1).built}: ${wheels.at(-1).line}`);
+    } finally {
+      await again.close();
+    }
+  }
   const each = (key, digits = 0) => scrolls.map((s) => s[key].toFixed(digits)).join(', ');
   console.log(
     `  steady scroll, median of ${scrolls.length} runs: p95 ${ms(median(scrolls.map((s) => s.p95)))} (${each('p95', 1)}), frames late ${median(scrolls.map((s) => s.late))} (${each('late')}), over 50 ms ${median(scrolls.map((s) => s.over50))} (${each('over50')}) (aim: p95 at most 16.7, none over 50)`,
+  );
+  const wheel = (key) =>
+    `${median(wheels.map((w) => w[key]))} (${wheels.map((w) => Math.round(w[key])).join(', ')})`;
+  console.log(
+    `  scrolled by the wheel as a person would, median of ${wheels.length} runs: frames dropped ${wheel('dropped')}, with part of the screen not drawn yet ${wheel('missing')}, the longest wait between two frames shown ${wheel('longest')} ms, waits over 50 ms ${wheel('over50')}`,
   );
 }
