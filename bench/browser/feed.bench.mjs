@@ -379,8 +379,9 @@ export async function run({ url, chromium, dist }) {
   console.log(
     `  steady scroll, median of ${scrolls.length} runs: p95 ${ms(median(scrolls.map((s) => s.p95)))} (${each('p95', 1)}), frames late ${median(scrolls.map((s) => s.late))} (${each('late')}), over 50 ms ${median(scrolls.map((s) => s.over50))} (${each('over50')}) (aim: p95 at most 16.7, none over 50)`,
   );
+  const digits = (key) => (key === 'longest' ? 1 : 0);
   const wheel = (key) =>
-    `${median(wheels.map((w) => w[key]))} (${wheels.map((w) => Math.round(w[key])).join(', ')})`;
+    `${median(wheels.map((w) => w[key])).toFixed(digits(key))} (${wheels.map((w) => w[key].toFixed(digits(key))).join(', ')})`;
   console.log(
     `  scrolled by the wheel as a person would, median of ${wheels.length} runs: frames dropped ${wheel('dropped')}, with part of the screen not drawn yet ${wheel('missing')}, the longest wait between two frames shown ${wheel('longest')} ms, waits over 50 ms ${wheel('over50')}`,
   );
