@@ -168,6 +168,11 @@ function wheelFigures(events) {
   const shown = reports.filter(
     (r) => r.state === 'STATE_PRESENTED_ALL' || r.state === 'STATE_PRESENTED_PARTIAL',
   );
+  if (shown.length === 0) {
+    // a Chromium that reports its frames otherwise: no figure rather than a perfect one
+    const none = { shown: 0, dropped: NaN, behind: NaN, missing: NaN, longest: NaN, over50: NaN };
+    return { ...none, line: "the browser's trace held no report of the page's frames" };
+  }
   const gaps = shown.slice(1).map((r, i) => (r.ts - shown[i].ts) / 1000);
   const figures = {
     shown: shown.length,
