@@ -77,14 +77,14 @@ function steadyScrollFigures(frames) {
  * machine's load than the frame times do, so it is the figure to compare
  * builds by; the collections show what the frames over 50 ms were.
  */
-async function startGcTrace(cdp) {
+const startGcTrace = (cdp) => startTrace(cdp, 'toplevel,v8,disabled-by-default-v8.gc,cppgc');
+
+/** A Chromium trace of `categories`; `stop()` gives its events. */
+async function startTrace(cdp, categories) {
   const events = [];
   const collect = (data) => events.push(...data.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,v8,disabled-by-default-v8.gc,cppgc',
-    transferMode: 'ReportEvents',
-  });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   return {
     async stop() {
       const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -123,13 +123,7 @@ function printGcTrace(events, frames) {
  * missing content one where part of the screen was not drawn yet.
  */
 export async function wheelScroll(page, cdp) {
-  const events = [];
-  const collect = (data) => events.push(...data.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'benchmark,cc,disabled-by-default-devtools.timeline.frame,input',
-    transferMode: 'ReportEvents',
-  });
+  const trace = await startTrace(cdp, 'benchmark,cc,disabled-by-default-devtools.timeline.frame,input');
   const box = await page.locator('[role="feed"]').boundingBox();
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
@@ -143,11 +137,7 @@ export async function wheelScroll(page, cdp) {
   const built = await page.evaluate(() =>
     Number(document.querySelector('[role="feed"]').lastElementChild?.dataset.index),
   );
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return { ...wheelFigures(events), built };
+  return { ...wheelFigures(await trace.stop()), built };
 }
 
 /** The page's frames while the gesture ran, from the renderer compositor's reports. */
@@ -258,6 +248,19 @@ async function printLargestPaint(page) {
   );
 }
 
+/** `run(phone)` on a fresh phone, a second after the app's own feed has shown. */
+async function onFreshPhone(chromium, url, run) {
+  const phone = await launchPhone(chromium);
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    await until(phone.page, FEED_SHOWN);
+    await phone.page.waitForTimeout(1000);
+    return await run(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
 /** Starts the app again on `page` and prints when its first card and then its own feed showed. */
 async function warmStart(page, url, name) {
   await page.goto(url, { waitUntil: 'commit' });
@@ -356,29 +359,16 @@ export async function run({ url, chromium, dist }) {
   // The machine's load moves a scroll's late frames far more than a build
   // does: two more phones, and the median of the three.
   for (let i = 1; i < STEADY_SCROLLS; i++) {
-    const again = await launchPhone(chromium);
-    try {
-      await again.page.goto(url, { waitUntil: 'commit' });
-      await until(again.page, FEED_SHOWN);
-      await again.page.waitForTimeout(1000);
-      scrolls.push(steadyScrollFigures(await again.page.evaluate(SCROLL, { step: 60, until: 300 })));
-      console.log(`    again on a fresh phone: ${scrolls.at(-1).line}`);
-    } finally {
-      await again.close();
-    }
+    const figures = await onFreshPhone(chromium, url, ({ page }) =>
+      page.evaluate(SCROLL, { step: 60, until: 300 }),
+    );
+    scrolls.push(steadyScrollFigures(figures));
+    console.log(`    again on a fresh phone: ${scrolls.at(-1).line}`);
   }
   const wheels = [];
   for (let i = 0; i < WHEEL_SCROLLS; i++) {
-    const again = await launchPhone(chromium);
-    try {
-      await again.page.goto(url, { waitUntil: 'commit' });
-      await until(again.page, FEED_SHOWN);
-      await again.page.waitForTimeout(1000);
-      wheels.push(await wheelScroll(again.page, again.cdp));
-      console.log(`    scrolled by the wheel to card ${wheels.at(-1).built}: ${wheels.at(-1).line}`);
-    } finally {
-      await again.close();
-    }
+    wheels.push(await onFreshPhone(chromium, url, ({ page, cdp }) => wheelScroll(page, cdp)));
+    console.log(`    scrolled by the wheel to card ${wheels.at(-1).built}: ${wheels.at(-1).line}`);
   }
   const each = (key, digits = 0) => scrolls.map((s) => s[key].toFixed(digits)).join(', ');
   console.log(
