@@ -122,14 +122,14 @@ function printGcTrace(events, frames) {
  * a frame dropped is one that was due and showed nothing new, a frame with
  * missing content one where part of the screen was not drawn yet.
  */
-export async function wheelScroll(page, cdp) {
+async function wheelScroll(page, cdp) {
   const trace = await startTrace(cdp, 'benchmark,cc,disabled-by-default-devtools.timeline.frame,input');
   const box = await page.locator('[role="feed"]').boundingBox();
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(PHONE.height * 0.6),
-    // past card 300
-    yDistance: -80_000,
+    // past card 300 (cards differ in height: 80,000 px ended at cards 294-303)
+    yDistance: -84_000,
     speed: 3600,
     gestureSourceType: 'mouse',
     preventFling: true,
@@ -370,13 +370,13 @@ export async function run({ url, chromium, dist }) {
     wheels.push(await onFreshPhone(chromium, url, ({ page, cdp }) => wheelScroll(page, cdp)));
     console.log(`    scrolled by the wheel to card ${wheels.at(-1).built}: ${wheels.at(-1).line}`);
   }
-  const each = (key, digits = 0) => scrolls.map((s) => s[key].toFixed(digits)).join(', ');
+  const each = (key, digits = 0, runs = scrolls) => runs.map((s) => s[key].toFixed(digits)).join(', ');
   console.log(
     `  steady scroll, median of ${scrolls.length} runs: p95 ${ms(median(scrolls.map((s) => s.p95)))} (${each('p95', 1)}), frames late ${median(scrolls.map((s) => s.late))} (${each('late')}), over 50 ms ${median(scrolls.map((s) => s.over50))} (${each('over50')}) (aim: p95 at most 16.7, none over 50)`,
   );
   const digits = (key) => (key === 'longest' ? 1 : 0);
   const wheel = (key) =>
-    `${median(wheels.map((w) => w[key])).toFixed(digits(key))} (${wheels.map((w) => w[key].toFixed(digits(key))).join(', ')})`;
+    `${median(wheels.map((w) => w[key])).toFixed(digits(key))} (${each(key, digits(key), wheels)})`;
   console.log(
     `  scrolled by the wheel as a person would, median of ${wheels.length} runs: frames dropped ${wheel('dropped')}, with part of the screen not drawn yet ${wheel('missing')}, the longest wait between two frames shown ${wheel('longest')} ms, waits over 50 ms ${wheel('over50')}`,
   );
