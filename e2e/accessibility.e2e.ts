@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { AxeOptions } from './axe';
-import { APP_BAR_TITLE_CONTRAST, axeViolations, countViolations, formatViolations } from './axe';
+import { axeViolations, countViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { launch } from './browser';
 import type { WithHooks } from './hooks';
@@ -24,6 +24,16 @@ test('the axe helper reports what is wrong, and lets a named exception through',
   expect(
     countViolations(await axeViolations(page, { disableRules: ['button-name', 'color-contrast'] })),
   ).toBe(0);
+  // white on the theme's colour, where the brightness estimate gives white, is the one exception
+  await page.setContent(
+    '<html lang="en"><head><title>t</title><meta name="theme-color" content="#009688"></head><body><main>' +
+      '<h1>t</h1><p style="color:#fff;background:#009688">on teal</p>' +
+      '<p style="color:#fff;background:#26a69a">on a lighter teal</p></main></body></html>',
+  );
+  const onTeal = await axeViolations(page);
+  expect(onTeal.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([
+    '<p style="color:#fff;background:#26a69a">on a lighter teal</p>',
+  ]);
 });
 
 const cards = (page: Page) => page.getByRole('article');
@@ -42,7 +52,6 @@ const figures: Record<string, number> = {};
 async function expectClean(page: Page, screen: string, options: AxeOptions = {}) {
   const violations = await axeViolations(page, {
     ...options,
-    allow: [APP_BAR_TITLE_CONTRAST, ...(options.allow ?? [])],
   });
   figures[screen] = countViolations(violations);
   expect.soft(formatViolations(violations), screen).toEqual([]);

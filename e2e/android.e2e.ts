@@ -38,6 +38,7 @@ const PLUGINS: Record<string, string[]> = {
   ],
   Preferences: ['get', 'set', 'remove', 'keys'],
   Share: ['share'],
+  StatusBar: ['setBackgroundColor', 'setStyle'],
 };
 
 interface BridgeSetup {
@@ -184,6 +185,11 @@ test('on Android the app starts through the plugins, without a service worker or
     { eventName: 'backButton' },
   ]);
   expect(await callsOf(page, 'Device', 'getInfo')).not.toHaveLength(0);
+  // the status bar takes the teal app bar's colour, with light icons (the plugin's "DARK" style)
+  expect((await callsOf(page, 'StatusBar')).map((c) => [c.method, c.options]).slice(-2)).toEqual([
+    ['setBackgroundColor', { color: '#009688' }],
+    ['setStyle', { style: 'DARK' }],
+  ]);
   // Shortly after the start the daily notifications are moved on, each with its day's quote.
   await expect
     .poll(() => callsOf(page, 'LocalNotifications', 'schedule'), { timeout: 15_000 })

@@ -5,6 +5,9 @@ import type { Session } from './browser';
 import { collectErrors, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
+import { readableColours } from '../src/helpers/contrast';
+import { argbToCss } from '../src/helpers/colors';
+import { ThemeHelper } from '../src/helpers/themeHelper';
 
 let session: Session;
 let errors: string[];
@@ -283,6 +286,45 @@ describe('the theme page', () => {
       expect(pressed).toBe('false');
     expect(errors).toEqual([]);
   });
+  test.each([
+    ['Teal', 0],
+    ['Amber', 15],
+    ['Dark', 8],
+  ])(
+    "%s: the app bar writes in the colour the estimate gives, a checked switch in the theme's colour",
+    async (name, index) => {
+      const { page } = session;
+      await openSettings(page);
+      if (index !== 0) {
+        await openThemePage(page);
+        await page.getByRole('button', { name, exact: true }).click();
+        await page.waitForTimeout(300);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('heading', { name: 'Settings' }).waitFor();
+        await page.waitForTimeout(400);
+      }
+      const colours = readableColours(ThemeHelper.themes[index]!);
+      const settings = page.locator('[data-route="SettingsPage"]');
+      const title = await settings
+        .getByRole('heading', { name: 'Settings' })
+        .evaluate((h) => getComputedStyle(h).color);
+      // the browser keeps an alpha to two places
+      const css = (argb: number) => argbToCss(argb).replace(/0\.8706\)/, '0.87)');
+      expect(title).toBe(css(colours.onPrimary));
+      const thumb = await settings
+        .locator('.MuiSwitch-switchBase.Mui-checked')
+        .first()
+        .evaluate((t) => getComputedStyle(t).color);
+      expect(thumb).toBe(css(colours.control));
+      await shot(page, `settings-${name.toLowerCase()}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      await shot(page, `home-${name.toLowerCase()}`);
+      expect(formatViolations(await axeViolations(page))).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('the data privacy page', () => {

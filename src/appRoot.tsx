@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, fadeIntoNewTheme, toMuiTheme } from './uiFoundation';
 import type { WordlarkAppState } from './appState';
+import { ThemeHelper } from './helpers/themeHelper';
 import { HomePage } from './pages/homePage';
 import { OldWebViewMessage } from './pages/oldWebViewMessage';
 import { OneTabMessage } from './pages/oneTabMessage';
@@ -37,8 +38,8 @@ export function WordlarkApp({ state }: { state: WordlarkAppState }) {
     return fadeIntoNewTheme();
   }, [theme]);
   useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
-  }, [theme]);
+    void ThemeHelper.showSystemBars(description);
+  }, [description]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

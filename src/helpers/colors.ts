@@ -80,6 +80,16 @@ export function relativeLuminance(argb: Argb): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
+/**
+ * The toolkit's brightness estimate, which decides whether text and icons on a
+ * colour are white or dark: light when (L + 0.05)² > 0.15, L the colour's
+ * relative luminance; alpha is ignored.
+ */
+export function estimateBrightness(argb: Argb): 'light' | 'dark' {
+  const luminance = relativeLuminance(argb);
+  return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
+}
+
 /** Dark when the weighted brightness of its channels is at most half. */
 export function isColorDark(argb: Argb): boolean {
   const [, r, g, b] = channelsOf(argb);

@@ -3,11 +3,15 @@ import { toMuiTheme } from '../toolkit/muiTheme';
 import { argbToCss } from './colors';
 import {
   BLACK,
+  CONTROL_CONTRAST,
+  DARK_TEXT,
+  DARK_THEME_ACCENT,
   TEXT_CONTRAST,
   WHITE,
   accentOn,
   composite,
   contrastRatio,
+  controlAccentOn,
   onColour,
   readableColours,
 } from './contrast';
@@ -38,26 +42,53 @@ const THEMES = [
   })),
 ];
 
-test.each(THEMES)(
-  '$name: text on the theme colour and the theme colour as text are readable',
-  ({ theme }) => {
-    const swatch = 'shades' in theme ? theme.shades : theme.swatch;
-    const description = { lightStatusBar: false, ...theme, swatch };
-    const colours = readableColours(description);
-    expect(contrastRatio(colours.onPrimary, colours.primary)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-    expect(contrastRatio(colours.accent, colours.surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-    // and the toolkit theme carries exactly these
-    const mui = toMuiTheme(description);
-    expect(mui.palette.primary.main).toBe(argbToCss(colours.primary));
-    expect(mui.palette.primary.contrastText).toBe(argbToCss(colours.onPrimary));
-  },
-);
+const isGrey = (argb: number) => {
+  const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  return r === g && g === b;
+};
 
-test('white stays on the colours it suits, and the accent is the 500 shade where that is readable', () => {
+test.each(THEMES)('$name: text on the theme colour follows the brightness estimate', ({ theme }) => {
+  const swatch = 'shades' in theme ? theme.shades : theme.swatch;
+  const description = { lightStatusBar: false, ...theme, swatch };
+  const colours = readableColours(description);
+  const expected = ThemeHelper.estimateBrightness(colours.primary) === 'dark' ? WHITE : DARK_TEXT;
+  expect(hex(colours.onPrimary)).toBe(hex(expected));
+  // the theme's colour where it is text on the page still reads as text, and a
+  // control in it is still seen; neither turns plain black or grey unless the
+  // theme's own colour is grey
+  expect(contrastRatio(colours.accent, colours.surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  expect(contrastRatio(colours.control, colours.surface)).toBeGreaterThanOrEqual(CONTROL_CONTRAST);
+  if (!isGrey(theme.primary) && theme.brightness === 'light') {
+    expect(isGrey(colours.control), hex(colours.control)).toBe(false);
+    expect(isGrey(colours.accent), hex(colours.accent)).toBe(false);
+  }
+  // and the toolkit theme carries exactly these
+  const mui = toMuiTheme(description);
+  expect(mui.palette.primary.main).toBe(argbToCss(colours.primary));
+  expect(mui.palette.primary.contrastText).toBe(argbToCss(colours.onPrimary));
+});
+
+test('the built-in themes with the light status bar style are exactly those with white on their app bar', () => {
+  for (const theme of ThemeHelper.themes.filter((t) => t.brightness === 'light')) {
+    expect(readableColours(theme).onPrimary === WHITE, theme.name).toBe(theme.lightStatusBar);
+  }
+  const dark = readableColours(ThemeHelper.themes[8]!);
+  expect(dark.onPrimary).toBe(WHITE);
+  expect(dark.control).toBe(DARK_THEME_ACCENT);
+});
+
+test('white on the themes the estimate calls dark, even below 4.5:1; controls keep the 500 shade where it is seen', () => {
   const byName = (name: string) => ThemeHelper.themes.find((t) => t.name === name)!;
-  expect(onColour(byName('indigo').primary)).toBe(WHITE);
-  expect(onColour(byName('purple').primary)).toBe(WHITE);
-  expect(onColour(byName('amber').primary)).not.toBe(WHITE);
-  expect(accentOn(WHITE, byName('indigo').swatch)).toBe(byName('indigo').primary);
-  expect(accentOn(WHITE, byName('lime').swatch)).not.toBe(byName('lime').primary);
+  const teal = byName('teal');
+  expect(onColour(teal.primary)).toBe(WHITE); // 3.7:1, the classic look
+  expect(onColour(byName('cyan').primary)).toBe(DARK_TEXT);
+  expect(onColour(byName('amber').primary)).toBe(DARK_TEXT);
+  expect(controlAccentOn(WHITE, teal.swatch)).toBe(teal.primary);
+  expect(accentOn(WHITE, teal.swatch)).toBe(teal.swatch[700]);
+  // amber is too pale on white even at 900: a deeper amber, not black
+  const amber = controlAccentOn(WHITE, byName('amber').swatch);
+  expect(amber).not.toBe(BLACK);
+  expect((amber >>> 16) & 0xff).toBeGreaterThan((amber >>> 8) & 0xff);
+  // a translucent custom colour counts as it shows over the page
+  expect(onColour(readableColours({ ...teal, primary: 0x40000000 }).primary)).toBe(DARK_TEXT);
 });

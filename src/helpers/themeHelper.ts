@@ -19,7 +19,8 @@ import {
   teal,
 } from '@mui/material/colors';
 import { platform } from '../platform/platform';
-import { mixTowardsBlack, mixTowardsWhite, opaque, relativeLuminance } from './colors';
+import { systemBarLook } from './contrast';
+import { estimateBrightness, mixTowardsBlack, mixTowardsWhite, opaque } from './colors';
 
 export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type Shade = (typeof SHADES)[number];
@@ -157,6 +158,11 @@ export class ThemeHelper {
     await ThemeHelper._announce();
   }
 
+  /** Colours the system's bars (the status bar on Android, the browser's chrome) for a theme. */
+  static showSystemBars(theme: ThemeDescription): Promise<void> {
+    return platform().systemBars.show(systemBarLook(theme));
+  }
+
   private static async _announce(): Promise<void> {
     const theme = await ThemeHelper.getTheme();
     ThemeHelper._callback?.(theme);
@@ -176,8 +182,7 @@ export class ThemeHelper {
 
   /** Light when (L + 0.05)² > 0.15, L the colour's relative luminance; alpha is ignored. */
   static estimateBrightness(colour: number): 'light' | 'dark' {
-    const luminance = relativeLuminance(colour);
-    return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
+    return estimateBrightness(colour);
   }
 
   /** Ten shades from one colour: tints towards white above 500, shades towards black below. */

@@ -155,7 +155,7 @@ function settingsRows(
       toggle={{ checked: state.dailyNotification, onChange: onDailyNotification }}
       divider
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '15px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '15px', pr: '15px' }}>
         <Box sx={{ width: 225, maxWidth: '100%' }}>
           <TimeField initialTime={initialTime} label="Schedule" onChanged={onTimeChanged} />
         </Box>

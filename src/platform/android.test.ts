@@ -3,6 +3,9 @@ import { listenToBackButton, webViewVersion } from './android';
 import { RecordingPlugins, pluginError } from './capacitorPlugins.fake';
 import { androidDeviceInfo } from './deviceInfo.android';
 import { androidPackageInfo } from './packageInfo.android';
+import { systemBarLook } from '../helpers/contrast';
+import { ThemeHelper } from '../helpers/themeHelper';
+import { androidSystemBars } from './systemBars.android';
 import { androidUrlOpener } from './urlOpener.android';
 import { MIN_WEBVIEW_VERSION, chromiumMajorVersion, isWebViewSupported } from './webViewCheck';
 
@@ -92,3 +95,49 @@ describe('the hardware Back button', () => {
     await vi.waitFor(() => expect(fake.callsOf('app', 'exitApp')).toHaveLength(1));
   });
 });
+
+describe('the status bar', () => {
+  const byName = (name: string) => ThemeHelper.themes.find((t) => t.name === name)!;
+
+  test.each([
+    ['teal', '#009688', 'DARK'],
+    ['amber', '#ffc107', 'LIGHT'],
+    ['cyan', '#00bcd4', 'LIGHT'],
+    ['indigo', '#3f51b5', 'DARK'],
+    // the standard dark theme has no light style of its own, but its grey bar takes light icons
+    ['dark', '#212121', 'DARK'],
+  ])('%s: the bar in %s, the plugin style %s (DARK: light icons)', async (name, colour, style) => {
+    const fake = new RecordingPlugins();
+    await androidSystemBars(fake.plugins.statusBar).show(systemBarLook(byName(name)));
+    expect(fake.callsOf('statusBar').map((c) => [c.method, c.args])).toEqual([
+      ['setBackgroundColor', { color: colour }],
+      ['setStyle', { style }],
+    ]);
+  });
+
+  test('a custom colour follows its brightness, and a failing plugin is no error', async () => {
+    const fake = new RecordingPlugins().on('statusBar.setStyle', pluginError('not available'));
+    const bars = androidSystemBars(fake.plugins.statusBar);
+    await bars.show(systemBarLook({ ...byName('teal'), ...customOf(0xff1a237e) }));
+    await bars.show(systemBarLook({ ...byName('teal'), ...customOf(0xfffff59d) }));
+    expect(fake.callsOf('statusBar', 'setBackgroundColor').map((c) => c.args)).toEqual([
+      { color: '#1a237e' },
+      { color: '#fff59d' },
+    ]);
+    expect(fake.callsOf('statusBar', 'setStyle').map((c) => c.args)).toEqual([
+      { style: 'DARK' },
+      { style: 'LIGHT' },
+    ]);
+  });
+});
+
+function customOf(colour: number) {
+  const { primary, shades } = ThemeHelper.generateSwatch(colour);
+  return {
+    index: -725,
+    name: 'custom',
+    primary,
+    swatch: shades,
+    lightStatusBar: ThemeHelper.estimateBrightness(colour) === 'dark',
+  };
+}

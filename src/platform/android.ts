@@ -6,6 +6,7 @@ import { bringInLegacyDatabases } from './legacyDatabases.android';
 import type { DailyQuoteSource } from './nativeSide.android';
 import { installAndroidNativeSide } from './nativeSide.android';
 import { androidPackageInfo } from './packageInfo.android';
+import { androidSystemBars } from './systemBars.android';
 import type { Platform } from './platform';
 import { androidUrlOpener } from './urlOpener.android';
 import { createWebPlatform } from './web';
@@ -24,6 +25,7 @@ export function createAndroidPlatform(plugins: CapacitorPlugins): Platform {
     deviceInfo: androidDeviceInfo(plugins.device),
     packageInfo: androidPackageInfo(plugins.app),
     urlOpener: androidUrlOpener(plugins.appLauncher),
+    systemBars: androidSystemBars(plugins.statusBar),
   };
 }
 

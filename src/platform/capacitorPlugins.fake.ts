@@ -63,6 +63,7 @@ const METHODS: Record<PluginName, string[]> = {
   device: ['getInfo'],
   app: ['getInfo', 'addListener', 'exitApp'],
   appLauncher: ['openUrl'],
+  statusBar: ['setBackgroundColor', 'setStyle'],
 };
 
 /**

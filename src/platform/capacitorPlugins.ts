@@ -5,6 +5,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SharePlugin } from '@capacitor/share';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 /**
  * The parts of Capacitor's official plugins the Android build uses: the
@@ -25,19 +26,22 @@ export interface CapacitorPlugins {
   device: Pick<DevicePlugin, 'getInfo'>;
   app: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
+  statusBar: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>;
 }
 
 /** The real plugins, bridged to their Android implementations. */
 export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
-  const [app, appLauncher, device, filesystem, localNotifications, preferences, share] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/app-launcher'),
-    import('@capacitor/device'),
-    import('@capacitor/filesystem'),
-    import('@capacitor/local-notifications'),
-    import('@capacitor/preferences'),
-    import('@capacitor/share'),
-  ]);
+  const [app, appLauncher, device, filesystem, localNotifications, preferences, share, statusBar] =
+    await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/app-launcher'),
+      import('@capacitor/device'),
+      import('@capacitor/filesystem'),
+      import('@capacitor/local-notifications'),
+      import('@capacitor/preferences'),
+      import('@capacitor/share'),
+      import('@capacitor/status-bar'),
+    ]);
   return {
     app: app.App,
     appLauncher: appLauncher.AppLauncher,
@@ -46,5 +50,6 @@ export async function loadCapacitorPlugins(): Promise<CapacitorPlugins> {
     localNotifications: localNotifications.LocalNotifications,
     preferences: preferences.Preferences,
     share: share.Share,
+    statusBar: statusBar.StatusBar,
   };
 }

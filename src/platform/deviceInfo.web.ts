@@ -11,7 +11,13 @@ export function webDeviceInfo() {
       const os =
         /(Windows NT [\d.]+|Mac OS X [\d_]+|iPhone OS [\d_]+|CrOS [^;)]+|Linux [^;)]+)/.exec(ua)?.[1] ??
         navigator.platform;
-      return { model: navigator.platform || 'Browser', osVersion: os.replace(/_/g, '.'), androidApiLevel: 0 };
+      // Apple's agents write their version numbers with "_" for "." (Mac OS X 10_15_7); an
+      // architecture such as x86_64 is reported as it is.
+      const osVersion = os.replace(
+        /^(Mac OS X|iPhone OS) ([\d_]+)/,
+        (_, name: string, version: string) => `${name} ${version.replace(/_/g, '.')}`,
+      );
+      return { model: navigator.platform || 'Browser', osVersion, androidApiLevel: 0 };
     },
   } satisfies DeviceInfo;
 }

@@ -19,6 +19,7 @@ import { nodeRemoteConfig } from './remoteConfig.node';
 import { nodeResources } from './resources.node';
 import { nodeSqlite } from './sqlite.node';
 import { nodeStartSnapshots } from './startSnapshot.node';
+import { nodeSystemBars } from './systemBars.node';
 import { nodeUrlOpener } from './urlOpener.node';
 import { nodeXmlReader } from './xml.node';
 
@@ -69,6 +70,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     persistence: nodePersistence(),
     lifecycle: nodeLifecycle(),
     pictureDecoder: nodePictureDecoder(),
+    systemBars: nodeSystemBars(),
     startSnapshots: nodeStartSnapshots(),
   };
 }

@@ -12,6 +12,7 @@ import type { PictureDecoder } from './pictureDecoder';
 import type { RemoteConfig } from './remoteConfig';
 import type { Resources } from './resources';
 import type { Sqlite } from './sqlite';
+import type { SystemBars } from './systemBars';
 import type { StartSnapshots } from './startSnapshot';
 import type { UrlOpener } from './urlOpener';
 import type { XmlReader } from './xml';
@@ -34,6 +35,7 @@ export interface Platform {
   persistence: Persistence;
   lifecycle: Lifecycle;
   pictureDecoder: PictureDecoder;
+  systemBars: SystemBars;
   /** What this run leaves for the next start's first screen. */
   startSnapshots: StartSnapshots;
 }

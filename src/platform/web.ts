@@ -13,6 +13,7 @@ import type { Platform } from './platform';
 import { webRemoteConfig } from './remoteConfig.web';
 import { webResources } from './resources.web';
 import { webSqlite } from './sqlite.web';
+import { webSystemBars } from './systemBars.web';
 import { webStartSnapshots } from './startSnapshot.web';
 import { SqliteWorkerClient } from './sqliteWorkerClient';
 import { webUrlOpener } from './urlOpener.web';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     persistence: webPersistence(),
     lifecycle: webLifecycle(),
     pictureDecoder: webPictureDecoder(),
+    systemBars: webSystemBars(),
     startSnapshots: webStartSnapshots(),
   };
 }

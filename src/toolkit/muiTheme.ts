@@ -28,13 +28,15 @@ const focusVisible = { ...FOCUS_RING, insetOverrides: FOCUS_RING };
 const typography = { button: { textTransform: 'none' as const } };
 
 /**
- * Where the theme's colour is text on the page (text and outlined buttons, a
- * checked switch or box, links, a focused field's label), it takes the readable accent: the swatch's
- * 500 shade is too light on white for amber, lime or cyan, and the dark
- * theme's near-black is lost on its dark page.
+ * The theme's colour where it is drawn on the page itself rather than filled
+ * behind text. Controls (a checked switch or box, a slider, a spinner) take
+ * `control`: the swatch's 500 shade, or a darker shade of it where the 500 is
+ * too pale to see on white (amber, lime). Text in the theme's colour (text and
+ * outlined buttons, links, a focused field's label) takes `accent`, the nearest
+ * shade of the swatch that reads as text.
  */
-function accentComponents(accent: string): ThemeOptions['components'] {
-  const checked = { '&.Mui-checked': { color: accent } };
+function accentComponents(control: string, accent: string): ThemeOptions['components'] {
+  const checked = { '&.Mui-checked': { color: control } };
   return {
     MuiButton: {
       styleOverrides: {
@@ -52,13 +54,18 @@ function accentComponents(accent: string): ThemeOptions['components'] {
     MuiSwitch: {
       styleOverrides: {
         switchBase: {
-          '&.Mui-checked.MuiSwitch-colorPrimary': { color: accent },
-          '&.Mui-checked.MuiSwitch-colorPrimary + .MuiSwitch-track': { backgroundColor: accent },
+          '&.Mui-checked.MuiSwitch-colorPrimary': { color: control },
+          '&.Mui-checked.MuiSwitch-colorPrimary + .MuiSwitch-track': { backgroundColor: control },
         },
       },
     },
     MuiCheckbox: { styleOverrides: { colorPrimary: checked } },
     MuiRadio: { styleOverrides: { colorPrimary: checked } },
+    MuiSlider: { styleOverrides: { colorPrimary: { color: control } } },
+    MuiCircularProgress: { styleOverrides: { colorPrimary: { color: control } } },
+    MuiLinearProgress: {
+      styleOverrides: { colorPrimary: { '& .MuiLinearProgress-bar': { backgroundColor: control } } },
+    },
     MuiLink: { styleOverrides: { root: { color: accent, textDecorationColor: accent } } },
     // a focused text field's label (an error keeps its own colour)
     MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: accent } } } },
@@ -69,7 +76,7 @@ function accentComponents(accent: string): ThemeOptions['components'] {
 export function toMuiTheme(description: ThemeDescription): Theme {
   const colours = readableColours(description);
   const components = {
-    ...accentComponents(argbToCss(colours.accent)),
+    ...accentComponents(argbToCss(colours.control), argbToCss(colours.accent)),
     MuiAppBar: { styleOverrides: { root: fade } },
     MuiCssBaseline: { styleOverrides: { body: fade, ...themeChange } },
   };

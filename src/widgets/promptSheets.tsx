@@ -62,7 +62,7 @@ function PromptSheetView({ sheet }: { sheet: PromptSheet }) {
             height: 60,
             flexShrink: 0,
             bgcolor: 'primary.main',
-            color: '#fff',
+            color: 'primary.contrastText',
             '&:hover': { bgcolor: 'primary.dark' },
           }}
         >
