@@ -251,15 +251,16 @@ describe('saves', () => {
     expect((await AppDatabase.getSaveById(2))!.bodyFont).toBe(font);
   });
 
-  test('a row that cannot be converted ends getAllSave with the rows before it', async () => {
-    await AppDatabase.createSave(new Save({ quoteID: 1 }));
-    await AppDatabase.createSave(new Save({ quoteID: 2 }));
-    await AppDatabase.createSave(new Save({ quoteID: 3 }));
+  test('a row that cannot be converted is left out of getAllSave; the rows after it are read', async () => {
+    for (const id of [1, 2, 3, 4]) await AppDatabase.createSave(new Save({ quoteID: id }));
     const db = await raw();
     await db.execute('UPDATE saves SET bodyFont = NULL WHERE quoteID = 2');
+    await db.execute("UPDATE saves SET darkness = 'dark' WHERE quoteID = 3");
     await db.close();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect((await AppDatabase.getAllSave()).map((s) => s.quoteID)).toEqual([1]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await AppDatabase.getAllSave()).map((s) => s.quoteID)).toEqual([1, 4]);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('2 of 4 rows of saves');
     await expect(AppDatabase.getSaveById(2)).rejects.toThrow(/bodyFont/);
   });
 });

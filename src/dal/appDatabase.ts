@@ -141,18 +141,31 @@ export class AppDatabase {
     return row && Object.keys(row).length > 0 ? row : null;
   }
 
-  /** Reads a whole table; never fails, it keeps whatever converted before a problem. */
+  /**
+   * Reads a whole table; never fails. A row that cannot be converted (a value
+   * of the wrong type, say) is left out and logged, and the rows after it are
+   * read as usual: one damaged row must not hide the others.
+   */
   private static async _all<T>(table: string, convert: (row: SqlRow) => T): Promise<T[]> {
     const result: T[] = [];
+    let rows: SqlRow[];
     try {
-      const rows = await AppDatabase._db().query(`SELECT * FROM ${table}`);
-      for (const row of rows) {
-        if (Object.keys(row).length === 0) continue;
-        result.push(convert(row));
-      }
+      rows = await AppDatabase._db().query(`SELECT * FROM ${table}`);
     } catch (error) {
-      debugLog(`reading ${table} stopped after ${result.length} rows`, error);
+      debugLog(`${table} could not be read`, error);
+      return result;
     }
+    let skipped = 0;
+    for (const row of rows) {
+      if (Object.keys(row).length === 0) continue;
+      try {
+        result.push(convert(row));
+      } catch (error) {
+        skipped++;
+        debugLog(`a row of ${table} could not be read and is left out`, error);
+      }
+    }
+    if (skipped > 0) console.warn(`${skipped} of ${rows.length} rows of ${table} could not be read`);
     return result;
   }
 

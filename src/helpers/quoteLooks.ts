@@ -140,9 +140,32 @@ export class QuoteLooks {
     const was = await AppDatabase.hasBookmark(quote.id);
     if (was) await AppDatabase.deleteBookmark(quote.id);
     else await AppDatabase.createBookmark(new Bookmark(quote.id));
-    await AppDatabase.createOrUpdateSave(quote);
+    await this._storeShownLook(quote);
     await this.readSavesAndBookmarks();
     return !was;
+  }
+
+  /**
+   * Stores the card's look, unless a look is stored already: that one is the
+   * newest (the editor may have changed it since this list read it) and the
+   * card takes it instead. A stored look that cannot be read is left alone,
+   * never written over with the random look the card shows in its place.
+   */
+  private async _storeShownLook(quote: Quote): Promise<void> {
+    if (!(await AppDatabase.hasSave(quote.id))) {
+      await AppDatabase.createOrUpdateSave(quote);
+      return;
+    }
+    let stored: Save | null;
+    try {
+      stored = await AppDatabase.getSaveById(quote.id);
+    } catch (error) {
+      console.warn(`The stored look of quote ${quote.id} cannot be read; it is kept as it is`, error);
+      return;
+    }
+    if (!stored) return;
+    quote.style = StyleHelper.saveToStyle(stored);
+    quote.background = StyleHelper.saveToBackground(stored);
   }
 }
 

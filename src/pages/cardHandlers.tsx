@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
-import { useNavigator } from '../toolkit/navigation';
+import { useNavigator, usePageCovered } from '../toolkit/navigation';
 import type { QuoteControllers } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
 import type { DisplayPageResult } from './lazyPages';
@@ -15,12 +15,17 @@ export interface CardHandlers {
 /**
  * The buttons of every list of cards (the feed and each result list): the
  * heart toggles the bookmark and stores the look the card shows; "Open" runs
- * the editor and shows the look it hands back; "Share" opens the editor
- * sharing at once.
+ * the editor; "Share" opens the editor sharing at once.
+ *
+ * Whenever the list's page comes back on top (from the editor, whichever way
+ * it was opened and left, or from any page above it), the list reads the
+ * stored looks and bookmarks again and every card it has built takes them:
+ * a list never shows, or writes from, a copy older than what is stored.
  */
 export function useCardHandlers({
   looks,
   controllers,
+  shown,
   rebuild,
   beforeAction,
   isCustomQuote,
@@ -28,6 +33,8 @@ export function useCardHandlers({
 }: {
   looks: QuoteLooks;
   controllers: QuoteControllers;
+  /** The quotes the list holds now. */
+  shown: () => readonly Quote[];
   /** Redraws the list after the editor has closed. */
   rebuild: () => void;
   /** Runs first on every press (the feed hides its search bar). */
@@ -38,36 +45,81 @@ export function useCardHandlers({
   onUnbookmarked?: (quote: Quote) => void;
 }): CardHandlers {
   const navigator = useNavigator();
+  useFreshLooksOnReturn({ looks, controllers, shown, rebuild, onUnbookmarked });
   return useMemo(
     () => ({
       async onSavePressed(quote) {
         beforeAction?.();
         const now = await looks.toggleBookmark(quote);
         if (!now) onUnbookmarked?.(quote);
-        await controllers.get(quote.id)?.updateIsBookmarked(now);
+        // the card shows the look that is stored now (which may be newer than the one it had)
+        looks.applyLook(quote);
+        const controller = controllers.get(quote.id);
+        await controller?.updateQuote(quote);
+        await controller?.updateIsBookmarked(now);
       },
       async onDisplayPressed(quote) {
         beforeAction?.();
         const custom = isCustomQuote ? await isCustomQuote(quote) : false;
-        const result = await navigator.push<DisplayPageResult>(
+        await navigator.push<DisplayPageResult>(
           <DisplayPage quote={quote} shareOnOpen={false} isCustomQuote={custom} />,
           DISPLAY_PAGE_ROUTE,
         );
-        // The editor may have stored a look and bookmarked the quote.
-        await looks.readSavesAndBookmarks().catch((error: unknown) => {
-          console.error('Saved looks and bookmarks could not be read again', error);
-        });
-        if (result) await controllers.get(quote.id)?.updateQuote(result.quote);
-        rebuild();
       },
       async onSharePressed(quote) {
         beforeAction?.();
-        await navigator.push(
+        await navigator.push<DisplayPageResult>(
           <DisplayPage quote={quote} shareOnOpen isCustomQuote={false} />,
           DISPLAY_PAGE_ROUTE,
         );
       },
     }),
-    [navigator, looks, controllers, rebuild, beforeAction, isCustomQuote, onUnbookmarked],
+    [navigator, looks, controllers, beforeAction, isCustomQuote, onUnbookmarked],
   );
+}
+
+/**
+ * Once the list's page is uncovered again: the stored looks and bookmarks
+ * read anew, and each built card given its quote's stored look. The editor
+ * restyles the list's own quote object in place, so a card whose quote has no
+ * stored look keeps what the editor left on it.
+ */
+function useFreshLooksOnReturn(list: {
+  looks: QuoteLooks;
+  controllers: QuoteControllers;
+  shown: () => readonly Quote[];
+  rebuild: () => void;
+  onUnbookmarked?: ((quote: Quote) => void) | undefined;
+}): void {
+  const covered = usePageCovered();
+  const wasCovered = useRef(covered);
+  const latest = useRef(list);
+  useEffect(() => {
+    latest.current = list;
+  });
+  useEffect(() => {
+    const returned = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!returned) return;
+    void (async () => {
+      const { looks, controllers, shown, rebuild, onUnbookmarked } = latest.current;
+      const before = new Set(looks.bookmarks.map((b) => b.ID));
+      try {
+        await looks.readSavesAndBookmarks();
+      } catch (error) {
+        console.error('Saved looks and bookmarks could not be read again', error);
+        return;
+      }
+      for (const quote of shown()) {
+        const controller = controllers.get(quote.id);
+        if (!controller) continue;
+        looks.applyLook(quote);
+        await controller.updateQuote(quote);
+        const bookmarked = looks.isBookmarked(quote.id);
+        await controller.updateIsBookmarked(bookmarked);
+        if (before.has(quote.id) && !bookmarked) onUnbookmarked?.(quote);
+      }
+      rebuild();
+    })();
+  }, [covered]);
 }

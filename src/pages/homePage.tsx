@@ -264,6 +264,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const { onSavePressed, onDisplayPressed, onSharePressed } = useCardHandlers({
     looks,
     controllers,
+    shown: () => feed?.quotes ?? [],
     rebuild,
     beforeAction: hideSearch,
   });

@@ -93,6 +93,7 @@ export function ResultPage(props: ResultPageProps) {
   const { onSavePressed, onDisplayPressed, onSharePressed } = useCardHandlers({
     looks,
     controllers,
+    shown: () => quotes,
     rebuild,
     isCustomQuote,
     onUnbookmarked,

@@ -1,0 +1,210 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import type { Session } from './browser';
+import { collectErrors, launch } from './browser';
+import type { WithHooks } from './hooks';
+
+/**
+ * Every way into the editor and back leaves the lists showing, and writing
+ * from, what is stored: the card takes the look the editor stored, and a
+ * heart tap on it afterwards never puts an older look back.
+ */
+
+let session: Session;
+let errors: string[];
+beforeEach(async () => {
+  session = await launch();
+  errors = collectErrors(session.page);
+});
+afterEach(() => session.dispose());
+
+const pageOf = (page: Page, route: string) => page.locator(`.wordlark-page[data-route="${route}"]`);
+const editor = (page: Page) => pageOf(page, 'DisplayPage');
+const menu = (page: Page) => editor(page).getByRole('region', { name: 'Editor menu' });
+const barButton = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
+const cardIn = (scope: Page | Locator, name: string) => scope.getByRole('article', { name, exact: true });
+
+async function press(page: Page, name: string) {
+  await barButton(page, name).click();
+  await page.waitForTimeout(500);
+}
+
+/** In the open editor: the tint's darkness to one end of its slider ("End" 100, "Home" 0). */
+async function setDarkness(page: Page, key: 'End' | 'Home') {
+  await barButton(page, 'Background').waitFor();
+  await page.waitForTimeout(300);
+  await press(page, 'Tint');
+  const slider = menu(page).getByRole('slider', { name: 'Darkness' });
+  await slider.focus();
+  await slider.press(key);
+  await press(page, 'Back');
+}
+
+async function leaveEditor(page: Page) {
+  await editor(page).getByRole('banner').getByRole('button', { name: 'Back' }).first().click();
+  await editor(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+const tintOf = (card: Locator) =>
+  card.evaluate(
+    (article) => getComputedStyle(article.querySelector('.wordlark-card > div')!).backgroundColor,
+  );
+const heartOf = (card: Locator) => card.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed');
+const BLACK = 'rgb(0, 0, 0)';
+const CLEAR = 'rgba(0, 0, 0, 0)';
+
+function stored(page: Page) {
+  return page.evaluate(async () => {
+    const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+    return {
+      darkness: Object.fromEntries(
+        (await db.query('SELECT quoteID, darkness FROM saves')).map((r) => [r['quoteID'], r['darkness']]),
+      ) as Record<number, number>,
+      bookmarks: (await db.query('SELECT ID FROM bookmarks ORDER BY ID')).map((r) => r['ID'] as number),
+    };
+  });
+}
+
+async function firstCard(page: Page): Promise<string> {
+  const card = page.getByRole('article').first();
+  await card.waitFor();
+  return (await card.getAttribute('aria-label'))!;
+}
+
+/** Opens the card in the editor, makes it fully dark and comes back: the quote has a stored look. */
+async function darkenThroughOpen(page: Page, card: Locator) {
+  await card.getByRole('button', { name: 'Open' }).click();
+  await setDarkness(page, 'End');
+  await leaveEditor(page);
+}
+
+test('"Share" then an edit: the card shows the edit, and a heart tap keeps it', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  const name = await firstCard(page);
+  const card = cardIn(page, name);
+  await darkenThroughOpen(page, card);
+  expect(await tintOf(card)).toBe(BLACK);
+
+  await card.getByRole('button', { name: 'Share' }).click();
+  await editor(page).waitFor();
+  // this browser shares by downloading, and says so over the bars for a moment
+  const said = page.getByText("This browser can't share pictures", { exact: false });
+  await said.waitFor();
+  await said.waitFor({ state: 'detached', timeout: 10_000 });
+  await setDarkness(page, 'Home');
+  await leaveEditor(page);
+  await expect.poll(() => tintOf(card)).toBe(CLEAR);
+  const [id] = Object.keys((await stored(page)).darkness).map(Number);
+  expect((await stored(page)).darkness[id!]).toBe(0);
+
+  // the editor bookmarks what it stores: the heart says so, and taking it off keeps the look
+  expect(await heartOf(card)).toBe('true');
+  await card.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await stored(page)).bookmarks).toEqual([]);
+  expect((await stored(page)).darkness[id!]).toBe(0);
+  expect(await tintOf(card)).toBe(CLEAR);
+  expect(errors).toEqual([]);
+});
+
+test('a notification tap over "Saved Quotes": the list below shows the edit, and un-saving keeps it', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  const name = await firstCard(page);
+  await cardIn(page, name).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await stored(page)).bookmarks.length).toBe(1);
+  const id = (await stored(page)).bookmarks[0]!;
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Saved Quotes' }).click();
+  const saved = cardIn(pageOf(page, 'ResultPage'), name);
+  await saved.waitFor();
+
+  // the service worker hands the open window the tapped quote
+  await page.evaluate(
+    (quoteId) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'wordlark-open-quote', quoteId } }),
+      ),
+    id,
+  );
+  await editor(page).waitFor();
+  await setDarkness(page, 'End');
+  await leaveEditor(page);
+  await expect.poll(() => tintOf(saved)).toBe(BLACK);
+  expect((await stored(page)).darkness[id]).toBe(100);
+
+  await saved.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await stored(page)).bookmarks).toEqual([]);
+  expect((await stored(page)).darkness[id]).toBe(100);
+  expect(errors).toEqual([]);
+});
+
+test("an address with a quote's ID: back on the feed the card shows the edit, and a heart tap keeps it", async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await firstCard(page);
+  // the quote this start keeps for the next one's first card
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
+    .toContain('"cards"');
+  const [id, , name] = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
+        .cards[0]!,
+  );
+
+  await page.goto(`${inject('appUrl')}?quote=${id}`);
+  await editor(page).getByRole('article', { name, exact: true }).waitFor();
+  await setDarkness(page, 'End');
+  await leaveEditor(page);
+  const card = cardIn(pageOf(page, '/'), name);
+  await card.waitFor();
+  await expect.poll(() => tintOf(card)).toBe(BLACK);
+  expect(await heartOf(card)).toBe('true');
+  expect((await stored(page)).darkness[id]).toBe(100);
+
+  // edited again from its card, then saved: the stored look is the last edit
+  await card.getByRole('button', { name: 'Open' }).click();
+  await setDarkness(page, 'Home');
+  await leaveEditor(page);
+  await expect.poll(() => tintOf(card)).toBe(CLEAR);
+  expect(await heartOf(card)).toBe('true');
+  await card.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await stored(page)).bookmarks).toEqual([]);
+  expect((await stored(page)).darkness[id]).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a new quote and an edit of its text: "My Quotes" shows the stored text and look', async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await firstCard(page);
+  await page.getByRole('banner').getByRole('button', { name: 'New quote' }).click();
+  const form = pageOf(page, 'NewQuotePage');
+  await form.getByRole('textbox', { name: 'Quote' }).fill('First words');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await setDarkness(page, 'End');
+  await leaveEditor(page);
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Quotes' }).click();
+  const list = pageOf(page, 'ResultPage');
+  const own = cardIn(list, 'First words');
+  await own.waitFor();
+  expect(await tintOf(own)).toBe(BLACK);
+
+  // opened from the list: the text changed through the pencil, the look lightened
+  await own.getByRole('button', { name: 'Open' }).click();
+  await editor(page).getByRole('banner').getByRole('button', { name: 'Edit' }).click();
+  await form.getByRole('textbox', { name: 'Quote' }).fill('Second words');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await form.waitFor({ state: 'detached' });
+  await setDarkness(page, 'Home');
+  await leaveEditor(page);
+  const edited = cardIn(list, 'Second words');
+  await edited.waitFor();
+  await expect.poll(() => tintOf(edited)).toBe(CLEAR);
+  expect(Object.values((await stored(page)).darkness)).toEqual([0]);
+  expect(errors).toEqual([]);
+});
