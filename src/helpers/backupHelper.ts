@@ -2,10 +2,9 @@ import { format } from 'date-fns';
 import type { Unzipped, Zippable } from 'fflate';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { config } from '../config';
-import { AppDatabase, DATABASE_NAME, SCHEMA_VERSION } from '../dal/appDatabase';
-import { mapToBookmark } from '../models/bookmark';
-import { mapToCustomQuote } from '../models/customQuote';
-import { SAVE_COLUMNS, mapToSave } from '../models/save';
+import { AppDatabase, DATABASE_NAME } from '../dal/appDatabase';
+import type { CopiedUserData } from '../dal/backupDatabase';
+import { BackupDatabaseError, copyUserDatabase } from '../dal/backupDatabase';
 import type { StoredValue } from '../platform/keyValueStore';
 import { isStoredValue } from '../platform/keyValueStore';
 import { platform } from '../platform/platform';
@@ -14,7 +13,7 @@ import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundH
 import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
-import { PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
+import { BACKUP_SOURCE_DATABASE, PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
 
 /** The newest backup layout this build reads; older ones stay readable. */
 export const BACKUP_FORMAT_VERSION = 1;
@@ -226,38 +225,6 @@ function unpack(bytes: Uint8Array): { manifest: BackupManifest; entries: Unzippe
   return { manifest, entries };
 }
 
-/** The checks a database must pass before it may replace the user's: whole, of our schema, every row readable. */
-async function checkDatabase(db: SqlDatabase): Promise<string[]> {
-  const integrity = await db.query('PRAGMA integrity_check');
-  if (integrity.length !== 1 || integrity[0]!['integrity_check'] !== 'ok') {
-    throw refuse('damaged', 'the database fails its integrity check');
-  }
-  const version = await db.getUserVersion();
-  if (version > SCHEMA_VERSION) throw refuse('newer', `database version ${version}`);
-  if (version < 1) throw refuse('damaged', `database version ${version}`);
-  const columns = async (table: string) =>
-    new Set((await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row['name'])));
-  const expected: Record<string, readonly string[]> = {
-    // version 1 files lack the divider columns; opening them adds those
-    saves: version === 1 ? SAVE_COLUMNS.filter((c) => !c.startsWith('divider')) : SAVE_COLUMNS,
-    customquotes: ['quoteID', 'body', 'who'],
-    bookmarks: ['ID'],
-  };
-  for (const [table, names] of Object.entries(expected)) {
-    const present = await columns(table);
-    const missing = names.filter((n) => !present.has(n));
-    if (missing.length > 0) throw refuse('damaged', `table ${table} lacks ${missing.join(', ')}`);
-  }
-  try {
-    const saves = (await db.query('SELECT * FROM saves')).map(mapToSave);
-    (await db.query('SELECT * FROM customquotes')).forEach(mapToCustomQuote);
-    (await db.query('SELECT * FROM bookmarks')).forEach(mapToBookmark);
-    return saves.map((s) => s.backgroundPath);
-  } catch (error) {
-    throw refuse('damaged', `a row cannot be read: ${String(error)}`);
-  }
-}
-
 /**
  * Backups of everything the user made (the user database, both preference
  * stores and the stored pictures) in one zip, and their restore, which
@@ -373,40 +340,67 @@ export class BackupHelper {
       if (place) pictures.push({ ...place, bytes: entries[name]!, sha256: manifest.files[name]!.sha256 });
     }
 
+    const copied = await BackupHelper._stageDatabase(entries[DATABASE_ENTRY]!);
+    return {
+      // what will be restored, which is what the user is asked about
+      manifest: {
+        ...manifest,
+        counts: {
+          saves: copied.saves,
+          bookmarks: copied.bookmarks,
+          customQuotes: copied.customQuotes,
+          pictures: pictures.length,
+        },
+      },
+      preferences: preferences as Record<string, StoredValue>,
+      nativePreferences: nativePreferences as NativePreferenceValues,
+      pictures,
+      backgroundPaths: copied.backgroundPaths,
+    };
+  }
+
+  /**
+   * Builds the staged database: a new file of our own schema holding the
+   * rows of the backup's database, never that file itself, whose schema,
+   * triggers, views and indexes could break every later edit.
+   */
+  private static async _stageDatabase(bytes: Uint8Array): Promise<CopiedUserData> {
     const { sqlite } = platform();
     await sqlite.remove(STAGED_DATABASE);
-    let backgroundPaths: string[];
     try {
       try {
-        await sqlite.write(STAGED_DATABASE, entries[DATABASE_ENTRY]!);
+        await sqlite.write(BACKUP_SOURCE_DATABASE, bytes);
       } catch (error) {
         throw refuse('damaged', `not a database: ${String(error)}`);
       }
-      let db: SqlDatabase;
+      let source: SqlDatabase;
       try {
-        db = await sqlite.open(STAGED_DATABASE, { readOnly: true });
+        source = await sqlite.open(BACKUP_SOURCE_DATABASE, { readOnly: true });
       } catch (error) {
         throw refuse('damaged', `the database does not open: ${String(error)}`);
       }
       try {
-        backgroundPaths = await checkDatabase(db);
+        const target = await sqlite.open(STAGED_DATABASE);
+        try {
+          return await copyUserDatabase(source, target);
+        } finally {
+          await target.close();
+        }
       } catch (error) {
-        if (error instanceof BackupRefusedError) throw error;
-        throw refuse('damaged', `the database cannot be read: ${String(error)}`);
+        // a failure to write our own copy is not the backup's fault
+        if (error instanceof BackupDatabaseError) throw refuse(error.reason, error.detail);
+        throw error;
       } finally {
-        await db.close();
+        await source.close();
       }
     } catch (error) {
       await sqlite.remove(STAGED_DATABASE).catch(() => undefined);
       throw error;
+    } finally {
+      await sqlite
+        .remove(BACKUP_SOURCE_DATABASE)
+        .catch((error: unknown) => debugLog("removing the backup's own file failed", error));
     }
-    return {
-      manifest,
-      preferences: preferences as Record<string, StoredValue>,
-      nativePreferences: nativePreferences as NativePreferenceValues,
-      pictures,
-      backgroundPaths,
-    };
   }
 
   /** Forgets a checked backup that will not be restored. */
