@@ -567,7 +567,12 @@ describe('a failure while replacing leaves the old data whole', () => {
     const checked = await BackupHelper.checkBackup(bytes);
     fail();
     await expect(BackupHelper.applyBackup(checked)).rejects.toThrow();
-    expect(await snapshot()).toEqual(before);
+    // the session goes on: an edit right after the undone restore is stored
+    await AppDatabase.createSave(new Save({ quoteID: 123, bodyFont: 'Lobster' }));
+    await AppDatabase.close();
+    const after = await snapshot();
+    expect(after.saves.find((s) => s.quoteID === 123)?.bodyFont).toBe('Lobster');
+    expect({ ...after, saves: after.saves.filter((s) => s.quoteID !== 123) }).toEqual(before);
     expect(node.lifecycle.restarts).toBe(0);
     expect(await node.files.list('database', '')).toEqual(['unified.db']);
   });

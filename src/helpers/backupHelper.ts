@@ -476,6 +476,8 @@ export class BackupHelper {
       for (const path of addedPictures) await undo(path, () => files.delete('support', path));
       for (const { path, bytes } of replacedPictures)
         await undo(path, () => files.writeBytes('support', path, bytes));
+      // The session goes on with the old data: its edits must find the database open.
+      await undo('reopening the database', () => AppDatabase.init());
       throw error;
     }
 
