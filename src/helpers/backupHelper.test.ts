@@ -8,6 +8,7 @@ import { BackgroundResult } from '../models/backgroundResult';
 import { Quote } from '../models/quote';
 import { SAVE_COLUMNS, Save } from '../models/save';
 import { StyleResult } from '../models/styleResult';
+import type { ChannelArguments } from '../platform/methodChannel';
 import { PlatformException, clearNativeHandlers } from '../platform/methodChannel';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
@@ -587,4 +588,134 @@ test('a restore cut off mid-swap is put back at the next start', async () => {
   await recoverInterruptedRestore();
   expect(await node.files.list('database', '')).toEqual(['unified.db']);
   expect(await snapshot()).toEqual(before);
+});
+
+describe('a kill while restoring leaves the data wholly old or wholly restored', () => {
+  /** The user's data that must change together: the tables and both preference stores. */
+  async function userData() {
+    const { saves, bookmarks, customQuotes, preferences, native } = await snapshot();
+    const missing: string[] = [];
+    for (const { backgroundPath } of saves) {
+      const [kind, name] = backgroundPath.split(':');
+      const folder = kind === 'upload' ? 'image-uploads' : kind === 'extended' ? 'extended-images' : null;
+      if (folder && !(await node.files.exists('support', `${folder}/${name}`))) missing.push(backgroundPath);
+    }
+    return { saves, bookmarks, customQuotes, preferences, native, missing };
+  }
+
+  /**
+   * Lets the first `steps` changes of files, databases and preferences
+   * through; from then on the app is gone, and every change it tries fails.
+   * `taken` names the changes let through.
+   */
+  function killAfter(steps: number): string[] {
+    const taken: string[] = [];
+    const gate = <T extends object>(target: T, method: keyof T & string, what: string, nameAt = 0) => {
+      const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+      vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+        if (taken.length >= steps) throw new Error('killed');
+        taken.push(`${what}.${method} ${typeof args[nameAt] === 'string' ? args[nameAt] : ''}`.trim());
+        return original(...args);
+      }) as never);
+    };
+    for (const method of ['open', 'rename', 'remove', 'write'] as const) gate(node.sqlite, method, 'sqlite');
+    for (const method of ['writeText', 'writeBytes', 'rename', 'delete'] as const) {
+      gate(node.files, method, 'files', 1);
+    }
+    gate(node.preferences, 'replaceAll', 'preferences');
+    native.on('nativePreferences.setAll', (args: ChannelArguments | undefined) => {
+      if (taken.length >= steps) throw new PlatformException('killed', 'the app is gone');
+      taken.push('native.setAll');
+      nativeValues.clear();
+      for (const [k, v] of Object.entries((args?.['values'] ?? {}) as Record<string, boolean | number>)) {
+        nativeValues.set(k, v);
+      }
+      return null;
+    });
+    return taken;
+  }
+
+  /** A user who made a backup and changed everything since; the checked backup, and both sides. */
+  async function readyToRestore() {
+    await fillUserData();
+    const backedUp = await userData();
+    const { bytes } = await BackupHelper.createBackup();
+    await changeEverything();
+    const old = await userData();
+    const checked = await BackupHelper.checkBackup(bytes);
+    // this device's own cache key stays
+    backedUp.preferences['lastExtendedImagesUrl'] = old.preferences['lastExtendedImagesUrl']!;
+    return { checked, old, restored: backedUp };
+  }
+
+  test('at every step, then a start', async () => {
+    const whole = await readyToRestore();
+    const steps = killAfter(Infinity);
+    await BackupHelper.applyBackup(whole.checked);
+    const marker = steps.indexOf('files.rename restore-pending.json.partial') + 1;
+    expect(marker).toBeGreaterThan(0);
+
+    const outcomes: string[] = [];
+    for (let kill = 0; kill <= steps.length; kill++) {
+      setPlatform(null);
+      node.dispose();
+      node = installNodePlatform();
+      nativeValues = new Map();
+      native = new RecordingNativeSide().withPreferences(nativeValues);
+      const { checked, old, restored } = await readyToRestore();
+      killAfter(kill);
+      const applied = await BackupHelper.applyBackup(checked).then(
+        () => true,
+        () => false,
+      );
+      // the next start, on what the kill left
+      vi.restoreAllMocks();
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      native.withPreferences(nativeValues);
+      await AppDatabase.close();
+      await recoverInterruptedRestore();
+      const { missing, ...after } = await userData();
+      const same = (side: typeof old) =>
+        JSON.stringify(after) === JSON.stringify({ ...side, missing: undefined });
+      const outcome = same(old) ? 'old' : same(restored) ? 'restored' : `mixed after ${steps[kill - 1]}`;
+      outcomes.push(outcome);
+      // a picture the backup brought may stay, but none that the looks use goes
+      expect(missing).toEqual(
+        (outcome === 'old' ? old : restored).missing.filter((path) => missing.includes(path)),
+      );
+      if (kill === steps.length) expect(applied).toBe(true);
+      expect(await node.files.list('database', '')).toEqual(['unified.db']);
+      expect(await node.files.exists('support', 'restore-pending.json')).toBe(false);
+    }
+    // once the marker is whole the restore is done, at the latest by the next start
+    expect(outcomes).toEqual(steps.map((_, i) => (i < marker ? 'old' : 'restored')).concat('restored'));
+  });
+
+  test('a kill while a failed restore is undone: the next start finishes the undo', async () => {
+    const { checked, old } = await readyToRestore();
+    // the native side refuses the backup's values, and the app is killed as it puts the old ones back
+    let calls = 0;
+    native.on('nativePreferences.setAll', () => {
+      calls++;
+      throw new PlatformException('io', 'cannot write');
+    });
+    const replaceAll = node.preferences.replaceAll.bind(node.preferences);
+    let replaced = 0;
+    vi.spyOn(node.preferences, 'replaceAll').mockImplementation(async (entries) => {
+      // the backup's values go in; the old ones never do
+      if (++replaced > 1) throw new Error('killed');
+      return replaceAll(entries);
+    });
+    await expect(BackupHelper.applyBackup(checked)).rejects.toThrow();
+    expect(calls).toBe(1);
+    expect(await node.files.exists('support', 'restore-pending.json')).toBe(true);
+
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    native.withPreferences(nativeValues);
+    await AppDatabase.close();
+    await recoverInterruptedRestore();
+    expect(await userData()).toEqual(old);
+    expect(await node.files.list('database', '')).toEqual(['unified.db']);
+  });
 });

@@ -13,7 +13,14 @@ import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundH
 import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
-import { BACKUP_SOURCE_DATABASE, PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
+import type { PendingRestore } from './restoreRecovery';
+import {
+  BACKUP_SOURCE_DATABASE,
+  PREVIOUS_DATABASE,
+  STAGED_DATABASE,
+  completeRestore,
+  writeRestoreMarker,
+} from './restoreRecovery';
 
 /** The newest backup layout this build reads; older ones stay readable. */
 export const BACKUP_FORMAT_VERSION = 1;
@@ -418,12 +425,15 @@ export class BackupHelper {
     const native = new NativePreferences();
     const oldPreferences = await preferences.entries();
     const oldNative = await native.getAll();
+    const restored: Record<string, StoredValue> = { ...backup.preferences };
+    for (const key of DEVICE_KEYS) {
+      delete restored[key];
+      if (oldPreferences[key]) restored[key] = oldPreferences[key];
+    }
     const addedPictures: string[] = [];
     const replacedPictures: { path: string; bytes: Uint8Array }[] = [];
-    let movedAside = false;
-    let swapped = false;
-    let preferencesTouched = false;
-    let nativeTouched = false;
+    let hadDatabase = true;
+    let replacing = false;
     try {
       // New pictures first: adding files leaves every old reference working.
       await fewAtATime(backup.pictures, async (picture) => {
@@ -440,22 +450,16 @@ export class BackupHelper {
 
       await AppDatabase.close();
       await sqlite.remove(PREVIOUS_DATABASE);
-      if (await sqlite.exists(DATABASE_NAME)) {
-        await sqlite.rename(DATABASE_NAME, PREVIOUS_DATABASE);
-        movedAside = true;
-      }
-      await sqlite.rename(STAGED_DATABASE, DATABASE_NAME);
-      swapped = true;
-
-      const restored: Record<string, StoredValue> = { ...backup.preferences };
-      for (const key of DEVICE_KEYS) {
-        delete restored[key];
-        if (oldPreferences[key]) restored[key] = oldPreferences[key];
-      }
-      preferencesTouched = true;
-      await preferences.replaceAll(restored);
-      nativeTouched = true;
-      await native.setAll(backup.nativePreferences);
+      hadDatabase = await sqlite.exists(DATABASE_NAME);
+      // From the marker on, a kill is finished by the next start.
+      replacing = true;
+      const pending: PendingRestore = {
+        database: 'restored',
+        preferences: restored,
+        nativePreferences: backup.nativePreferences,
+      };
+      await writeRestoreMarker(pending);
+      await completeRestore(pending);
     } catch (error) {
       debugLog('the restore failed; putting the old data back', error);
       const undo = async (what: string, step: () => Promise<unknown>) => {
@@ -465,14 +469,18 @@ export class BackupHelper {
           debugLog(`undoing ${what} failed`, undoError);
         }
       };
-      if (nativeTouched) await undo('the native preferences', () => native.setAll(oldNative));
-      if (preferencesTouched) await undo('the preferences', () => preferences.replaceAll(oldPreferences));
-      await undo('the database', async () => {
-        await AppDatabase.close();
-        if (swapped) await sqlite.remove(DATABASE_NAME);
-        if (movedAside) await sqlite.rename(PREVIOUS_DATABASE, DATABASE_NAME);
-        await sqlite.remove(STAGED_DATABASE);
-      });
+      if (replacing) {
+        const back: PendingRestore = {
+          database: hadDatabase ? 'own' : 'none',
+          preferences: oldPreferences,
+          nativePreferences: oldNative,
+        };
+        // Should the undo be cut off, the next start finishes the undo, not the restore.
+        await undo('the marker', () => writeRestoreMarker(back));
+        await undo('the database and the preferences', () => completeRestore(back));
+      } else {
+        await undo('the staged database', () => sqlite.remove(STAGED_DATABASE));
+      }
       for (const path of addedPictures) await undo(path, () => files.delete('support', path));
       for (const { path, bytes } of replacedPictures)
         await undo(path, () => files.writeBytes('support', path, bytes));
@@ -481,7 +489,6 @@ export class BackupHelper {
       throw error;
     }
 
-    await sqlite.remove(PREVIOUS_DATABASE).catch((error: unknown) => debugLog('clean-up failed', error));
     // the old data's pictures that no restored look uses
     await BackgroundHelper.removeUnusedPictures(backup.backgroundPaths).catch((error: unknown) =>
       debugLog('removing unused pictures failed', error),
