@@ -16,6 +16,7 @@ import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite';
 import type { BackupRefusal } from './backupHelper';
+import { pngPicture } from './pictures.fixture';
 import { recoverInterruptedRestore } from './restoreRecovery';
 import {
   BACKUP_LIMITS,
@@ -44,7 +45,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const picture = (seed: number, size = 3000) => Uint8Array.from({ length: size }, (_, i) => (i * seed) & 0xff);
+/** A real picture, its bytes its own for each seed. */
+const picture = (seed: number) => pngPicture(40, 30, seed * 20);
 
 /** A user with looks, bookmarks, own quotes, settings in both stores and pictures of both kinds. */
 async function fillUserData() {
@@ -164,6 +166,30 @@ test('back up, change everything, restore: every table, key and picture is as it
   expect(after).toEqual(before);
   expect(node.lifecycle.restarts).toBe(1);
   expect(await node.files.list('database', '')).toEqual(['unified.db']);
+});
+
+test('a file in the backup that is no picture the card can show is left out, and everything else restored', async () => {
+  await fillUserData();
+  const before = await snapshot();
+  const bytes = await tampered((e) => {
+    e['pictures/image-uploads/a.jpg'] = strToU8('<!doctype html><html><body>Not found</body></html>');
+    e['pictures/extended-images/e.png'] = strToU8(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30"/></svg>',
+    );
+  });
+  await changeEverything();
+  const checked = await BackupHelper.checkBackup(bytes);
+  expect(checked.manifest.counts).toEqual({ saves: 3, bookmarks: 2, customQuotes: 1, pictures: 0 });
+  await BackupHelper.applyBackup(checked);
+
+  const after = await snapshot();
+  expect([after.saves, after.bookmarks, after.customQuotes]).toEqual([
+    before.saves,
+    before.bookmarks,
+    before.customQuotes,
+  ]);
+  // the page never lands as a picture; the device keeps its own picture of that name
+  expect(after.pictures).toEqual({ 'extended-images/e.png': [...picture(11)] });
 });
 
 test('saving a backup hands the file to the downloads and keeps no copy', async () => {

@@ -13,6 +13,7 @@ import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundH
 import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
+import { PictureRefusedError, checkPicture } from './pictureCheck';
 import type { PendingRestore } from './restoreRecovery';
 import {
   BACKUP_SOURCE_DATABASE,
@@ -344,7 +345,20 @@ export class BackupHelper {
     const pictures: BackupPicture[] = [];
     for (const name of Object.keys(manifest.files)) {
       const place = pictureEntry(name);
-      if (place) pictures.push({ ...place, bytes: entries[name]!, sha256: manifest.files[name]!.sha256 });
+      if (!place) continue;
+      const bytes = entries[name]!;
+      // The same check as an upload's. A file that is no picture the card can
+      // show (a page named ".jpg", a drawing) is left out rather than the
+      // whole backup refused: its look shows the fallback picture, as it
+      // would with the file missing, and everything else comes back.
+      try {
+        await checkPicture(bytes);
+      } catch (error) {
+        if (!(error instanceof PictureRefusedError)) throw error;
+        debugLog(`${name} is left out`, error);
+        continue;
+      }
+      pictures.push({ ...place, bytes, sha256: manifest.files[name]!.sha256 });
     }
 
     const copied = await BackupHelper._stageDatabase(entries[DATABASE_ENTRY]!);
