@@ -431,8 +431,10 @@ export class BackupHelper {
 
   /**
    * Replaces the user's data with a checked backup, then restarts the app on
-   * it. Each step is undone if a later one fails, so the old data stays whole
-   * and the error reaches the caller.
+   * it. Each step is undone if a later one fails, so the old data stays whole,
+   * the session goes on with it and the error reaches the caller. The user
+   * database and both preference stores change as one: a kill part way is
+   * finished by the next start (see restoreRecovery).
    */
   static async applyBackup(backup: CheckedBackup): Promise<void> {
     const { sqlite, files, preferences, lifecycle } = platform();
