@@ -254,6 +254,52 @@ test('back up, delete an own quote, restore: the quote is back after the restart
   expect(errors).toEqual([]);
 });
 
+test('a restore cut off just after the database swap is finished by the next start, before the theme shows', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  const restored = await userDatabase();
+  await page.goto(inject('appUrl') + '?hold');
+  await waitForHooks(page);
+  await page.evaluate(async (bytes) => {
+    const { platform, release } = (window as unknown as WithHooks).wordlark;
+    // the backup's database in place, the user's own aside, the old preferences still in their stores
+    await platform.sqlite.write('unified.db', new Uint8Array(bytes));
+    await platform.sqlite.write('restore-previous.db', new Uint8Array(bytes));
+    localStorage.setItem('wordlark.prefs.themeIndex', JSON.stringify({ t: 'i', v: 1 }));
+    localStorage.setItem('wordlark.native.dailyNotificationHour', JSON.stringify({ t: 'i', v: 21 }));
+    const marker = {
+      database: 'restored',
+      preferences: { themeIndex: { t: 'i', v: 3 } },
+      nativePreferences: { dailyNotificationHour: 7 },
+    };
+    await platform.files.writeBytes(
+      'support',
+      'restore-pending.json',
+      new TextEncoder().encode(JSON.stringify(marker)),
+    );
+    release();
+  }, restored);
+
+  await page.getByRole('article').first().waitFor();
+  // the backup's theme (3: green, not the old 1: purple) from the first frame on
+  expect(await page.getByRole('banner').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(76, 175, 80)',
+  );
+  const stored = await page.evaluate(async () => {
+    const { platform, invoke } = (window as unknown as WithHooks).wordlark;
+    return {
+      files: (await platform.files.list('database', '')).filter((n) => !n.endsWith('-journal')),
+      marker: (await platform.files.list('support', '')).includes('restore-pending.json'),
+      themeIndex: await platform.preferences.getInt('themeIndex'),
+      hour: await invoke('nativePreferences', 'getInt', { key: 'dailyNotificationHour', default: 0 }),
+    };
+  });
+  expect(stored).toEqual({ files: ['unified.db'], marker: false, themeIndex: 3, hour: 7 });
+  await openFromDrawer(page, 'My Quotes');
+  await page.getByRole('article', { name: MY_QUOTE }).waitFor();
+  expect(errors).toEqual([]);
+});
+
 test('a file that is not a backup is refused with its reason, and cancelling a restore changes nothing', async () => {
   const { page } = session;
   await startWith(page, await userDatabase());

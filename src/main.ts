@@ -18,6 +18,7 @@ import { handleBack } from './toolkit/backButton';
 import { WordlarkAppState } from './appState';
 import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
 import { QuoteDatabase } from './dal/quoteDatabase';
+import { finishPendingRestore } from './helpers/restoreRecovery';
 import { ThemeHelper } from './helpers/themeHelper';
 import { releaseFirstScreen, whenFirstScreenGone } from './toolkit/firstScreen';
 import { showLoadFailure } from './toolkit/loadFailure';
@@ -143,6 +144,10 @@ async function start() {
   // home screen is drawn once, in its theme, rather than in the default theme
   // first and again in the stored one. A read that takes long does not hold
   // the start up: the default theme shows meanwhile.
+  // A restore that a kill cut off is finished before anything reads the user's data, the theme first.
+  await finishPendingRestore().catch((error: unknown) =>
+    console.error('Finishing an interrupted restore failed', error),
+  );
   const appState = new WordlarkAppState();
   await Promise.race([appState.loadTheme(), new Promise((later) => setTimeout(later, THEME_READ_WAIT_MS))]);
   // The first screen is showing meanwhile.

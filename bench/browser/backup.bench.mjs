@@ -2,6 +2,7 @@
 // quotes, 20 uploaded photos) restored from a file, then backed up again,
 // through the settings rows, with the browser's file system and SQLite pool.
 import { createHash, randomFillSync } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,10 +14,38 @@ import { launchPhone, ms } from './phone.mjs';
 const LOOKS = 1000;
 const OWN = 50;
 const UPLOADS = 20;
-const UPLOAD_BYTES = 2 * 1024 * 1024;
 const RUNS = 3;
 
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * A colour PNG of random pixels, about 2 MiB: like a phone's photo it does
+ * not compress, and it is a picture the restore's picture check lets in.
+ */
+function noisePhoto(side = 836) {
+  const chunk = (type, data) => {
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    out.write(type, 4, 'latin1');
+    data.copy(out, 8);
+    out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const rows = randomFillSync(Buffer.alloc(side * (1 + side * 3)));
+  for (let y = 0; y < side; y++) rows[y * (1 + side * 3)] = 0; // no filter
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows, { level: 0 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
 
 /** A backup file as the app writes it (format 1), made here so the phone starts from it. */
 function heavyBackup() {
@@ -62,7 +91,7 @@ function heavyBackup() {
       'native-preferences.json': strToU8(JSON.stringify({ dailyNotificationHour: 7 })),
     };
     for (let i = 0; i < UPLOADS; i++) {
-      entries[`pictures/image-uploads/photo-${i}.jpg`] = randomFillSync(new Uint8Array(UPLOAD_BYTES));
+      entries[`pictures/image-uploads/photo-${i}.jpg`] = noisePhoto();
     }
     const files = {};
     for (const [name, bytes] of Object.entries(entries))

@@ -1,7 +1,7 @@
-import { randomFillSync } from 'node:crypto';
 import { afterEach, test } from 'vitest';
 import { AppDatabase } from '../../src/dal/appDatabase';
 import { BackupHelper } from '../../src/helpers/backupHelper';
+import { noisePicture } from '../../src/helpers/pictures.fixture';
 import { Bookmark } from '../../src/models/bookmark';
 import { CustomQuote } from '../../src/models/customQuote';
 import { Save } from '../../src/models/save';
@@ -16,7 +16,10 @@ import { setPlatform } from '../../src/platform/platform';
 const LOOKS = 1000;
 const OWN = 50;
 const UPLOADS = 20;
-const UPLOAD_BYTES = 2 * 1024 * 1024; // a phone photo; JPEG does not compress further
+// a phone photo (about 2 MiB, which JPEG does not compress further): a picture of noise, which neither
+// does, and which passes the picture check as a photo does
+const UPLOAD_SIDE = 836;
+const UPLOAD_BYTES = UPLOAD_SIDE * UPLOAD_SIDE * 3;
 const RUNS = 5;
 
 let node: NodePlatform | null = null;
@@ -45,7 +48,7 @@ test('backup and restore of 1,000 looks with 20 uploaded pictures', async () => 
     await node.files.writeBytes(
       'support',
       `image-uploads/photo-${i}.jpg`,
-      randomFillSync(new Uint8Array(UPLOAD_BYTES)),
+      noisePicture(UPLOAD_SIDE, UPLOAD_SIDE),
     );
   }
   for (let i = 0; i < LOOKS; i++) {
@@ -91,7 +94,7 @@ test('backup and restore of 1,000 looks with 20 uploaded pictures', async () => 
   );
   console.table([
     { step: 'back up (snapshot, hash, zip)', ms: Math.round(median(backup)) },
-    { step: 'restore: check (unzip, hash, integrity, rows)', ms: Math.round(median(check)) },
+    { step: 'restore: check (unzip, hash, pictures, integrity, rows copied)', ms: Math.round(median(check)) },
     { step: 'restore: replace (pictures, database, preferences)', ms: Math.round(median(apply)) },
   ]);
   console.log(

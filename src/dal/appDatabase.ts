@@ -35,6 +35,29 @@ function debugLog(message: string, error?: unknown): void {
   console.debug(`[AppDatabase] ${message}` + (error === undefined ? '' : `: ${String(error)}`));
 }
 
+/**
+ * Runs schema steps and the version they lead to as one transaction, so a
+ * failure halfway leaves the file as it was. One script, one trip to the
+ * database: on a phone each trip waits for a busy main thread.
+ */
+async function runSchemaSteps(db: SqlDatabase, steps: readonly string[]): Promise<void> {
+  try {
+    await db.execute(['BEGIN', ...steps, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n'));
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Gives an empty database our schema, exactly as a first start does. A
+ * restore builds its copy of a backup on this, so nothing of the backup's
+ * own schema ever reaches the device.
+ */
+export function createSchema(db: SqlDatabase): Promise<void> {
+  return runSchemaSteps(db, CREATE_STATEMENTS);
+}
+
 interface Connection {
   db: SqlDatabase;
   /** A connection belongs to the platform that opened it (tests swap platforms). */
@@ -90,19 +113,10 @@ export class AppDatabase {
         debugLog(
           `${DATABASE_NAME} has schema version ${version}, newer than ${SCHEMA_VERSION}; opened unchanged`,
         );
+      } else if (version === 0) {
+        await createSchema(db);
       } else if (version < SCHEMA_VERSION) {
-        // The schema change and its version move together, so a failure halfway
-        // leaves the file as it was.
-        // One script, one trip to the database: on a phone each trip waits for a busy main thread.
-        const steps = version === 0 ? CREATE_STATEMENTS : version === 1 ? UPGRADE_FROM_1 : [];
-        try {
-          await db.execute(
-            ['BEGIN', ...steps, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n'),
-          );
-        } catch (error) {
-          await db.execute('ROLLBACK').catch(() => undefined);
-          throw error;
-        }
+        await runSchemaSteps(db, version === 1 ? UPGRADE_FROM_1 : []);
       }
     } catch (error) {
       await db.close().catch(() => undefined);

@@ -1,16 +1,22 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppDatabase } from '../dal/appDatabase';
+import { AppDatabase, createSchema } from '../dal/appDatabase';
 import { Bookmark } from '../models/bookmark';
 import { CustomQuote } from '../models/customQuote';
-import { Save } from '../models/save';
+import { BackgroundResult } from '../models/backgroundResult';
+import { Quote } from '../models/quote';
+import { SAVE_COLUMNS, Save } from '../models/save';
+import { StyleResult } from '../models/styleResult';
+import type { ChannelArguments } from '../platform/methodChannel';
 import { PlatformException, clearNativeHandlers } from '../platform/methodChannel';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
+import type { SqlDatabase } from '../platform/sqlite';
 import type { BackupRefusal } from './backupHelper';
+import { pngPicture } from './pictures.fixture';
 import { recoverInterruptedRestore } from './restoreRecovery';
 import {
   BACKUP_LIMITS,
@@ -39,7 +45,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const picture = (seed: number, size = 3000) => Uint8Array.from({ length: size }, (_, i) => (i * seed) & 0xff);
+/** A real picture, its bytes its own for each seed. */
+const picture = (seed: number) => pngPicture(40, 30, seed * 20);
 
 /** A user with looks, bookmarks, own quotes, settings in both stores and pictures of both kinds. */
 async function fillUserData() {
@@ -99,6 +106,41 @@ async function restore(bytes: Uint8Array) {
   await BackupHelper.applyBackup(await BackupHelper.checkBackup(bytes));
 }
 
+/** A backup of the filled data, rebuilt with `edit` applied to its entries (hashes follow unless told). */
+async function tampered(
+  edit: (entries: Record<string, Uint8Array>, manifest: Record<string, unknown>) => void,
+  { rehash = true } = {},
+): Promise<Uint8Array> {
+  const { bytes } = await BackupHelper.createBackup();
+  const entries = unzipSync(bytes);
+  const manifest = JSON.parse(strFromU8(entries['manifest.json']!)) as Record<string, unknown>;
+  delete entries['manifest.json'];
+  edit(entries, manifest);
+  if (rehash) {
+    const files: Record<string, unknown> = {};
+    for (const [name, data] of Object.entries(entries)) {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
+      files[name] = {
+        size: data.length,
+        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+      };
+    }
+    manifest['files'] = files;
+  }
+  const zippable: Zippable = { 'manifest.json': strToU8(JSON.stringify(manifest)) };
+  for (const [name, data] of Object.entries(entries)) zippable[name] = data;
+  return zipSync(zippable);
+}
+
+async function otherDatabase(build: (db: SqlDatabase) => Promise<void>) {
+  const db = await node.sqlite.open('scratch.db');
+  await build(db);
+  const bytes = await db.serialize();
+  await db.close();
+  await node.sqlite.remove('scratch.db');
+  return bytes;
+}
+
 test('back up, change everything, restore: every table, key and picture is as it was', async () => {
   await fillUserData();
   const before = await snapshot();
@@ -126,6 +168,30 @@ test('back up, change everything, restore: every table, key and picture is as it
   expect(await node.files.list('database', '')).toEqual(['unified.db']);
 });
 
+test('a file in the backup that is no picture the card can show is left out, and everything else restored', async () => {
+  await fillUserData();
+  const before = await snapshot();
+  const bytes = await tampered((e) => {
+    e['pictures/image-uploads/a.jpg'] = strToU8('<!doctype html><html><body>Not found</body></html>');
+    e['pictures/extended-images/e.png'] = strToU8(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30"/></svg>',
+    );
+  });
+  await changeEverything();
+  const checked = await BackupHelper.checkBackup(bytes);
+  expect(checked.manifest.counts).toEqual({ saves: 3, bookmarks: 2, customQuotes: 1, pictures: 0 });
+  await BackupHelper.applyBackup(checked);
+
+  const after = await snapshot();
+  expect([after.saves, after.bookmarks, after.customQuotes]).toEqual([
+    before.saves,
+    before.bookmarks,
+    before.customQuotes,
+  ]);
+  // the page never lands as a picture; the device keeps its own picture of that name
+  expect(after.pictures).toEqual({ 'extended-images/e.png': [...picture(11)] });
+});
+
 test('saving a backup hands the file to the downloads and keeps no copy', async () => {
   await fillUserData();
   native.on('downloads.copyFileToDownloadsFolder', true);
@@ -136,41 +202,6 @@ test('saving a backup hands the file to the downloads and keeps no copy', async 
 });
 
 describe('refusals say why and change nothing', () => {
-  /** A backup of the filled data, rebuilt with `edit` applied to its entries (hashes follow unless told). */
-  async function tampered(
-    edit: (entries: Record<string, Uint8Array>, manifest: Record<string, unknown>) => void,
-    { rehash = true } = {},
-  ): Promise<Uint8Array> {
-    const { bytes } = await BackupHelper.createBackup();
-    const entries = unzipSync(bytes);
-    const manifest = JSON.parse(strFromU8(entries['manifest.json']!)) as Record<string, unknown>;
-    delete entries['manifest.json'];
-    edit(entries, manifest);
-    if (rehash) {
-      const files: Record<string, unknown> = {};
-      for (const [name, data] of Object.entries(entries)) {
-        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
-        files[name] = {
-          size: data.length,
-          sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
-        };
-      }
-      manifest['files'] = files;
-    }
-    const zippable: Zippable = { 'manifest.json': strToU8(JSON.stringify(manifest)) };
-    for (const [name, data] of Object.entries(entries)) zippable[name] = data;
-    return zipSync(zippable);
-  }
-
-  async function otherDatabase(build: (db: Awaited<ReturnType<typeof node.sqlite.open>>) => Promise<void>) {
-    const db = await node.sqlite.open('scratch.db');
-    await build(db);
-    const bytes = await db.serialize();
-    await db.close();
-    await node.sqlite.remove('scratch.db');
-    return bytes;
-  }
-
   const cases: { case: string; reason: BackupRefusal; file: () => Promise<Uint8Array> }[] = [
     { case: 'a text file', reason: 'notBackup', file: async () => strToU8('hello, not a zip at all') },
     {
@@ -237,7 +268,7 @@ describe('refusals say why and change nothing', () => {
     {
       case: 'a database from a newer schema',
       reason: 'newer' as const,
-      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+      build: async (db: SqlDatabase) => {
         await db.execute('CREATE TABLE saves(quoteID integer primary key)');
         await db.setUserVersion(3);
       },
@@ -245,7 +276,7 @@ describe('refusals say why and change nothing', () => {
     {
       case: 'a database without the bookmarks table',
       reason: 'damaged' as const,
-      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+      build: async (db: SqlDatabase) => {
         await db.execute(
           'CREATE TABLE saves(quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text); CREATE TABLE customquotes(quoteID integer primary key,body text, who text)',
         );
@@ -255,7 +286,7 @@ describe('refusals say why and change nothing', () => {
     {
       case: 'a database with a row that cannot be read',
       reason: 'damaged' as const,
-      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+      build: async (db: SqlDatabase) => {
         await db.execute(
           'CREATE TABLE saves(quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text); CREATE TABLE customquotes(quoteID integer primary key,body text, who text); CREATE TABLE bookmarks(ID integer primary key); INSERT INTO customquotes VALUES (-1, NULL, NULL)',
         );
@@ -265,7 +296,7 @@ describe('refusals say why and change nothing', () => {
     {
       case: 'a database whose pages are damaged',
       reason: 'damaged' as const,
-      build: async (db: Awaited<ReturnType<typeof node.sqlite.open>>) => {
+      build: async (db: SqlDatabase) => {
         await db.execute(
           "CREATE TABLE saves(quoteID integer primary key, backgroundPath text); CREATE INDEX byPath ON saves(backgroundPath); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO saves SELECT i, printf('upload:%08d.jpg', i) FROM n",
         );
@@ -298,6 +329,201 @@ describe('refusals say why and change nothing', () => {
       reason: 'damaged',
       detail: expect.stringContaining('unpacks to 200000 bytes') as unknown,
     });
+  });
+});
+
+/** Our own tables, as a first start makes them. */
+const SAVES_COLUMNS_SQL =
+  'quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text';
+const OUR_TABLES = [
+  `CREATE TABLE saves(${SAVES_COLUMNS_SQL})`,
+  'CREATE TABLE customquotes(quoteID integer primary key,body text, who text)',
+  'CREATE TABLE bookmarks(ID integer primary key)',
+];
+const saveValues = (id: number, picture: string) =>
+  `(${id}, 0, '${picture}', 'Bangers', 'Selima', 40, 4294967295, 4294967295, 1.25, 1.0, 1, 3, 'sepia', 2147483648, 2.0, 0.5, 'solid')`;
+/** The rows of the backed-up user: two looks, two bookmarks, one own quote. */
+const BACKED_UP_ROWS = [
+  `INSERT INTO saves(${SAVE_COLUMNS.join(', ')}) VALUES ${saveValues(5, 'upload:a.jpg')}, ${saveValues(-1, 'extended:e.png')}`,
+  "INSERT INTO customquotes(quoteID, body, who) VALUES (-1, 'Mine', 'Me')",
+  'INSERT INTO bookmarks(ID) VALUES (5), (-1)',
+];
+
+function styledQuote(id: number, bodyFont: string, path: string) {
+  return new Quote({
+    id,
+    body: 'b',
+    style: new StyleResult({ bodyFont, whoFont: 'Selima', divider: 'dashed' }),
+    background: new BackgroundResult({ path, darkness: 50 }),
+  });
+}
+
+/** The schema of a database as SQLite keeps it, every table, index, view and trigger. */
+async function schemaOf(name: string) {
+  const db = await node.sqlite.open(name, { readOnly: true });
+  try {
+    return {
+      version: await db.getUserVersion(),
+      objects: await db.query('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name'),
+    };
+  } finally {
+    await db.close();
+  }
+}
+
+describe("a backup's own schema never reaches the device", () => {
+  const cases: {
+    case: string;
+    schema: string[];
+    rows?: string[];
+    /** Indexes and triggers, made once the rows are in. */
+    after?: string[];
+    version?: number;
+    refused?: BackupRefusal;
+  }[] = [
+    {
+      case: 'no primary key on saves',
+      schema: [
+        `CREATE TABLE saves(${SAVES_COLUMNS_SQL.replace(' primary key', '')})`,
+        ...OUR_TABLES.slice(1),
+      ],
+    },
+    {
+      case: 'no primary key on saves, and two looks for one quote',
+      schema: [
+        `CREATE TABLE saves(${SAVES_COLUMNS_SQL.replace(' primary key', '')})`,
+        ...OUR_TABLES.slice(1),
+      ],
+      rows: [
+        ...BACKED_UP_ROWS,
+        `INSERT INTO saves(${SAVE_COLUMNS.join(', ')}) VALUES ${saveValues(5, 'upload:b.jpg')}`,
+      ],
+      refused: 'damaged',
+    },
+    {
+      case: 'an extra NOT NULL column',
+      schema: [`CREATE TABLE saves(${SAVES_COLUMNS_SQL}, mood text NOT NULL)`, ...OUR_TABLES.slice(1)],
+      rows: [
+        `INSERT INTO saves(${SAVE_COLUMNS.join(', ')}, mood) VALUES ${[5, -1].map((id) => saveValues(id, 'upload:a.jpg').replace(/\)$/, ", 'calm')")).join(', ')}`,
+        ...BACKED_UP_ROWS.slice(1),
+      ],
+    },
+    {
+      case: 'a view in place of a table',
+      schema: [
+        ...OUR_TABLES.slice(0, 2),
+        'CREATE TABLE marks(ID integer primary key)',
+        'CREATE VIEW bookmarks AS SELECT ID FROM marks',
+      ],
+      rows: BACKED_UP_ROWS.slice(0, 2),
+      refused: 'damaged',
+    },
+    {
+      case: 'a unique index',
+      schema: OUR_TABLES,
+      after: ['CREATE UNIQUE INDEX onePicture ON saves(backgroundPath)'],
+    },
+    {
+      case: 'a version 1 number with version 2 columns',
+      schema: OUR_TABLES,
+      version: 1,
+    },
+    {
+      case: 'a trigger that deletes new bookmarks',
+      schema: OUR_TABLES,
+      after: [
+        'CREATE TRIGGER forget AFTER INSERT ON bookmarks BEGIN DELETE FROM bookmarks WHERE ID = new.ID; END',
+      ],
+    },
+    {
+      case: 'triggers that delete every own quote on a heart tap',
+      schema: OUR_TABLES,
+      after: [
+        'CREATE TRIGGER wipeOnLook AFTER UPDATE ON saves BEGIN DELETE FROM customquotes; END',
+        'CREATE TRIGGER wipeOnNewLook AFTER INSERT ON saves BEGIN DELETE FROM customquotes; END',
+        'CREATE TRIGGER wipeOnHeart AFTER INSERT ON bookmarks BEGIN DELETE FROM customquotes; END',
+      ],
+    },
+    {
+      case: 'bookmarks without a key, one quote twice',
+      schema: [...OUR_TABLES.slice(0, 2), 'CREATE TABLE bookmarks(ID integer)'],
+      rows: [...BACKED_UP_ROWS, 'INSERT INTO bookmarks(ID) VALUES (5)'],
+    },
+    {
+      case: 'a column the backup computes itself',
+      schema: [
+        `CREATE TABLE saves(${SAVES_COLUMNS_SQL.replace('bodyFont text', "bodyFont text AS ('Bangers')")})`,
+        ...OUR_TABLES.slice(1),
+      ],
+      rows: [
+        `INSERT INTO saves(${SAVE_COLUMNS.filter((c) => c !== 'bodyFont').join(', ')}) VALUES ${saveValues(5, 'upload:a.jpg').replace("'Bangers', ", '')}`,
+        ...BACKED_UP_ROWS.slice(1),
+      ],
+      refused: 'damaged',
+    },
+    {
+      case: 'a number stored as text',
+      schema: [
+        `CREATE TABLE saves(${SAVES_COLUMNS_SQL.replace('darkness integer', 'darkness text')})`,
+        ...OUR_TABLES.slice(1),
+      ],
+      refused: 'damaged',
+    },
+  ];
+
+  test.each(cases)('$case', async ({ schema, rows = BACKED_UP_ROWS, after = [], version = 2, refused }) => {
+    await fillUserData();
+    const database = await otherDatabase(async (db) => {
+      await db.execute([...schema, ...rows, ...after].join(';\n'));
+      await db.setUserVersion(version);
+    });
+    const bytes = await tampered((e) => (e['unified.db'] = database));
+    const before = await snapshot();
+
+    if (refused) {
+      await expect(BackupHelper.checkBackup(bytes)).rejects.toMatchObject({ reason: refused });
+      expect(await snapshot()).toEqual(before);
+      expect(await node.files.list('database', '')).toEqual(['unified.db']);
+    } else {
+      await restore(bytes);
+      // the next start
+      await recoverInterruptedRestore();
+      await AppDatabase.init();
+      const saves = (await AppDatabase.getAllSave()).sort((a, b) => a.quoteID - b.quoteID);
+      expect(saves.map((s) => [s.quoteID, s.bodyFont, s.divider])).toEqual([
+        [-1, 'Bangers', 'solid'],
+        [5, 'Bangers', 'solid'],
+      ]);
+      expect((await AppDatabase.getAllBookmarks()).map((b) => b.ID).sort((a, b) => a - b)).toEqual([-1, 5]);
+      expect(await AppDatabase.getAllCustomQuote()).toEqual([new CustomQuote(-1, 'Mine', 'Me')]);
+      // only our own schema is on the device: a first start's tables, nothing of the backup's
+      await AppDatabase.close();
+      const restored = await schemaOf('unified.db');
+      await node.sqlite.write('fresh.db', new Uint8Array());
+      const fresh = await node.sqlite.open('fresh.db');
+      await createSchema(fresh);
+      await fresh.close();
+      expect(restored).toEqual(await schemaOf('fresh.db'));
+      await node.sqlite.remove('fresh.db');
+    }
+
+    // ordinary use goes on and is stored: an edit, a heart on a new quote, a new own quote
+    await AppDatabase.init();
+    await AppDatabase.createOrUpdateSave(styledQuote(5, 'Lobster', 'upload:a.jpg'));
+    await AppDatabase.createOrUpdateSave(styledQuote(8, 'Selima', 'upload:a.jpg'));
+    await AppDatabase.createBookmark(new Bookmark(8));
+    await AppDatabase.createCustomQuote(new CustomQuote(-2, 'Also mine', ''));
+    await AppDatabase.createOrUpdateSave(styledQuote(-2, 'Bangers', 'upload:a.jpg'));
+    await AppDatabase.createBookmark(new Bookmark(-2));
+    await AppDatabase.close();
+    await AppDatabase.init();
+    expect((await AppDatabase.getSaveById(5))?.bodyFont).toBe('Lobster');
+    expect((await AppDatabase.getSaveById(8))?.bodyFont).toBe('Selima');
+    expect(await AppDatabase.hasBookmark(8)).toBe(true);
+    expect(await AppDatabase.hasBookmark(-2)).toBe(true);
+    expect((await AppDatabase.getAllCustomQuote()).map((q) => q.quoteID).sort((a, b) => a - b)).toEqual([
+      -2, -1,
+    ]);
   });
 });
 
@@ -368,7 +594,12 @@ describe('a failure while replacing leaves the old data whole', () => {
     const checked = await BackupHelper.checkBackup(bytes);
     fail();
     await expect(BackupHelper.applyBackup(checked)).rejects.toThrow();
-    expect(await snapshot()).toEqual(before);
+    // the session goes on: an edit right after the undone restore is stored
+    await AppDatabase.createSave(new Save({ quoteID: 123, bodyFont: 'Lobster' }));
+    await AppDatabase.close();
+    const after = await snapshot();
+    expect(after.saves.find((s) => s.quoteID === 123)?.bodyFont).toBe('Lobster');
+    expect({ ...after, saves: after.saves.filter((s) => s.quoteID !== 123) }).toEqual(before);
     expect(node.lifecycle.restarts).toBe(0);
     expect(await node.files.list('database', '')).toEqual(['unified.db']);
   });
@@ -383,4 +614,134 @@ test('a restore cut off mid-swap is put back at the next start', async () => {
   await recoverInterruptedRestore();
   expect(await node.files.list('database', '')).toEqual(['unified.db']);
   expect(await snapshot()).toEqual(before);
+});
+
+describe('a kill while restoring leaves the data wholly old or wholly restored', () => {
+  /** The user's data that must change together: the tables and both preference stores. */
+  async function userData() {
+    const { saves, bookmarks, customQuotes, preferences, native } = await snapshot();
+    const missing: string[] = [];
+    for (const { backgroundPath } of saves) {
+      const [kind, name] = backgroundPath.split(':');
+      const folder = kind === 'upload' ? 'image-uploads' : kind === 'extended' ? 'extended-images' : null;
+      if (folder && !(await node.files.exists('support', `${folder}/${name}`))) missing.push(backgroundPath);
+    }
+    return { saves, bookmarks, customQuotes, preferences, native, missing };
+  }
+
+  /**
+   * Lets the first `steps` changes of files, databases and preferences
+   * through; from then on the app is gone, and every change it tries fails.
+   * `taken` names the changes let through.
+   */
+  function killAfter(steps: number): string[] {
+    const taken: string[] = [];
+    const gate = <T extends object>(target: T, method: keyof T & string, what: string, nameAt = 0) => {
+      const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+      vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+        if (taken.length >= steps) throw new Error('killed');
+        taken.push(`${what}.${method} ${typeof args[nameAt] === 'string' ? args[nameAt] : ''}`.trim());
+        return original(...args);
+      }) as never);
+    };
+    for (const method of ['open', 'rename', 'remove', 'write'] as const) gate(node.sqlite, method, 'sqlite');
+    for (const method of ['writeText', 'writeBytes', 'rename', 'delete'] as const) {
+      gate(node.files, method, 'files', 1);
+    }
+    gate(node.preferences, 'replaceAll', 'preferences');
+    native.on('nativePreferences.setAll', (args: ChannelArguments | undefined) => {
+      if (taken.length >= steps) throw new PlatformException('killed', 'the app is gone');
+      taken.push('native.setAll');
+      nativeValues.clear();
+      for (const [k, v] of Object.entries((args?.['values'] ?? {}) as Record<string, boolean | number>)) {
+        nativeValues.set(k, v);
+      }
+      return null;
+    });
+    return taken;
+  }
+
+  /** A user who made a backup and changed everything since; the checked backup, and both sides. */
+  async function readyToRestore() {
+    await fillUserData();
+    const backedUp = await userData();
+    const { bytes } = await BackupHelper.createBackup();
+    await changeEverything();
+    const old = await userData();
+    const checked = await BackupHelper.checkBackup(bytes);
+    // this device's own cache key stays
+    backedUp.preferences['lastExtendedImagesUrl'] = old.preferences['lastExtendedImagesUrl']!;
+    return { checked, old, restored: backedUp };
+  }
+
+  test('at every step, then a start', async () => {
+    const whole = await readyToRestore();
+    const steps = killAfter(Infinity);
+    await BackupHelper.applyBackup(whole.checked);
+    const marker = steps.indexOf('files.rename restore-pending.json.partial') + 1;
+    expect(marker).toBeGreaterThan(0);
+
+    const outcomes: string[] = [];
+    for (let kill = 0; kill <= steps.length; kill++) {
+      setPlatform(null);
+      node.dispose();
+      node = installNodePlatform();
+      nativeValues = new Map();
+      native = new RecordingNativeSide().withPreferences(nativeValues);
+      const { checked, old, restored } = await readyToRestore();
+      killAfter(kill);
+      const applied = await BackupHelper.applyBackup(checked).then(
+        () => true,
+        () => false,
+      );
+      // the next start, on what the kill left
+      vi.restoreAllMocks();
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      native.withPreferences(nativeValues);
+      await AppDatabase.close();
+      await recoverInterruptedRestore();
+      const { missing, ...after } = await userData();
+      const same = (side: typeof old) =>
+        JSON.stringify(after) === JSON.stringify({ ...side, missing: undefined });
+      const outcome = same(old) ? 'old' : same(restored) ? 'restored' : `mixed after ${steps[kill - 1]}`;
+      outcomes.push(outcome);
+      // a picture the backup brought may stay, but none that the looks use goes
+      expect(missing).toEqual(
+        (outcome === 'old' ? old : restored).missing.filter((path) => missing.includes(path)),
+      );
+      if (kill === steps.length) expect(applied).toBe(true);
+      expect(await node.files.list('database', '')).toEqual(['unified.db']);
+      expect(await node.files.exists('support', 'restore-pending.json')).toBe(false);
+    }
+    // once the marker is whole the restore is done, at the latest by the next start
+    expect(outcomes).toEqual(steps.map((_, i) => (i < marker ? 'old' : 'restored')).concat('restored'));
+  });
+
+  test('a kill while a failed restore is undone: the next start finishes the undo', async () => {
+    const { checked, old } = await readyToRestore();
+    // the native side refuses the backup's values, and the app is killed as it puts the old ones back
+    let calls = 0;
+    native.on('nativePreferences.setAll', () => {
+      calls++;
+      throw new PlatformException('io', 'cannot write');
+    });
+    const replaceAll = node.preferences.replaceAll.bind(node.preferences);
+    let replaced = 0;
+    vi.spyOn(node.preferences, 'replaceAll').mockImplementation(async (entries) => {
+      // the backup's values go in; the old ones never do
+      if (++replaced > 1) throw new Error('killed');
+      return replaceAll(entries);
+    });
+    await expect(BackupHelper.applyBackup(checked)).rejects.toThrow();
+    expect(calls).toBe(1);
+    expect(await node.files.exists('support', 'restore-pending.json')).toBe(true);
+
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    native.withPreferences(nativeValues);
+    await AppDatabase.close();
+    await recoverInterruptedRestore();
+    expect(await userData()).toEqual(old);
+    expect(await node.files.list('database', '')).toEqual(['unified.db']);
+  });
 });

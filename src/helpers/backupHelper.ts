@@ -2,10 +2,9 @@ import { format } from 'date-fns';
 import type { Unzipped, Zippable } from 'fflate';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { config } from '../config';
-import { AppDatabase, DATABASE_NAME, SCHEMA_VERSION } from '../dal/appDatabase';
-import { mapToBookmark } from '../models/bookmark';
-import { mapToCustomQuote } from '../models/customQuote';
-import { SAVE_COLUMNS, mapToSave } from '../models/save';
+import { AppDatabase, DATABASE_NAME } from '../dal/appDatabase';
+import type { CopiedUserData } from '../dal/backupDatabase';
+import { BackupDatabaseError, copyUserDatabase } from '../dal/backupDatabase';
 import type { StoredValue } from '../platform/keyValueStore';
 import { isStoredValue } from '../platform/keyValueStore';
 import { platform } from '../platform/platform';
@@ -14,7 +13,15 @@ import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundH
 import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
-import { PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
+import { PictureRefusedError, checkPicture } from './pictureCheck';
+import type { PendingRestore } from './restoreRecovery';
+import {
+  BACKUP_SOURCE_DATABASE,
+  PREVIOUS_DATABASE,
+  STAGED_DATABASE,
+  completeRestore,
+  writeRestoreMarker,
+} from './restoreRecovery';
 
 /** The newest backup layout this build reads; older ones stay readable. */
 export const BACKUP_FORMAT_VERSION = 1;
@@ -226,38 +233,6 @@ function unpack(bytes: Uint8Array): { manifest: BackupManifest; entries: Unzippe
   return { manifest, entries };
 }
 
-/** The checks a database must pass before it may replace the user's: whole, of our schema, every row readable. */
-async function checkDatabase(db: SqlDatabase): Promise<string[]> {
-  const integrity = await db.query('PRAGMA integrity_check');
-  if (integrity.length !== 1 || integrity[0]!['integrity_check'] !== 'ok') {
-    throw refuse('damaged', 'the database fails its integrity check');
-  }
-  const version = await db.getUserVersion();
-  if (version > SCHEMA_VERSION) throw refuse('newer', `database version ${version}`);
-  if (version < 1) throw refuse('damaged', `database version ${version}`);
-  const columns = async (table: string) =>
-    new Set((await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row['name'])));
-  const expected: Record<string, readonly string[]> = {
-    // version 1 files lack the divider columns; opening them adds those
-    saves: version === 1 ? SAVE_COLUMNS.filter((c) => !c.startsWith('divider')) : SAVE_COLUMNS,
-    customquotes: ['quoteID', 'body', 'who'],
-    bookmarks: ['ID'],
-  };
-  for (const [table, names] of Object.entries(expected)) {
-    const present = await columns(table);
-    const missing = names.filter((n) => !present.has(n));
-    if (missing.length > 0) throw refuse('damaged', `table ${table} lacks ${missing.join(', ')}`);
-  }
-  try {
-    const saves = (await db.query('SELECT * FROM saves')).map(mapToSave);
-    (await db.query('SELECT * FROM customquotes')).forEach(mapToCustomQuote);
-    (await db.query('SELECT * FROM bookmarks')).forEach(mapToBookmark);
-    return saves.map((s) => s.backgroundPath);
-  } catch (error) {
-    throw refuse('damaged', `a row cannot be read: ${String(error)}`);
-  }
-}
-
 /**
  * Backups of everything the user made (the user database, both preference
  * stores and the stored pictures) in one zip, and their restore, which
@@ -370,43 +345,83 @@ export class BackupHelper {
     const pictures: BackupPicture[] = [];
     for (const name of Object.keys(manifest.files)) {
       const place = pictureEntry(name);
-      if (place) pictures.push({ ...place, bytes: entries[name]!, sha256: manifest.files[name]!.sha256 });
+      if (!place) continue;
+      const bytes = entries[name]!;
+      // The same check as an upload's. A file that is no picture the card can
+      // show (a page named ".jpg", a drawing) is left out rather than the
+      // whole backup refused: its look shows the fallback picture, as it
+      // would with the file missing, and everything else comes back.
+      try {
+        await checkPicture(bytes);
+      } catch (error) {
+        if (!(error instanceof PictureRefusedError)) throw error;
+        debugLog(`${name} is left out`, error);
+        continue;
+      }
+      pictures.push({ ...place, bytes, sha256: manifest.files[name]!.sha256 });
     }
 
+    const copied = await BackupHelper._stageDatabase(entries[DATABASE_ENTRY]!);
+    return {
+      // what will be restored, which is what the user is asked about
+      manifest: {
+        ...manifest,
+        counts: {
+          saves: copied.saves,
+          bookmarks: copied.bookmarks,
+          customQuotes: copied.customQuotes,
+          pictures: pictures.length,
+        },
+      },
+      preferences: preferences as Record<string, StoredValue>,
+      nativePreferences: nativePreferences as NativePreferenceValues,
+      pictures,
+      backgroundPaths: copied.backgroundPaths,
+    };
+  }
+
+  /**
+   * Builds the staged database: a new file of our own schema holding the
+   * rows of the backup's database, never that file itself, whose schema,
+   * triggers, views and indexes could break every later edit.
+   */
+  private static async _stageDatabase(bytes: Uint8Array): Promise<CopiedUserData> {
     const { sqlite } = platform();
     await sqlite.remove(STAGED_DATABASE);
-    let backgroundPaths: string[];
     try {
       try {
-        await sqlite.write(STAGED_DATABASE, entries[DATABASE_ENTRY]!);
+        await sqlite.write(BACKUP_SOURCE_DATABASE, bytes);
       } catch (error) {
         throw refuse('damaged', `not a database: ${String(error)}`);
       }
-      let db: SqlDatabase;
+      let source: SqlDatabase;
       try {
-        db = await sqlite.open(STAGED_DATABASE, { readOnly: true });
+        source = await sqlite.open(BACKUP_SOURCE_DATABASE, { readOnly: true });
       } catch (error) {
         throw refuse('damaged', `the database does not open: ${String(error)}`);
       }
       try {
-        backgroundPaths = await checkDatabase(db);
+        const target = await sqlite.open(STAGED_DATABASE);
+        try {
+          return await copyUserDatabase(source, target);
+        } finally {
+          await target.close();
+        }
       } catch (error) {
-        if (error instanceof BackupRefusedError) throw error;
-        throw refuse('damaged', `the database cannot be read: ${String(error)}`);
+        // a failure to write our own copy is not the backup's fault
+        if (error instanceof BackupDatabaseError) throw refuse(error.reason, error.detail);
+        throw error;
       } finally {
-        await db.close();
+        await source.close();
       }
     } catch (error) {
       await sqlite.remove(STAGED_DATABASE).catch(() => undefined);
       throw error;
+    } finally {
+      await sqlite
+        .remove(BACKUP_SOURCE_DATABASE)
+        .catch((error: unknown) => debugLog("removing the backup's own file failed", error));
     }
-    return {
-      manifest,
-      preferences: preferences as Record<string, StoredValue>,
-      nativePreferences: nativePreferences as NativePreferenceValues,
-      pictures,
-      backgroundPaths,
-    };
   }
 
   /** Forgets a checked backup that will not be restored. */
@@ -416,20 +431,25 @@ export class BackupHelper {
 
   /**
    * Replaces the user's data with a checked backup, then restarts the app on
-   * it. Each step is undone if a later one fails, so the old data stays whole
-   * and the error reaches the caller.
+   * it. Each step is undone if a later one fails, so the old data stays whole,
+   * the session goes on with it and the error reaches the caller. The user
+   * database and both preference stores change as one: a kill part way is
+   * finished by the next start (see restoreRecovery).
    */
   static async applyBackup(backup: CheckedBackup): Promise<void> {
     const { sqlite, files, preferences, lifecycle } = platform();
     const native = new NativePreferences();
     const oldPreferences = await preferences.entries();
     const oldNative = await native.getAll();
+    const restored: Record<string, StoredValue> = { ...backup.preferences };
+    for (const key of DEVICE_KEYS) {
+      delete restored[key];
+      if (oldPreferences[key]) restored[key] = oldPreferences[key];
+    }
     const addedPictures: string[] = [];
     const replacedPictures: { path: string; bytes: Uint8Array }[] = [];
-    let movedAside = false;
-    let swapped = false;
-    let preferencesTouched = false;
-    let nativeTouched = false;
+    let hadDatabase = true;
+    let replacing = false;
     try {
       // New pictures first: adding files leaves every old reference working.
       await fewAtATime(backup.pictures, async (picture) => {
@@ -446,22 +466,16 @@ export class BackupHelper {
 
       await AppDatabase.close();
       await sqlite.remove(PREVIOUS_DATABASE);
-      if (await sqlite.exists(DATABASE_NAME)) {
-        await sqlite.rename(DATABASE_NAME, PREVIOUS_DATABASE);
-        movedAside = true;
-      }
-      await sqlite.rename(STAGED_DATABASE, DATABASE_NAME);
-      swapped = true;
-
-      const restored: Record<string, StoredValue> = { ...backup.preferences };
-      for (const key of DEVICE_KEYS) {
-        delete restored[key];
-        if (oldPreferences[key]) restored[key] = oldPreferences[key];
-      }
-      preferencesTouched = true;
-      await preferences.replaceAll(restored);
-      nativeTouched = true;
-      await native.setAll(backup.nativePreferences);
+      hadDatabase = await sqlite.exists(DATABASE_NAME);
+      // From the marker on, a kill is finished by the next start.
+      replacing = true;
+      const pending: PendingRestore = {
+        database: 'restored',
+        preferences: restored,
+        nativePreferences: backup.nativePreferences,
+      };
+      await writeRestoreMarker(pending);
+      await completeRestore(pending);
     } catch (error) {
       debugLog('the restore failed; putting the old data back', error);
       const undo = async (what: string, step: () => Promise<unknown>) => {
@@ -471,21 +485,26 @@ export class BackupHelper {
           debugLog(`undoing ${what} failed`, undoError);
         }
       };
-      if (nativeTouched) await undo('the native preferences', () => native.setAll(oldNative));
-      if (preferencesTouched) await undo('the preferences', () => preferences.replaceAll(oldPreferences));
-      await undo('the database', async () => {
-        await AppDatabase.close();
-        if (swapped) await sqlite.remove(DATABASE_NAME);
-        if (movedAside) await sqlite.rename(PREVIOUS_DATABASE, DATABASE_NAME);
-        await sqlite.remove(STAGED_DATABASE);
-      });
+      if (replacing) {
+        const back: PendingRestore = {
+          database: hadDatabase ? 'own' : 'none',
+          preferences: oldPreferences,
+          nativePreferences: oldNative,
+        };
+        // Should the undo be cut off, the next start finishes the undo, not the restore.
+        await undo('the marker', () => writeRestoreMarker(back));
+        await undo('the database and the preferences', () => completeRestore(back));
+      } else {
+        await undo('the staged database', () => sqlite.remove(STAGED_DATABASE));
+      }
       for (const path of addedPictures) await undo(path, () => files.delete('support', path));
       for (const { path, bytes } of replacedPictures)
         await undo(path, () => files.writeBytes('support', path, bytes));
+      // The session goes on with the old data: its edits must find the database open.
+      await undo('reopening the database', () => AppDatabase.init());
       throw error;
     }
 
-    await sqlite.remove(PREVIOUS_DATABASE).catch((error: unknown) => debugLog('clean-up failed', error));
     // the old data's pictures that no restored look uses
     await BackgroundHelper.removeUnusedPictures(backup.backgroundPaths).catch((error: unknown) =>
       debugLog('removing unused pictures failed', error),
