@@ -6,8 +6,8 @@ import {
   assignIds,
   cleanBody,
   escapeXml,
-  ledgerKey,
   loadAuthorTable,
+  normaliseKey,
   resolveAuthor,
   splitAttribution,
   tilesForHeading,
@@ -51,6 +51,11 @@ type XmlNode = {
 
 /** Reads the catalogue the way the app does: first node as container, its direct Quote children. */
 function readCatalogue(xml: string): Entry[] {
+  return readWithAliases(xml).quotes;
+}
+
+/** The catalogue's quotes, and its aliases: IDs that stand for another quote. */
+function readWithAliases(xml: string): { quotes: Entry[]; aliases: Map<number, number> } {
   const errors: string[] = [];
   const doc = new DOMParser({ onError: (level, msg) => errors.push(`${level}: ${msg}`) }).parseFromString(
     xml,
@@ -60,24 +65,39 @@ function readCatalogue(xml: string): Entry[] {
   const container = doc.firstChild as unknown as XmlNode | null;
   if (!container || container.nodeType !== 1) throw new Error('the first node is not an element');
   const children = (n: XmlNode) => Array.from(n.childNodes).filter((c) => c.nodeType === 1);
-  return children(container)
+  const field = (q: XmlNode, name: string) => {
+    const found = children(q).filter((c) => c.nodeName === name);
+    if (found.length !== 1) throw new Error(`a ${q.nodeName} has ${found.length} ${name} elements`);
+    return found[0]!.textContent ?? '';
+  };
+  const id = (q: XmlNode, name: string) => {
+    const text = field(q, name);
+    if (!/^\d+$/.test(text))
+      throw new Error(`ID ${JSON.stringify(text)} is not a non-negative decimal integer`);
+    return Number(text);
+  };
+  const quotes = children(container)
     .filter((q) => q.nodeName === 'Quote')
-    .map((q) => {
-      const field = (name: string) => {
-        const found = children(q).filter((c) => c.nodeName === name);
-        if (found.length !== 1) throw new Error(`a Quote has ${found.length} ${name} elements`);
-        return found[0]!.textContent ?? '';
-      };
-      const id = field('ID');
-      if (!/^\d+$/.test(id))
-        throw new Error(`ID ${JSON.stringify(id)} is not a non-negative decimal integer`);
-      return { id: Number(id), heading: field('Heading'), body: field('Body'), who: field('Who') };
-    });
+    .map((q) => ({
+      id: id(q, 'ID'),
+      heading: field(q, 'Heading'),
+      body: field(q, 'Body'),
+      who: field(q, 'Who'),
+    }));
+  const aliases = new Map(
+    children(container)
+      .filter((a) => a.nodeName === 'Alias')
+      .map((a) => [id(a, 'ID'), id(a, 'Of')] as const),
+  );
+  return { quotes, aliases };
 }
+
+/** The words of a text, as the ledger compares them. */
+const words = (text: string) => new Set(normaliseKey(text).split(' ').filter(Boolean));
 
 describe('the built catalogue', () => {
   const xml = read('../../resources/quotes/quotes.xml');
-  const quotes = readCatalogue(xml);
+  const { quotes, aliases } = readWithAliases(xml);
   const categories = JSON.parse(read('../../resources/categories.json')) as Record<string, unknown>;
 
   it('starts with its container element and holds the catalogue', () => {
@@ -101,9 +121,37 @@ describe('the built catalogue', () => {
     }
   });
 
-  it('has every ID recorded in the ledger, so that a rebuild keeps it', () => {
-    const ledger = JSON.parse(read('ids.json')) as Record<string, number>;
-    for (const q of quotes) expect(ledger[ledgerKey(q.body, q.who)], q.body).toBe(q.id);
+  it('has every ID and alias recorded in the ledger, so that a rebuild keeps it, and no ID twice', () => {
+    const ids = Object.values(JSON.parse(read('ids.json')) as Record<string, number>);
+    expect(new Set(ids).size).toBe(ids.length);
+    const recorded = new Set(ids);
+    for (const q of quotes) expect(recorded.has(q.id), q.body).toBe(true);
+    for (const id of aliases.keys()) expect(recorded.has(id), `alias ${id}`).toBe(true);
+  });
+
+  it('still answers every ID of the catalogue as shipped before, with the same quote', () => {
+    const earlier = readCatalogue(read('fixtures/earlier-catalogue.xml'));
+    expect(earlier.length).toBe(3520);
+    const now = new Map(quotes.map((q) => [q.id, q]));
+    const lost = earlier.filter((e) => !now.has(e.id) && !now.has(aliases.get(e.id) ?? NaN));
+    expect(lost.map((e) => e.id)).toEqual([]);
+    // A correction changes a few words: the words of a quote now are (nearly all) words it had.
+    const changed = earlier.filter((e) => {
+      const q = now.get(e.id);
+      if (!q) return false;
+      const before = words(e.body);
+      const after = [...words(q.body)];
+      return after.filter((w) => before.has(w)).length < 0.75 * after.length;
+    });
+    expect(changed.map((e) => e.id)).toEqual([]);
+  });
+
+  it('has aliases only for IDs without a quote, each standing for a quote that is there', () => {
+    const live = new Set(quotes.map((q) => q.id));
+    for (const [id, of] of aliases) {
+      expect(live.has(id), `alias ${id}`).toBe(false);
+      expect(live.has(of), `alias ${id} of ${of}`).toBe(true);
+    }
   });
 
   it('lists the sixteen tiles in order, each with heading names', () => {
