@@ -3,7 +3,7 @@
 export interface AuthorTableJson {
   aliases: Record<string, string>;
   reject: Record<string, string[]>;
-  entries?: Record<string, string>;
+  entries?: Record<string, string | { author: string; grounds: string }>;
   obscure?: string[];
   corrected?: { names: string[]; to: string; grounds: string }[];
   distinct?: { names: string[]; grounds: string }[];

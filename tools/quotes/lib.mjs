@@ -344,7 +344,11 @@ export function loadAuthorTable(json) {
   return {
     aliases,
     rejected,
-    entries: Object.entries(json.entries ?? {}).map(([prefix, name]) => [prefix, canonical(name)]),
+    // An entry names its author, or gives it with the grounds for crediting it.
+    entries: Object.entries(json.entries ?? {}).map(([prefix, who]) => [
+      prefix,
+      canonical(typeof who === 'string' ? who : who.author),
+    ]),
     obscure: new Set((json.obscure ?? []).map(canonical)),
     canonical,
   };
