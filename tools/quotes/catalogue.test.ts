@@ -102,7 +102,8 @@ describe('the built catalogue', () => {
 
   it('starts with its container element and holds the catalogue', () => {
     expect(xml.startsWith('<Quotes>')).toBe(true);
-    expect(quotes.length).toBeGreaterThanOrEqual(3500);
+    // It never shrinks by more than the twins taken out, whose IDs stand for the quotes kept.
+    expect(quotes.length + aliases.size).toBeGreaterThanOrEqual(3520);
   });
 
   it('has unique IDs that fit a 64-bit integer and are not negative', () => {
