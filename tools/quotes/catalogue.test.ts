@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it, test } from 'vitest';
 import {
+  applyCorrections,
   assignIds,
   cleanBody,
   escapeXml,
+  houseStyle,
   loadAuthorTable,
   normaliseKey,
   resolveAuthor,
@@ -338,5 +340,71 @@ describe('IDs across rebuilds', () => {
     const again = [q('To be or not to be', 'William Shakespeare')];
     assignIds(again, ledger);
     expect(again[0]!.id).toBe(0);
+  });
+});
+
+describe('corrections', () => {
+  it.each([
+    ['a spaced double hyphen', 'unbiased -- he hates', 'unbiased — he hates'],
+    ['an unspaced one', 'decimal--if you', 'decimal — if you'],
+    ['a spaced hyphen', 'litmus paper - he is', 'litmus paper — he is'],
+    [
+      'a dash that breaks off before a closing quote',
+      '"You can never--" / "You lie!"',
+      '"You can never—" / "You lie!"',
+    ],
+    [
+      'a dash before an opening quote',
+      'PL/I -- "the fatal disease" -- belongs',
+      'PL/I — "the fatal disease" — belongs',
+    ],
+    ['a dash at the end', 'And then--', 'And then—'],
+    ['hyphenated words', 'Uh-oh, a well-known one', 'Uh-oh, a well-known one'],
+  ])('the house style sets %s as an em dash', (_name, text, styled) => {
+    expect(houseStyle(text)).toBe(styled);
+  });
+
+  const quotes = () => [
+    { id: 1, heading: 'Wit', body: 'Falling off pedstals -- always.', author: 'A. Writer' },
+    { id: 2, heading: 'Life', body: 'Necessity has no law.', author: 'Saint Augustine' },
+    { id: 3, heading: 'Life', body: 'Necessity hath no law.', author: 'Oliver Cromwell' },
+  ];
+
+  it('mends texts and authors, files headings and takes twins out with an alias of their IDs', () => {
+    const { quotes: kept, aliases } = applyCorrections(
+      quotes(),
+      {
+        texts: [{ id: 1, from: 'pedstals', to: 'pedestals', grounds: 'misspelt' }],
+        authors: [{ ids: [2], from: 'Saint Augustine', to: 'Proverb', grounds: 'a proverb' }],
+        twins: [{ drop: 3, keep: 2, grounds: 'the same proverb' }],
+      },
+      { 1: 'Success' },
+    );
+    expect(kept).toEqual([
+      { id: 1, heading: 'Success', body: 'Falling off pedestals — always.', author: 'A. Writer' },
+      { id: 2, heading: 'Life', body: 'Necessity has no law.', author: 'Proverb' },
+    ]);
+    expect([...aliases]).toEqual([[3, 2]]);
+  });
+
+  it.each([
+    ['a text that is not there', { texts: [{ id: 1, from: 'pedestals', to: 'x', grounds: '' }] }],
+    ['a text there twice', { texts: [{ id: 1, from: 'l', to: 'L', grounds: '' }] }],
+    [
+      "an author that is not the quote's",
+      { authors: [{ ids: [3], from: 'Saint Augustine', to: 'P', grounds: '' }] },
+    ],
+    ['a quote that is not there', { texts: [{ id: 9, from: 'a', to: 'b', grounds: '' }] }],
+    [
+      'a twin kept as another twin',
+      {
+        twins: [
+          { drop: 3, keep: 2, grounds: '' },
+          { drop: 2, keep: 1, grounds: '' },
+        ],
+      },
+    ],
+  ])('refuses %s, so that a fix never lands on a quote that changed', (_name, corrections) => {
+    expect(() => applyCorrections(quotes(), corrections)).toThrow();
   });
 });

@@ -362,7 +362,7 @@ export function loadAuthorTable(json) {
  */
 export function houseStyle(text) {
   return text
-    .replace(/\s*--+\s*(?=["')\]]|$)/g, '—')
+    .replace(/\s*--+\s*(?=["')\]]+(?:\s|$|[.,;:!?])|$)/g, '—')
     .replace(/\s*--+\s*/g, ' — ')
     .replace(/ - /g, ' — ');
 }
