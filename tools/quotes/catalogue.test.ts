@@ -14,6 +14,7 @@ import {
   splitAttribution,
   tilesForHeading,
   type AuthorTableJson,
+  type Corrections,
 } from './lib.mjs';
 
 const read = (rel: string) => readFileSync(fileURLToPath(new URL(rel, import.meta.url)), 'utf8');
@@ -406,5 +407,119 @@ describe('corrections', () => {
     ],
   ])('refuses %s, so that a fix never lands on a quote that changed', (_name, corrections) => {
     expect(() => applyCorrections(quotes(), corrections)).toThrow();
+  });
+});
+
+/**
+ * Whether two names may be one person written two ways: the same names but
+ * for accents, case or a suffix, or the same surname with first names that
+ * differ by a letter or one being the start of the other (Sidney and Sydney,
+ * Roy and Royal).
+ */
+function maySpellOnePerson(a: string, b: string): boolean {
+  const parts = (name: string) =>
+    normaliseKey(name)
+      .split(' ')
+      .filter((w) => !/^(jr|sr|i|ii|iii|iv)$/.test(w));
+  const [x, y] = [parts(a), parts(b)];
+  if (x.join(' ') === y.join(' ')) return true;
+  if (x.length < 2 || y.length < 2 || x.at(-1) !== y.at(-1)) return false;
+  const [f, g] = [x[0]!, y[0]!];
+  if (f.length > 1 && g.length > 1 && (f.startsWith(g) || g.startsWith(f))) return true;
+  // Initials that differ name different people.
+  if (f.length !== g.length || f.length === 1) return false;
+  let differ = 0;
+  for (let i = 0; i < f.length; i++) if (f[i] !== g[i]) differ++;
+  return differ <= 1;
+}
+
+describe('the quality of the catalogue', () => {
+  const { quotes } = readWithAliases(read('../../resources/quotes/quotes.xml'));
+  const authorsJson = JSON.parse(read('authors.json')) as AuthorTableJson;
+  const table = loadAuthorTable(authorsJson);
+  const corrections = JSON.parse(read('corrections.json')) as Corrections;
+
+  it('has its quote marks in pairs, and its dashes in the house style', () => {
+    const faults = quotes.filter(
+      (q) => (q.body.match(/"/g) ?? []).length % 2 !== 0 || /--|[“”‘’]| - /.test(q.body),
+    );
+    expect(faults.map((q) => `${q.id}: ${q.body}`)).toEqual([]);
+  });
+
+  it('spells no person two ways, in the author table or the catalogue', () => {
+    const names = [
+      ...new Set([
+        ...Object.values(table.aliases),
+        ...table.entries.map(([, name]) => name),
+        ...quotes.map((q) => q.who),
+      ]),
+    ].sort();
+    const distinct = (authorsJson.distinct ?? []).map((d) => [...d.names].sort().join(' / '));
+    const pairs: string[] = [];
+    for (let i = 0; i < names.length; i++)
+      for (let j = i + 1; j < names.length; j++)
+        if (maySpellOnePerson(names[i]!, names[j]!)) pairs.push(`${names[i]} / ${names[j]}`);
+    expect(pairs.filter((p) => !distinct.includes(p))).toEqual([]);
+    // Every name a correction replaced is gone from the catalogue.
+    const replaced = new Set((authorsJson.corrected ?? []).flatMap((c) => c.names));
+    expect(quotes.filter((q) => replaced.has(q.who)).map((q) => `${q.id}: ${q.who}`)).toEqual([]);
+  });
+
+  it('holds no saying twice under two authors, but for pairs read and found to be two sayings', () => {
+    const stop = new Set(
+      'the and for you that are but not with have this was his her its all can one will who what when from they them than then there their your our out has had any'.split(
+        ' ',
+      ),
+    );
+    const content = quotes.map((q) => [...words(q.body)].filter((w) => w.length > 2 && !stop.has(w)));
+    const read = new Set((corrections.notTwins ?? []).map((p) => [...p.ids].sort((a, b) => a - b).join(' ')));
+    const twins: string[] = [];
+    for (let i = 0; i < quotes.length; i++) {
+      const a = new Set(content[i]);
+      for (let j = i + 1; j < quotes.length; j++) {
+        if (quotes[i]!.who === quotes[j]!.who || a.size === 0) continue;
+        const b = content[j]!;
+        const shared = b.filter((w) => a.has(w)).length;
+        if (shared / (a.size + b.length - shared) < 0.5) continue;
+        const pair = [quotes[i]!.id, quotes[j]!.id].sort((x, y) => x - y).join(' ');
+        if (!read.has(pair)) twins.push(`${pair}: ${quotes[i]!.body} / ${quotes[j]!.body}`);
+      }
+    }
+    expect(twins).toEqual([]);
+  });
+
+  it('has no heading with fewer than 10 quotes, and no heading outside the tiles', () => {
+    const counts = new Map<string, number>();
+    for (const q of quotes) counts.set(q.heading, (counts.get(q.heading) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n < 10)).toEqual([]);
+    const tiles = Object.values(
+      JSON.parse(read('../../resources/categories.json')) as Record<string, string[]>,
+    );
+    expect([...counts.keys()].filter((h) => !tiles.some((names) => names.includes(h)))).toEqual([]);
+    expect(tiles.flat().filter((h) => !counts.has(h))).toEqual([]);
+  });
+
+  it('lets no misspelling that was mended come back', () => {
+    const misspelt = (corrections.texts ?? [])
+      .filter((t) => t.grounds.startsWith('misspelt'))
+      .flatMap((t) => t.from.split(/\W+/).filter((w) => w.length > 3 && !t.to.includes(w)));
+    expect(misspelt.length).toBeGreaterThan(20);
+    const back = quotes.filter((q) => misspelt.some((w) => new RegExp(`\\b${w}\\b`).test(q.body)));
+    expect(back.map((q) => `${q.id}: ${q.body}`)).toEqual([]);
+  });
+
+  it('gives grounds for every correction', () => {
+    const all = [
+      ...(corrections.texts ?? []),
+      ...(corrections.authors ?? []),
+      ...(corrections.twins ?? []),
+      ...(corrections.notTwins ?? []),
+      ...(authorsJson.corrected ?? []),
+      ...(authorsJson.distinct ?? []),
+      ...Object.values(authorsJson.entries ?? {}).filter((e) => typeof e !== 'string'),
+    ];
+    expect(all.filter((c) => typeof c !== 'object' || !('grounds' in c) || c.grounds.trim() === '')).toEqual(
+      [],
+    );
   });
 });

@@ -43,6 +43,7 @@ export interface Corrections {
   texts?: { id: number; from: string; to: string; grounds: string }[];
   authors?: { ids: number[]; from: string; to: string; grounds: string }[];
   twins?: { drop: number; keep: number; grounds: string }[];
+  notTwins?: { ids: [number, number]; grounds: string }[];
 }
 export function houseStyle(text: string): string;
 export function applyCorrections<T extends { id: number; body: string; author: string; heading: string }>(
