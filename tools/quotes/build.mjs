@@ -269,6 +269,7 @@ function main() {
   const corrections = readJson('corrections.json');
   const headingsRead = readJson('headings.json');
   const ruleHeadings = new Map(quotes.map((q) => [q.id, q.heading]));
+  for (const q of quotes) q.sourceBody = q.body;
   const { quotes: corrected, aliases } = applyCorrections(quotes, corrections, headingsRead.headings);
   quotes = corrected;
   if (argValue('--dump'))
@@ -313,13 +314,13 @@ function main() {
   writeOutput(out.xml, xml);
   writeOutput(out.categories, JSON.stringify(categories, null, 2) + '\n');
   writeOutput(out.ledger, JSON.stringify(sortLedger(newLedger), null, 2) + '\n');
-  writeProvenance(packages, usedFiles, quotes);
   const review = {
     byRule: quotes.filter((q) => q.byRule).length,
     byRuleRead: quotes.filter((q) => q.byRule && String(q.id) in headingsRead.headings).length,
     read: Object.keys(headingsRead.headings).length,
     moved: quotes.filter((q) => ruleHeadings.get(q.id) !== q.heading).length,
   };
+  writeProvenance(packages, usedFiles, quotes, { corrections, authors: readJson('authors.json'), review });
   writeReport(quotes, dropped, xml, aliases, review);
   maybeSample(quotes);
   if (!argValue('--from')) fs.rmSync(dir, { recursive: true, force: true });
@@ -447,7 +448,60 @@ function verifyXml(xml, quotes, aliases) {
       throw new Error(`alias ${id} does not stand for a quote of the catalogue`);
 }
 
-function writeProvenance(packages, usedFiles, quotes) {
+/** What the corrections changed, with their grounds, for SOURCES.md. */
+function editorialNotes(quotes, { corrections, authors, review }) {
+  const byName = new Map();
+  for (const q of quotes) byName.set(q.author, (byName.get(q.author) ?? 0) + 1);
+  const names = (authors.corrected ?? []).filter((c) => byName.has(c.to));
+  const entries = Object.entries(authors.entries ?? {})
+    .filter(([, who]) => typeof who !== 'string')
+    .map(([prefix, who]) => ({
+      ids: quotes.filter((q) => normaliseKey(q.sourceBody).startsWith(prefix)).map((q) => q.id),
+      ...who,
+    }))
+    .filter((e) => e.ids.length > 0);
+  const quoted = (t) => `"${t.replace(/\|/g, '/')}"`;
+  const texts = corrections.texts ?? [];
+  const twins = corrections.twins ?? [];
+  return [
+    '## Corrections',
+    '',
+    'The build copies its sources faithfully, faults included. These corrections are reviewed data that',
+    'the build applies, each with its grounds: `tools/quotes/authors.json` (`corrected` for names,',
+    '`entries` for single quotes, `distinct` for people who share a name), `tools/quotes/corrections.json`',
+    '(`texts`, `authors`, `twins`, and `notTwins`, pairs read and found to be two sayings) and',
+    '`tools/quotes/headings.json` (the heading of every quote whose heading was decided by reading). An',
+    "ID never changes meaning: a twin's ID stands for the quote kept (an `Alias` element of `quotes.xml`).",
+    '',
+    `- Names corrected: ${names.length} (${names.reduce((n, c) => n + byName.get(c.to), 0)} quotes)`,
+    `- Quotes credited to another author: ${entries.reduce((n, e) => n + e.ids.length, 0) + (corrections.authors ?? []).reduce((n, a) => n + a.ids.length, 0)}`,
+    `- Twins taken out: ${twins.length}, their IDs kept as aliases`,
+    `- Texts corrected: ${new Set(texts.map((t) => t.id)).size} quotes (${texts.length} corrections)`,
+    `- Headings chosen by the topic rules and read one by one: ${review.byRuleRead} of ${review.byRule}; headings decided by reading: ${review.read}, of which ${review.moved} differ from the rules' or the file's`,
+    '- Dashes: every `--` and every spaced hyphen used as a dash is an em dash, spaced, or set against the',
+    "  word it breaks off. Quote marks stay straight (`\"` and `'`), as people type them into a search.",
+    '',
+    '### Names',
+    '',
+    ...names.map((c) => `- ${c.names.join(', ')} → ${c.to}: ${c.grounds}`),
+    '',
+    '### Authors of single quotes',
+    '',
+    ...entries.map((e) => `- ${e.ids.join(', ')} → ${e.author}: ${e.grounds}`),
+    ...(corrections.authors ?? []).map((a) => `- ${a.ids.join(', ')} → ${a.to}: ${a.grounds}`),
+    '',
+    '### Twins',
+    '',
+    ...twins.map((t) => `- ${t.drop} stands for ${t.keep}: ${t.grounds}`),
+    '',
+    '### Texts',
+    '',
+    ...texts.map((t) => `- ${t.id}: ${quoted(t.from)} → ${quoted(t.to)}: ${t.grounds}`),
+    '',
+  ];
+}
+
+function writeProvenance(packages, usedFiles, quotes, editorial) {
   const counts = {};
   for (const q of quotes) counts[q.file] = (counts[q.file] ?? 0) + 1;
   const licences = [];
@@ -493,6 +547,7 @@ function writeProvenance(packages, usedFiles, quotes) {
     '- The chapters of the _Tao Te Ching_ in the `tao` file are an English rendering whose translator the',
     '  package does not name.',
     '',
+    ...editorialNotes(quotes, editorial),
   );
   writeOutput(out.sources, lines.join('\n'));
 
@@ -501,7 +556,9 @@ function writeProvenance(packages, usedFiles, quotes) {
     title: `Quotations from the ${p.name} collection (Debian package ${p.name} ${p.version})`,
     author: cfg.LICENCES[p.name].authors,
     licence: cfg.LICENCES[p.name].licence,
-    source: `Debian package ${p.name} ${p.version}, /usr/share/games/fortunes/`,
+    source:
+      `Debian package ${p.name} ${p.version}, /usr/share/games/fortunes/; names, authors, texts and ` +
+      "headings corrected where the source errs, and sayings it holds twice kept once, each on the grounds given in the catalogue's SOURCES.md",
   }));
   writeOutput(out.credits, JSON.stringify(credits, null, 2) + '\n');
 }
