@@ -479,7 +479,7 @@ function editorialNotes(quotes, { corrections, authors, review }) {
     `- Texts corrected: ${new Set(texts.map((t) => t.id)).size} quotes (${texts.length} corrections)`,
     `- Headings chosen by the topic rules and read one by one: ${review.byRuleRead} of ${review.byRule}; headings decided by reading: ${review.read}, of which ${review.moved} differ from the rules' or the file's`,
     '- Dashes: every `--` and every spaced hyphen used as a dash is an em dash, spaced, or set against the',
-    "  word it breaks off. Quote marks stay straight (`\"` and `'`), as people type them into a search.",
+    '  word it breaks off. Quote marks stay straight (`"` and `\'`), as people type them into a search.',
     '',
     '### Names',
     '',
