@@ -4,7 +4,12 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PREPARSED_PATH, serialiseCatalogue, toCachedEntries } from './src/dal/catalogueCache.ts';
+import {
+  PREPARSED_PATH,
+  serialiseCatalogue,
+  toCachedCatalogue,
+  toCachedEntries,
+} from './src/dal/catalogueCache.ts';
 import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
 import { buildResourceManifest, contentHash } from './src/platform/resourceManifest.node.ts';
 import { nodeXmlReader } from './src/platform/xml.node.ts';
@@ -76,11 +81,11 @@ function resources(): Plugin {
       }
       // The catalogue parsed once here, so the app's first start need not parse the XML.
       const catalogue = await readFile(join(root, CATALOGUE_PATH));
-      const { entries } = parseCatalogue(catalogue.toString('utf8'), nodeXmlReader());
+      const parsed = parseCatalogue(catalogue.toString('utf8'), nodeXmlReader());
       this.emitFile({
         type: 'asset',
         fileName: PREPARSED_PATH,
-        source: serialiseCatalogue(contentHash(catalogue), toCachedEntries(entries)),
+        source: serialiseCatalogue(contentHash(catalogue), toCachedCatalogue(parsed)),
       });
     },
   };

@@ -51,6 +51,27 @@ test('a later start reads the kept parse, and a changed catalogue is parsed afre
   // Another catalogue: its hash differs, so it is parsed, not answered from the old file.
   await start(catalogueXml(B), first);
   expect(await bodies()).toEqual(['Another one']);
+  await QuoteDatabase.cacheWritten;
+});
+
+test('the aliases of a catalogue are kept with its parse, and a parse kept without them is read afresh', async () => {
+  QuoteDatabase.keepParseBetweenStarts = true;
+  const xml = catalogueXml(A).replace('</Quotes>', '<Alias><ID>9</ID><Of>1</Of></Alias></Quotes>');
+  const first = await start(xml);
+  expect([...(await QuoteDatabase.catalogueAliases())]).toEqual([[9, 1]]);
+  await QuoteDatabase.cacheWritten;
+
+  const second = await start(xml, first);
+  const kept = JSON.parse(await second.files.readText('support', 'catalogue-cache.json')) as object;
+  expect(kept).toMatchObject({ aliases: [[9, 1]] });
+  // As an earlier version kept it: no aliases, and a text that shows whether it was used.
+  const { aliases: _, ...older } = kept as { aliases: unknown; entries: [number, string, string, string][] };
+  older.entries[0]![2] = 'Kept';
+  await second.files.writeText('support', 'catalogue-cache.json', JSON.stringify(older));
+  QuoteDatabase.resetCache();
+  expect(await bodies()).toEqual(['Brevity & <wit>']);
+  expect([...(await QuoteDatabase.catalogueAliases())]).toEqual([[9, 1]]);
+  await QuoteDatabase.cacheWritten;
 });
 
 test.each(['not json', '{"key":"x","entries":[]}', '{"entries":[[1,"a","b"]]}'])(
@@ -68,13 +89,15 @@ test.each(['not json', '{"key":"x","entries":[]}', '{"entries":[[1,"a","b"]]}'])
 test("the first start reads the build's parse of this very catalogue, and ignores one of another", async () => {
   QuoteDatabase.keepParseBetweenStarts = true;
   const xml = catalogueXml(A);
-  const built = (key: string) => serialiseCatalogue(key, [[1, 'Wit', 'From the build', 'W. S.']]);
+  const built = (key: string) =>
+    serialiseCatalogue(key, { entries: [[1, 'Wit', 'From the build', 'W. S.']], aliases: [[5, 1]] });
   let p = installNodePlatform({
     resources: { [CATALOGUE_PATH]: xml, [PREPARSED_PATH]: built(contentHash(xml)) },
   });
   platforms.push(p);
   await AppDatabase.init();
   expect(await bodies()).toEqual(['From the build']);
+  expect([...(await QuoteDatabase.catalogueAliases())]).toEqual([[5, 1]]);
 
   await AppDatabase.close();
   p = installNodePlatform({

@@ -8,6 +8,13 @@ import { platform } from '../platform/platform';
  * catalogue is never answered from an old parse.
  */
 export type CachedEntry = [id: number, heading: string, body: string, author: string];
+/** An ID that stands for another quote, and that quote's ID. */
+export type CachedAlias = [id: number, of: number];
+
+export interface CachedCatalogue {
+  entries: CachedEntry[];
+  aliases: CachedAlias[];
+}
 
 const CACHE_FILE = 'catalogue-cache.json';
 /** Written by the build next to the catalogue; absent where nothing built it (tests). */
@@ -19,15 +26,25 @@ export function toCachedEntries(
   return entries.map((e) => [e.id, e.heading, e.body, e.author]);
 }
 
-/** The text of a kept parse, as both the cache file and the build's file hold it. */
-export function serialiseCatalogue(key: string, entries: readonly CachedEntry[]): string {
-  return JSON.stringify({ key, entries });
+export function toCachedCatalogue(parsed: {
+  entries: readonly { id: number; heading: string; body: string; author: string }[];
+  aliases: ReadonlyMap<number, number>;
+}): CachedCatalogue {
+  return { entries: toCachedEntries(parsed.entries), aliases: [...parsed.aliases] };
 }
 
-function entriesFor(text: string, key: string): CachedEntry[] | null {
-  const kept = JSON.parse(text) as { key?: unknown; entries?: unknown };
+/** The text of a kept parse, as both the cache file and the build's file hold it. */
+export function serialiseCatalogue(key: string, catalogue: CachedCatalogue): string {
+  return JSON.stringify({ key, entries: catalogue.entries, aliases: catalogue.aliases });
+}
+
+/** The kept parse in `text` when it is one of this very catalogue, else null. */
+function catalogueFor(text: string, key: string): CachedCatalogue | null {
+  const kept = JSON.parse(text) as { key?: unknown; entries?: unknown; aliases?: unknown };
   if (kept.key !== key || !Array.isArray(kept.entries) || !kept.entries.every(isEntry)) return null;
-  return kept.entries;
+  // A parse kept before the catalogue had aliases is read afresh rather than taken to have none.
+  if (!Array.isArray(kept.aliases) || !kept.aliases.every(isAlias)) return null;
+  return { entries: kept.entries, aliases: kept.aliases };
 }
 
 /** The manifest's hash of a resource, or null when it has none. */
@@ -48,31 +65,35 @@ function isEntry(value: unknown): value is CachedEntry {
   );
 }
 
-/** The cached entries for `key`, or null when there are none (or they are unreadable). */
-export async function readCachedCatalogue(key: string): Promise<CachedEntry[] | null> {
+function isAlias(value: unknown): value is CachedAlias {
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    Number.isSafeInteger(value[0]) &&
+    Number.isSafeInteger(value[1])
+  );
+}
+
+/** The cached parse for `key`, or null when there is none (or it is unreadable). */
+export async function readCachedCatalogue(key: string): Promise<CachedCatalogue | null> {
   const { files } = platform();
   try {
     if (!(await files.exists('support', CACHE_FILE))) return null;
-    const cached = JSON.parse(await files.readText('support', CACHE_FILE)) as {
-      key?: unknown;
-      entries?: unknown;
-    };
-    if (cached.key !== key || !Array.isArray(cached.entries) || !cached.entries.every(isEntry)) return null;
-    return cached.entries;
+    return catalogueFor(await files.readText('support', CACHE_FILE), key);
   } catch (error) {
     console.debug('The catalogue cache is unreadable; parsing the catalogue', error);
     return null;
   }
 }
 
-export async function writeCachedCatalogue(key: string, entries: readonly CachedEntry[]): Promise<void> {
-  await platform().files.writeText('support', CACHE_FILE, serialiseCatalogue(key, entries));
+export async function writeCachedCatalogue(key: string, catalogue: CachedCatalogue): Promise<void> {
+  await platform().files.writeText('support', CACHE_FILE, serialiseCatalogue(key, catalogue));
 }
 
 /** The build's parse of this very catalogue, or null. */
-export async function readPreparsedCatalogue(key: string): Promise<CachedEntry[] | null> {
+export async function readPreparsedCatalogue(key: string): Promise<CachedCatalogue | null> {
   try {
-    return entriesFor(await platform().resources.loadText(PREPARSED_PATH), key);
+    return catalogueFor(await platform().resources.loadText(PREPARSED_PATH), key);
   } catch {
     return null; // not built (tests, the development server): parse the XML
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Author } from '../models/author';
 import { Category } from '../models/category';
 import { CustomQuote } from '../models/customQuote';
@@ -29,6 +29,7 @@ async function install(xml: string, options: NodePlatformOptions = {}): Promise<
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await AppDatabase.close();
   setPlatform(null);
   node?.dispose();
@@ -148,6 +149,38 @@ describe('reading the resource', () => {
       ]),
     );
     expect(ids(await QuoteDatabase.getAllQuotes())).toEqual([-3, 4, 8]);
+  });
+});
+
+describe('aliases', () => {
+  const alias = (id: string, of: string) => `<Alias><ID>${id}</ID><Of>${of}</Of></Alias>`;
+  const withAliases = (...elements: string[]) =>
+    catalogueXml(FIXTURE).replace('</Quotes>', `${elements.join('')}</Quotes>`);
+
+  test('an Alias child names an ID that stands for a quote; it is no quote of its own', async () => {
+    await install(withAliases(alias('20', '2'), alias(' 21 ', '+3')));
+    expect([...(await QuoteDatabase.catalogueAliases())]).toEqual([
+      [20, 2],
+      [21, 3],
+    ]);
+    expect(ids(await QuoteDatabase.getAllQuotes())).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  test('aliases that cannot be honoured are left out, and the catalogue still loads', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await install(
+      withAliases(
+        alias('1', '2'), // 1 is a quote of its own
+        alias('30', '99'), // no quote 99
+        alias('31', 'x'),
+        '<Alias><ID>32</ID></Alias>',
+        '<Alias><ID>33</ID><Of>1</Of><Of>2</Of></Alias>',
+        alias('34', '4'),
+        alias('34', '5'), // the first one counts
+      ),
+    );
+    expect([...(await QuoteDatabase.catalogueAliases())]).toEqual([[34, 4]]);
+    expect(ids(await QuoteDatabase.getAllQuotes())).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 });
 

@@ -3,7 +3,7 @@ import {
   readCachedCatalogue,
   readPreparsedCatalogue,
   resourceKey,
-  toCachedEntries,
+  toCachedCatalogue,
   writeCachedCatalogue,
 } from './catalogueCache';
 import { Author } from '../models/author';
@@ -67,6 +67,12 @@ interface Tally {
  */
 export interface Parsed {
   readonly entries: readonly CatalogueEntry[];
+  /**
+   * IDs that no longer have a quote of their own, each with the ID of the
+   * quote that now stands for it (a saying the catalogue held twice, kept
+   * once). Saves and bookmarks may still name them.
+   */
+  readonly aliases: ReadonlyMap<number, number>;
   lowered?: readonly string[];
   authors?: Tally;
   headings?: Tally;
@@ -111,6 +117,43 @@ function readEntry(quote: XmlNode, position: number): CatalogueEntry {
   return { id, heading, body, author };
 }
 
+/**
+ * An `Alias` element: `ID`, an ID that is no longer a quote of its own, and
+ * `Of`, the ID of the quote it stands for. Null when it is not of that shape.
+ */
+function readAlias(alias: XmlNode): [number, number] | null {
+  const found: Record<'ID' | 'Of', string[]> = { ID: [], Of: [] };
+  const children = alias.childNodes;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.nodeType === ELEMENT_NODE && (child.nodeName === 'ID' || child.nodeName === 'Of'))
+      found[child.nodeName].push(child.textContent ?? '');
+  }
+  if (found.ID.length !== 1 || found.Of.length !== 1) return null;
+  try {
+    return [parseId(found.ID[0]!), parseId(found.Of[0]!)];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The aliases that can be honoured: a quote's own ID always means that quote,
+ * and an alias must lead to a quote that is there.
+ */
+function usableAliases(pairs: readonly [number, number][], entries: readonly CatalogueEntry[]) {
+  const live = new Set(entries.map((e) => e.id));
+  const aliases = new Map<number, number>();
+  for (const [id, of] of pairs) {
+    if (live.has(id) || !live.has(of) || aliases.has(id)) {
+      console.debug(`The catalogue's alias of ${id} to ${of} is ignored`);
+      continue;
+    }
+    aliases.set(id, of);
+  }
+  return aliases;
+}
+
 /** Reads the catalogue resource's text; the build uses it too, with the Node reader. */
 export function parseCatalogue(text: string, reader: XmlReader = platform().xml): Parsed {
   let document;
@@ -126,13 +169,19 @@ export function parseCatalogue(text: string, reader: XmlReader = platform().xml)
   const root = document.documentElement;
   if (!root) throw new XmlError('The quote catalogue has no root element');
   const entries: CatalogueEntry[] = [];
+  const pairs: [number, number][] = [];
   const children = root.childNodes;
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!;
-    if (child.nodeType === ELEMENT_NODE && child.nodeName === 'Quote')
-      entries.push(readEntry(child, entries.length));
+    if (child.nodeType !== ELEMENT_NODE) continue;
+    if (child.nodeName === 'Quote') entries.push(readEntry(child, entries.length));
+    else if (child.nodeName === 'Alias') {
+      const pair = readAlias(child);
+      if (pair) pairs.push(pair);
+      else console.debug('A malformed Alias element of the catalogue is ignored');
+    }
   }
-  return { entries };
+  return { entries, aliases: usableAliases(pairs, entries) };
 }
 
 function byCodeUnits(a: string, b: string): number {
@@ -304,6 +353,14 @@ export class QuoteDatabase {
     return shuffle(result);
   }
 
+  /**
+   * The IDs that stand for another quote of the catalogue (see `Parsed`),
+   * each with the ID of that quote.
+   */
+  static async catalogueAliases(): Promise<ReadonlyMap<number, number>> {
+    return (await QuoteDatabase._parsed()).aliases;
+  }
+
   /** The built-in catalogue alone, in file order: the same for every user (the day's quote comes from it). */
   static async catalogueEntries(): Promise<readonly CatalogueEntry[]> {
     return (await QuoteDatabase._parsed()).entries;
@@ -355,11 +412,15 @@ export class QuoteDatabase {
       : null;
     const kept =
       key === null ? null : ((await readCachedCatalogue(key)) ?? (await readPreparsedCatalogue(key)));
-    if (kept) return { entries: kept.map(([id, heading, body, author]) => ({ id, heading, body, author })) };
+    if (kept)
+      return {
+        entries: kept.entries.map(([id, heading, body, author]) => ({ id, heading, body, author })),
+        aliases: new Map(kept.aliases),
+      };
     const parsed = parseCatalogue(await platform().resources.loadText(CATALOGUE_PATH));
     if (key !== null) {
       // Not awaited: the first start need not wait for it.
-      QuoteDatabase.cacheWritten = writeCachedCatalogue(key, toCachedEntries(parsed.entries)).catch(
+      QuoteDatabase.cacheWritten = writeCachedCatalogue(key, toCachedCatalogue(parsed)).catch(
         (error: unknown) => console.debug('The catalogue cache could not be written', error),
       );
     }

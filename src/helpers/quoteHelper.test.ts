@@ -156,6 +156,29 @@ describe('bookmarks', () => {
     expect((await QuoteHelper.getBookmarksByQuotes()).map((x) => x.id)).toEqual([3]);
   });
 
+  test("a bookmark of a quote that was taken out as a twin shows the quote kept, under the bookmark's ID", async () => {
+    await AppDatabase.close();
+    node.dispose();
+    const xml = catalogueXml(FIXTURE).replace('</Quotes>', '<Alias><ID>40</ID><Of>4</Of></Alias></Quotes>');
+    node = installNodePlatform({ resources: { [CATALOGUE_PATH]: xml } });
+    await AppDatabase.init();
+    await AppDatabase.createSave(new Save({ quoteID: 40, bodyFont: 'Bangers', backgroundPath: 'app:bg40' }));
+    await AppDatabase.createBookmark(new Bookmark(40));
+    await AppDatabase.createSave(new Save({ quoteID: 4, bodyFont: 'Qarmic' }));
+    await AppDatabase.createBookmark(new Bookmark(4));
+
+    const quotes = await QuoteHelper.getBookmarksByQuotes();
+    expect(quotes.map((x) => [x.id, x.body, x.author, x.heading, x.style!.bodyFont])).toEqual([
+      [4, 'Art is long.', 'Hippocrates', 'Art', 'Qarmic'],
+      [40, 'Art is long.', 'Hippocrates', 'Art', 'Bangers'],
+    ]);
+    expect(quotes[1]!.background!.path).toBe('app:bg40');
+    // The stand-in is a record of its own, not the kept quote restyled.
+    expect(quotes[0]).not.toBe(quotes[1]);
+    // Only bookmarks name it: the feed and the lists hold the kept quote once.
+    expect(ids(await QuoteHelper.getQuotes(QueryMode.fromID))).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   test('no bookmarks gives an empty list', async () => {
     expect(await QuoteHelper.getBookmarksByQuotes()).toEqual([]);
   });

@@ -20,6 +20,21 @@ function listBackground(path: string): BackgroundResult {
   return new BackgroundResult({ darkness: 35, darknessColor: 0xff000000, largeUrl: '', path });
 }
 
+/**
+ * A quote the catalogue no longer holds under this ID, because it held the
+ * saying twice, is shown as the quote kept in its place. It keeps the ID the
+ * user's save and bookmark name, so that restyling it or taking the bookmark
+ * off acts on what is stored.
+ */
+function standIn(
+  id: number,
+  aliases: ReadonlyMap<number, number>,
+  catalogue: ReadonlyMap<number, Quote>,
+): Quote | undefined {
+  const kept = catalogue.get(aliases.get(id) ?? NaN);
+  return kept && new Quote({ id, heading: kept.heading, body: kept.body, author: kept.author });
+}
+
 function debugLog(message: string): void {
   console.debug(`[QuoteHelper] ${message}`);
 }
@@ -67,10 +82,11 @@ export class QuoteHelper {
     for (const quote of await QuoteDatabase.getAllQuotes()) {
       if (!catalogue.has(quote.id)) catalogue.set(quote.id, quote);
     }
+    const aliases = await QuoteDatabase.catalogueAliases();
     const result: Quote[] = [];
     for (const bookmark of bookmarks) {
       const save = saves.find((s) => s.quoteID === bookmark.ID);
-      const quote = save && catalogue.get(save.quoteID);
+      const quote = save && (catalogue.get(save.quoteID) ?? standIn(save.quoteID, aliases, catalogue));
       if (!save || !quote) {
         // Only damaged or imported data gets here; the rest of the list still loads.
         debugLog(`bookmark ${bookmark.ID} skipped: ${save ? 'its quote is gone' : 'it has no save'}`);

@@ -5,6 +5,8 @@
 //   node tools/quotes/build.mjs                 # downloads the packages (needs apt-get, dpkg-deb)
 //   node tools/quotes/build.mjs --from DIR      # DIR holds the packages already unpacked
 //   node tools/quotes/build.mjs --sample 40     # also prints 40 random kept entries to review
+//   node tools/quotes/build.mjs --check         # writes nothing; fails if a rebuild differs from the files
+//   node tools/quotes/build.mjs --dump FILE     # also writes every kept quote with its source entry (JSON)
 //
 // The packages are fetched with `apt-get download` and unpacked with
 // `dpkg-deb -x` into a temporary folder; nothing is installed. Run
@@ -23,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import * as cfg from './config.mjs';
 import {
+  applyCorrections,
   assignIds,
   cleanBody,
   escapeXml,
@@ -85,19 +88,24 @@ function describePackages(dir) {
   });
 }
 
+function readJson(name) {
+  return JSON.parse(fs.readFileSync(path.join(here, name), 'utf8'));
+}
+
 function stableHash(s) {
   return createHash('sha256').update(s).digest('hex');
 }
 
+/** The heading a quote's file gives it, or the first topic rule that matches it. */
 function headingFor(file, body) {
   const rules = cfg.FILES[file];
   if (rules.topics) {
     for (const [topic, re] of cfg.TOPICS) {
       if (rules.topics !== 'all' && !rules.topics.includes(topic)) continue;
-      if (re.test(body)) return topic;
+      if (re.test(body)) return { heading: topic, byRule: true };
     }
   }
-  return rules.heading;
+  return { heading: rules.heading, byRule: false };
 }
 
 function main() {
@@ -109,7 +117,7 @@ function main() {
   const acceptedEntries = Object.keys(JSON.parse(fs.readFileSync(path.join(here, 'accepted.json'), 'utf8')));
   const table = loadAuthorTable(JSON.parse(fs.readFileSync(path.join(here, 'authors.json'), 'utf8')));
   const ledger = fs.existsSync(out.ledger) ? JSON.parse(fs.readFileSync(out.ledger, 'utf8')) : {};
-  const actors = new Set(cfg.ACTORS);
+  const actors = new Set(cfg.ACTORS.map(table.canonical));
 
   const dropped = new Map();
   const dropLog = [];
@@ -186,7 +194,7 @@ function main() {
         drop('content: joke or fragment');
         continue;
       }
-      candidates.push({ file, body: body.text, author: who.name, attribution: split.attribution });
+      candidates.push({ file, body: body.text, author: who.name, attribution: split.attribution, entry });
     }
   }
 
@@ -209,7 +217,7 @@ function main() {
   quotes = dropNearDuplicates(quotes, drop);
 
   const outsideComputing = new Set(quotes.filter((q) => q.file !== 'computers').map((q) => q.author));
-  const computing = new Set(cfg.COMPUTING_AUTHORS);
+  const computing = new Set(cfg.COMPUTING_AUTHORS.map(table.canonical));
   quotes = quotes.filter((q) => {
     if (q.file !== 'computers' || computing.has(q.author) || outsideComputing.has(q.author)) return true;
     drop('author: not known outside computing chatter');
@@ -245,16 +253,43 @@ function main() {
     byAuthor.get(q.author).push(q);
   }
   for (const [author, list] of byAuthor) {
-    const limit = cfg.AUTHOR_CAPS[author] ?? cfg.MAX_PER_AUTHOR;
+    const own = Object.entries(cfg.AUTHOR_CAPS).find(([name]) => table.canonical(name) === author);
+    const limit = own?.[1] ?? cfg.MAX_PER_AUTHOR;
     if (list.length <= limit) continue;
     const kept = capped(list, limit, 'over the share allowed for one author');
     for (const q of list) if (!kept.has(q)) keep.delete(q);
   }
   quotes = quotes.filter((q) => keep.has(q));
 
-  for (const q of quotes) q.heading = headingFor(q.file, q.body);
+  for (const q of quotes) Object.assign(q, headingFor(q.file, q.body));
   const newLedger = assignIds(quotes, ledger);
   quotes.sort((a, b) => a.id - b.id);
+  // IDs are given to the quotes as the sources have them; the reviewed
+  // corrections are applied to the quotes that hold them.
+  const corrections = readJson('corrections.json');
+  const headingsRead = readJson('headings.json');
+  const ruleHeadings = new Map(quotes.map((q) => [q.id, q.heading]));
+  for (const q of quotes) q.sourceBody = q.body;
+  const { quotes: corrected, aliases } = applyCorrections(quotes, corrections, headingsRead.headings);
+  quotes = corrected;
+  if (argValue('--dump'))
+    fs.writeFileSync(
+      argValue('--dump'),
+      JSON.stringify(
+        quotes.map((q) => ({
+          id: q.id,
+          file: q.file,
+          heading: q.heading,
+          byRule: q.byRule,
+          body: q.body,
+          author: q.author,
+          attribution: q.attribution,
+          entry: q.entry,
+        })),
+        null,
+        1,
+      ),
+    );
 
   const categories = Object.fromEntries(cfg.TILES);
   checkHeadings(quotes, categories);
@@ -268,17 +303,40 @@ function main() {
           `<Body>${escapeXml(q.body)}</Body><Who>${escapeXml(q.author)}</Who></Quote>\n`,
       )
       .join('') +
+    [...aliases]
+      .sort((a, b) => a[0] - b[0])
+      .map(([id, of]) => `<Alias><ID>${id}</ID><Of>${of}</Of></Alias>\n`)
+      .join('') +
     '</Quotes>\n';
-  verifyXml(xml, quotes);
+  verifyXml(xml, quotes, aliases);
 
   fs.mkdirSync(path.dirname(out.xml), { recursive: true });
-  fs.writeFileSync(out.xml, xml);
-  fs.writeFileSync(out.categories, JSON.stringify(categories, null, 2) + '\n');
-  fs.writeFileSync(out.ledger, JSON.stringify(sortLedger(newLedger), null, 2) + '\n');
-  writeProvenance(packages, usedFiles, quotes);
-  writeReport(quotes, dropped, xml);
+  writeOutput(out.xml, xml);
+  writeOutput(out.categories, JSON.stringify(categories, null, 2) + '\n');
+  writeOutput(out.ledger, JSON.stringify(sortLedger(newLedger), null, 2) + '\n');
+  const review = {
+    byRule: quotes.filter((q) => q.byRule).length,
+    byRuleRead: quotes.filter((q) => q.byRule && String(q.id) in headingsRead.headings).length,
+    read: Object.keys(headingsRead.headings).length,
+    moved: quotes.filter((q) => ruleHeadings.get(q.id) !== q.heading).length,
+  };
+  writeProvenance(packages, usedFiles, quotes, { corrections, authors: readJson('authors.json'), review });
+  writeReport(quotes, dropped, xml, aliases, review);
   maybeSample(quotes);
   if (!argValue('--from')) fs.rmSync(dir, { recursive: true, force: true });
+  if (checking && differing.length) {
+    console.error(`A rebuild differs from the committed files: ${differing.join(', ')}`);
+    process.exitCode = 1;
+  } else if (checking) console.log('A rebuild gives the committed files unchanged.');
+}
+
+/** With --check nothing is written: each output is compared with the file committed. */
+const checking = args.includes('--check');
+const differing = [];
+function writeOutput(file, content) {
+  if (!checking) return fs.writeFileSync(file, content);
+  const same = fs.existsSync(file) && Buffer.compare(fs.readFileSync(file), Buffer.from(content)) === 0;
+  if (!same) differing.push(path.relative(root, file));
 }
 
 /**
@@ -345,8 +403,8 @@ function checkHeadings(quotes, categories) {
   if (problems.length) throw new Error(problems.join('\n'));
 }
 
-/** Reads the file back as the app does and compares every field. */
-function verifyXml(xml, quotes) {
+/** Reads the file back as the app does and compares every field and alias. */
+function verifyXml(xml, quotes, aliases) {
   if (!xml.startsWith('<Quotes>')) throw new Error('the container must be the first node');
   const doc = new DOMParser({
     onError: (level, msg) => {
@@ -356,15 +414,20 @@ function verifyXml(xml, quotes) {
   const container = doc.firstChild;
   if (!container || container.nodeType !== 1) throw new Error('first node is not an element');
   const read = [];
+  const readAliases = [];
   for (let n = container.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType !== 1 || n.nodeName !== 'Quote') continue;
+    if (n.nodeType !== 1 || (n.nodeName !== 'Quote' && n.nodeName !== 'Alias')) continue;
     const field = (name) => {
       const els = [];
       for (let c = n.firstChild; c; c = c.nextSibling)
         if (c.nodeType === 1 && c.nodeName === name) els.push(c);
-      if (els.length !== 1) throw new Error(`Quote needs exactly one ${name}`);
+      if (els.length !== 1) throw new Error(`${n.nodeName} needs exactly one ${name}`);
       return els[0].textContent;
     };
+    if (n.nodeName === 'Alias') {
+      readAliases.push([Number(field('ID')), Number(field('Of'))]);
+      continue;
+    }
     read.push({
       id: Number(field('ID')),
       heading: field('Heading'),
@@ -378,16 +441,74 @@ function verifyXml(xml, quotes) {
     if (r.id !== q.id || r.heading !== q.heading || r.body !== q.body || r.author !== q.author)
       throw new Error(`quote ${q.id} does not read back as written`);
   });
+  const live = new Set(read.map((r) => r.id));
+  if (readAliases.length !== aliases.size) throw new Error('alias count differs after reading back');
+  for (const [id, of] of readAliases)
+    if (aliases.get(id) !== of || live.has(id) || !live.has(of))
+      throw new Error(`alias ${id} does not stand for a quote of the catalogue`);
 }
 
-function writeProvenance(packages, usedFiles, quotes) {
+/** What the corrections changed, with their grounds, for SOURCES.md. */
+function editorialNotes(quotes, { corrections, authors, review }) {
+  const byName = new Map();
+  for (const q of quotes) byName.set(q.author, (byName.get(q.author) ?? 0) + 1);
+  const names = (authors.corrected ?? []).filter((c) => byName.has(c.to));
+  const entries = Object.entries(authors.entries ?? {})
+    .filter(([, who]) => typeof who !== 'string')
+    .map(([prefix, who]) => ({
+      ids: quotes.filter((q) => normaliseKey(q.sourceBody).startsWith(prefix)).map((q) => q.id),
+      ...who,
+    }))
+    .filter((e) => e.ids.length > 0);
+  const quoted = (t) => `"${t.replace(/\|/g, '/')}"`;
+  const texts = corrections.texts ?? [];
+  const twins = corrections.twins ?? [];
+  return [
+    '## Corrections',
+    '',
+    'The build copies its sources faithfully, faults included. These corrections are reviewed data that',
+    'the build applies, each with its grounds: `tools/quotes/authors.json` (`corrected` for names,',
+    '`entries` for single quotes, `distinct` for people who share a name), `tools/quotes/corrections.json`',
+    '(`texts`, `authors`, `twins`, and `notTwins`, pairs read and found to be two sayings) and',
+    '`tools/quotes/headings.json` (the heading of every quote whose heading was decided by reading). An',
+    "ID never changes meaning: a twin's ID stands for the quote kept (an `Alias` element of `quotes.xml`).",
+    '',
+    `- Names corrected: ${names.length} (${names.reduce((n, c) => n + byName.get(c.to), 0)} quotes)`,
+    `- Quotes credited to another author: ${entries.reduce((n, e) => n + e.ids.length, 0) + (corrections.authors ?? []).reduce((n, a) => n + a.ids.length, 0)}`,
+    `- Twins taken out: ${twins.length}, their IDs kept as aliases`,
+    `- Texts corrected: ${new Set(texts.map((t) => t.id)).size} quotes (${texts.length} corrections)`,
+    `- Headings chosen by the topic rules and read one by one: ${review.byRuleRead} of ${review.byRule}; headings decided by reading: ${review.read}, of which ${review.moved} differ from the rules' or the file's`,
+    '- Dashes: every `--` and every spaced hyphen used as a dash is an em dash, spaced, or set against the',
+    '  word it breaks off. Quote marks stay straight (`"` and `\'`), as people type them into a search.',
+    '',
+    '### Names',
+    '',
+    ...names.map((c) => `- ${c.names.join(', ')} → ${c.to}: ${c.grounds}`),
+    '',
+    '### Authors of single quotes',
+    '',
+    ...entries.map((e) => `- ${e.ids.join(', ')} → ${e.author}: ${e.grounds}`),
+    ...(corrections.authors ?? []).map((a) => `- ${a.ids.join(', ')} → ${a.to}: ${a.grounds}`),
+    '',
+    '### Twins',
+    '',
+    ...twins.map((t) => `- ${t.drop} stands for ${t.keep}: ${t.grounds}`),
+    '',
+    '### Texts',
+    '',
+    ...texts.map((t) => `- ${t.id}: ${quoted(t.from)} → ${quoted(t.to)}: ${t.grounds}`),
+    '',
+  ];
+}
+
+function writeProvenance(packages, usedFiles, quotes, editorial) {
   const counts = {};
   for (const q of quotes) counts[q.file] = (counts[q.file] ?? 0) + 1;
   const licences = [];
   for (const p of packages) {
     if (!usedFiles.some((f) => f.pkg === p.name)) continue;
     const file = `LICENSE-${p.name}.txt`;
-    fs.copyFileSync(p.copyright, path.join(out.licenceDir, file));
+    writeOutput(path.join(out.licenceDir, file), fs.readFileSync(p.copyright));
     licences.push({ ...p, file });
   }
   const lines = [
@@ -426,20 +547,23 @@ function writeProvenance(packages, usedFiles, quotes) {
     '- The chapters of the _Tao Te Ching_ in the `tao` file are an English rendering whose translator the',
     '  package does not name.',
     '',
+    ...editorialNotes(quotes, editorial),
   );
-  fs.writeFileSync(out.sources, lines.join('\n'));
+  writeOutput(out.sources, lines.join('\n'));
 
   const credits = licences.map((p) => ({
     file: 'resources/quotes/quotes.xml',
     title: `Quotations from the ${p.name} collection (Debian package ${p.name} ${p.version})`,
     author: cfg.LICENCES[p.name].authors,
     licence: cfg.LICENCES[p.name].licence,
-    source: `Debian package ${p.name} ${p.version}, /usr/share/games/fortunes/`,
+    source:
+      `Debian package ${p.name} ${p.version}, /usr/share/games/fortunes/; names, authors, texts and ` +
+      "headings corrected where the source errs, and sayings it holds twice kept once, each on the grounds given in the catalogue's SOURCES.md",
   }));
-  fs.writeFileSync(out.credits, JSON.stringify(credits, null, 2) + '\n');
+  writeOutput(out.credits, JSON.stringify(credits, null, 2) + '\n');
 }
 
-function writeReport(quotes, dropped, xml) {
+function writeReport(quotes, dropped, xml, aliases, review) {
   const per = (key) => {
     const m = new Map();
     for (const q of quotes) m.set(q[key], (m.get(q[key]) ?? 0) + 1);
@@ -452,6 +576,9 @@ function writeReport(quotes, dropped, xml) {
     `distinct authors: ${authors.length}`,
     `headings: ${headings.length}`,
     `size: ${Buffer.byteLength(xml)} bytes`,
+    `aliases (IDs of twins taken out): ${aliases.size}`,
+    `headings chosen by the topic rules: ${review.byRule}, of which read: ${review.byRuleRead}`,
+    `headings decided by reading: ${review.read}, differing from the rules or the file: ${review.moved}`,
     '',
     'per heading:',
     ...headings.map(([h, n]) => `  ${h}: ${n}`),
@@ -466,8 +593,8 @@ function writeReport(quotes, dropped, xml) {
     ...authors.map(([a, n]) => `  ${n}\t${a}`),
     '',
   ];
-  fs.writeFileSync(out.report, lines.join('\n'));
-  console.log(lines.slice(0, 5 + headings.length + 2).join('\n'));
+  writeOutput(out.report, lines.join('\n'));
+  console.log(lines.slice(0, 8 + headings.length + 2).join('\n'));
 }
 
 function maybeSample(quotes) {

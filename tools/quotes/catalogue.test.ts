@@ -3,15 +3,18 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it, test } from 'vitest';
 import {
+  applyCorrections,
   assignIds,
   cleanBody,
   escapeXml,
-  ledgerKey,
+  houseStyle,
   loadAuthorTable,
+  normaliseKey,
   resolveAuthor,
   splitAttribution,
   tilesForHeading,
   type AuthorTableJson,
+  type Corrections,
 } from './lib.mjs';
 
 const read = (rel: string) => readFileSync(fileURLToPath(new URL(rel, import.meta.url)), 'utf8');
@@ -51,6 +54,11 @@ type XmlNode = {
 
 /** Reads the catalogue the way the app does: first node as container, its direct Quote children. */
 function readCatalogue(xml: string): Entry[] {
+  return readWithAliases(xml).quotes;
+}
+
+/** The catalogue's quotes, and its aliases: IDs that stand for another quote. */
+function readWithAliases(xml: string): { quotes: Entry[]; aliases: Map<number, number> } {
   const errors: string[] = [];
   const doc = new DOMParser({ onError: (level, msg) => errors.push(`${level}: ${msg}`) }).parseFromString(
     xml,
@@ -60,29 +68,45 @@ function readCatalogue(xml: string): Entry[] {
   const container = doc.firstChild as unknown as XmlNode | null;
   if (!container || container.nodeType !== 1) throw new Error('the first node is not an element');
   const children = (n: XmlNode) => Array.from(n.childNodes).filter((c) => c.nodeType === 1);
-  return children(container)
+  const field = (q: XmlNode, name: string) => {
+    const found = children(q).filter((c) => c.nodeName === name);
+    if (found.length !== 1) throw new Error(`a ${q.nodeName} has ${found.length} ${name} elements`);
+    return found[0]!.textContent ?? '';
+  };
+  const id = (q: XmlNode, name: string) => {
+    const text = field(q, name);
+    if (!/^\d+$/.test(text))
+      throw new Error(`ID ${JSON.stringify(text)} is not a non-negative decimal integer`);
+    return Number(text);
+  };
+  const quotes = children(container)
     .filter((q) => q.nodeName === 'Quote')
-    .map((q) => {
-      const field = (name: string) => {
-        const found = children(q).filter((c) => c.nodeName === name);
-        if (found.length !== 1) throw new Error(`a Quote has ${found.length} ${name} elements`);
-        return found[0]!.textContent ?? '';
-      };
-      const id = field('ID');
-      if (!/^\d+$/.test(id))
-        throw new Error(`ID ${JSON.stringify(id)} is not a non-negative decimal integer`);
-      return { id: Number(id), heading: field('Heading'), body: field('Body'), who: field('Who') };
-    });
+    .map((q) => ({
+      id: id(q, 'ID'),
+      heading: field(q, 'Heading'),
+      body: field(q, 'Body'),
+      who: field(q, 'Who'),
+    }));
+  const aliases = new Map(
+    children(container)
+      .filter((a) => a.nodeName === 'Alias')
+      .map((a) => [id(a, 'ID'), id(a, 'Of')] as const),
+  );
+  return { quotes, aliases };
 }
+
+/** The words of a text, as the ledger compares them. */
+const words = (text: string) => new Set(normaliseKey(text).split(' ').filter(Boolean));
 
 describe('the built catalogue', () => {
   const xml = read('../../resources/quotes/quotes.xml');
-  const quotes = readCatalogue(xml);
+  const { quotes, aliases } = readWithAliases(xml);
   const categories = JSON.parse(read('../../resources/categories.json')) as Record<string, unknown>;
 
   it('starts with its container element and holds the catalogue', () => {
     expect(xml.startsWith('<Quotes>')).toBe(true);
-    expect(quotes.length).toBeGreaterThanOrEqual(3500);
+    // It never shrinks by more than the twins taken out, whose IDs stand for the quotes kept.
+    expect(quotes.length + aliases.size).toBeGreaterThanOrEqual(3520);
   });
 
   it('has unique IDs that fit a 64-bit integer and are not negative', () => {
@@ -101,9 +125,37 @@ describe('the built catalogue', () => {
     }
   });
 
-  it('has every ID recorded in the ledger, so that a rebuild keeps it', () => {
-    const ledger = JSON.parse(read('ids.json')) as Record<string, number>;
-    for (const q of quotes) expect(ledger[ledgerKey(q.body, q.who)], q.body).toBe(q.id);
+  it('has every ID and alias recorded in the ledger, so that a rebuild keeps it, and no ID twice', () => {
+    const ids = Object.values(JSON.parse(read('ids.json')) as Record<string, number>);
+    expect(new Set(ids).size).toBe(ids.length);
+    const recorded = new Set(ids);
+    for (const q of quotes) expect(recorded.has(q.id), q.body).toBe(true);
+    for (const id of aliases.keys()) expect(recorded.has(id), `alias ${id}`).toBe(true);
+  });
+
+  it('still answers every ID of the catalogue as shipped before, with the same quote', () => {
+    const earlier = readCatalogue(read('fixtures/earlier-catalogue.xml'));
+    expect(earlier.length).toBe(3520);
+    const now = new Map(quotes.map((q) => [q.id, q]));
+    const lost = earlier.filter((e) => !now.has(e.id) && !now.has(aliases.get(e.id) ?? NaN));
+    expect(lost.map((e) => e.id)).toEqual([]);
+    // A correction changes a few words: the words of a quote now are (nearly all) words it had.
+    const changed = earlier.filter((e) => {
+      const q = now.get(e.id);
+      if (!q) return false;
+      const before = words(e.body);
+      const after = [...words(q.body)];
+      return after.filter((w) => before.has(w)).length < 0.75 * after.length;
+    });
+    expect(changed.map((e) => e.id)).toEqual([]);
+  });
+
+  it('has aliases only for IDs without a quote, each standing for a quote that is there', () => {
+    const live = new Set(quotes.map((q) => q.id));
+    for (const [id, of] of aliases) {
+      expect(live.has(id), `alias ${id}`).toBe(false);
+      expect(live.has(of), `alias ${id} of ${of}`).toBe(true);
+    }
   });
 
   it('lists the sixteen tiles in order, each with heading names', () => {
@@ -289,5 +341,185 @@ describe('IDs across rebuilds', () => {
     const again = [q('To be or not to be', 'William Shakespeare')];
     assignIds(again, ledger);
     expect(again[0]!.id).toBe(0);
+  });
+});
+
+describe('corrections', () => {
+  it.each([
+    ['a spaced double hyphen', 'unbiased -- he hates', 'unbiased — he hates'],
+    ['an unspaced one', 'decimal--if you', 'decimal — if you'],
+    ['a spaced hyphen', 'litmus paper - he is', 'litmus paper — he is'],
+    [
+      'a dash that breaks off before a closing quote',
+      '"You can never--" / "You lie!"',
+      '"You can never—" / "You lie!"',
+    ],
+    [
+      'a dash before an opening quote',
+      'PL/I -- "the fatal disease" -- belongs',
+      'PL/I — "the fatal disease" — belongs',
+    ],
+    ['a dash at the end', 'And then--', 'And then—'],
+    ['hyphenated words', 'Uh-oh, a well-known one', 'Uh-oh, a well-known one'],
+  ])('the house style sets %s as an em dash', (_name, text, styled) => {
+    expect(houseStyle(text)).toBe(styled);
+  });
+
+  const quotes = () => [
+    { id: 1, heading: 'Wit', body: 'Falling off pedstals -- always.', author: 'A. Writer' },
+    { id: 2, heading: 'Life', body: 'Necessity has no law.', author: 'Saint Augustine' },
+    { id: 3, heading: 'Life', body: 'Necessity hath no law.', author: 'Oliver Cromwell' },
+  ];
+
+  it('mends texts and authors, files headings and takes twins out with an alias of their IDs', () => {
+    const { quotes: kept, aliases } = applyCorrections(
+      quotes(),
+      {
+        texts: [{ id: 1, from: 'pedstals', to: 'pedestals', grounds: 'misspelt' }],
+        authors: [{ ids: [2], from: 'Saint Augustine', to: 'Proverb', grounds: 'a proverb' }],
+        twins: [{ drop: 3, keep: 2, grounds: 'the same proverb' }],
+      },
+      { 1: 'Success' },
+    );
+    expect(kept).toEqual([
+      { id: 1, heading: 'Success', body: 'Falling off pedestals — always.', author: 'A. Writer' },
+      { id: 2, heading: 'Life', body: 'Necessity has no law.', author: 'Proverb' },
+    ]);
+    expect([...aliases]).toEqual([[3, 2]]);
+  });
+
+  it.each([
+    ['a text that is not there', { texts: [{ id: 1, from: 'pedestals', to: 'x', grounds: '' }] }],
+    ['a text there twice', { texts: [{ id: 1, from: 'l', to: 'L', grounds: '' }] }],
+    [
+      "an author that is not the quote's",
+      { authors: [{ ids: [3], from: 'Saint Augustine', to: 'P', grounds: '' }] },
+    ],
+    ['a quote that is not there', { texts: [{ id: 9, from: 'a', to: 'b', grounds: '' }] }],
+    [
+      'a twin kept as another twin',
+      {
+        twins: [
+          { drop: 3, keep: 2, grounds: '' },
+          { drop: 2, keep: 1, grounds: '' },
+        ],
+      },
+    ],
+  ])('refuses %s, so that a fix never lands on a quote that changed', (_name, corrections) => {
+    expect(() => applyCorrections(quotes(), corrections)).toThrow();
+  });
+});
+
+/**
+ * Whether two names may be one person written two ways: the same names but
+ * for accents, case or a suffix, or the same surname with first names that
+ * differ by a letter or one being the start of the other (Sidney and Sydney,
+ * Roy and Royal).
+ */
+function maySpellOnePerson(a: string, b: string): boolean {
+  const parts = (name: string) =>
+    normaliseKey(name)
+      .split(' ')
+      .filter((w) => !/^(jr|sr|i|ii|iii|iv)$/.test(w));
+  const [x, y] = [parts(a), parts(b)];
+  if (x.join(' ') === y.join(' ')) return true;
+  if (x.length < 2 || y.length < 2 || x.at(-1) !== y.at(-1)) return false;
+  const [f, g] = [x[0]!, y[0]!];
+  if (f.length > 1 && g.length > 1 && (f.startsWith(g) || g.startsWith(f))) return true;
+  // Initials that differ name different people.
+  if (f.length !== g.length || f.length === 1) return false;
+  let differ = 0;
+  for (let i = 0; i < f.length; i++) if (f[i] !== g[i]) differ++;
+  return differ <= 1;
+}
+
+describe('the quality of the catalogue', () => {
+  const { quotes } = readWithAliases(read('../../resources/quotes/quotes.xml'));
+  const authorsJson = JSON.parse(read('authors.json')) as AuthorTableJson;
+  const table = loadAuthorTable(authorsJson);
+  const corrections = JSON.parse(read('corrections.json')) as Corrections;
+
+  it('has its quote marks in pairs, and its dashes in the house style', () => {
+    const faults = quotes.filter(
+      (q) => (q.body.match(/"/g) ?? []).length % 2 !== 0 || /--|[“”‘’]| - /.test(q.body),
+    );
+    expect(faults.map((q) => `${q.id}: ${q.body}`)).toEqual([]);
+  });
+
+  it('spells no person two ways, in the author table or the catalogue', () => {
+    const names = [
+      ...new Set([
+        ...Object.values(table.aliases),
+        ...table.entries.map(([, name]) => name),
+        ...quotes.map((q) => q.who),
+      ]),
+    ].sort();
+    const distinct = (authorsJson.distinct ?? []).map((d) => [...d.names].sort().join(' / '));
+    const pairs: string[] = [];
+    for (let i = 0; i < names.length; i++)
+      for (let j = i + 1; j < names.length; j++)
+        if (maySpellOnePerson(names[i]!, names[j]!)) pairs.push(`${names[i]} / ${names[j]}`);
+    expect(pairs.filter((p) => !distinct.includes(p))).toEqual([]);
+    // Every name a correction replaced is gone from the catalogue.
+    const replaced = new Set((authorsJson.corrected ?? []).flatMap((c) => c.names));
+    expect(quotes.filter((q) => replaced.has(q.who)).map((q) => `${q.id}: ${q.who}`)).toEqual([]);
+  });
+
+  it('holds no saying twice under two authors, but for pairs read and found to be two sayings', () => {
+    const stop = new Set(
+      'the and for you that are but not with have this was his her its all can one will who what when from they them than then there their your our out has had any'.split(
+        ' ',
+      ),
+    );
+    const content = quotes.map((q) => [...words(q.body)].filter((w) => w.length > 2 && !stop.has(w)));
+    const read = new Set((corrections.notTwins ?? []).map((p) => [...p.ids].sort((a, b) => a - b).join(' ')));
+    const twins: string[] = [];
+    for (let i = 0; i < quotes.length; i++) {
+      const a = new Set(content[i]);
+      for (let j = i + 1; j < quotes.length; j++) {
+        if (quotes[i]!.who === quotes[j]!.who || a.size === 0) continue;
+        const b = content[j]!;
+        const shared = b.filter((w) => a.has(w)).length;
+        if (shared / (a.size + b.length - shared) < 0.5) continue;
+        const pair = [quotes[i]!.id, quotes[j]!.id].sort((x, y) => x - y).join(' ');
+        if (!read.has(pair)) twins.push(`${pair}: ${quotes[i]!.body} / ${quotes[j]!.body}`);
+      }
+    }
+    expect(twins).toEqual([]);
+  });
+
+  it('has no heading with fewer than 10 quotes, and no heading outside the tiles', () => {
+    const counts = new Map<string, number>();
+    for (const q of quotes) counts.set(q.heading, (counts.get(q.heading) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n < 10)).toEqual([]);
+    const tiles = Object.values(
+      JSON.parse(read('../../resources/categories.json')) as Record<string, string[]>,
+    );
+    expect([...counts.keys()].filter((h) => !tiles.some((names) => names.includes(h)))).toEqual([]);
+    expect(tiles.flat().filter((h) => !counts.has(h))).toEqual([]);
+  });
+
+  it('lets no misspelling that was mended come back', () => {
+    const misspelt = (corrections.texts ?? [])
+      .filter((t) => t.grounds.startsWith('misspelt'))
+      .flatMap((t) => t.from.split(/\W+/).filter((w) => w.length > 3 && !t.to.includes(w)));
+    expect(misspelt.length).toBeGreaterThan(20);
+    const back = quotes.filter((q) => misspelt.some((w) => new RegExp(`\\b${w}\\b`).test(q.body)));
+    expect(back.map((q) => `${q.id}: ${q.body}`)).toEqual([]);
+  });
+
+  it('gives grounds for every correction', () => {
+    const all = [
+      ...(corrections.texts ?? []),
+      ...(corrections.authors ?? []),
+      ...(corrections.twins ?? []),
+      ...(corrections.notTwins ?? []),
+      ...(authorsJson.corrected ?? []),
+      ...(authorsJson.distinct ?? []),
+      ...Object.values(authorsJson.entries ?? {}).filter((e) => typeof e !== 'string'),
+    ];
+    expect(all.filter((c) => typeof c !== 'object' || !('grounds' in c) || c.grounds.trim() === '')).toEqual(
+      [],
+    );
   });
 });

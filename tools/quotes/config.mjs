@@ -260,13 +260,13 @@ export const TILES = [
   ['Work & Money', ['Work', 'Money', 'Business']],
   ['Science', ['Science', 'Mathematics']],
   ['Technology', ['Technology', 'Computers']],
-  ['Art & Music', ['Art', 'Music', 'Film', 'Theatre']],
+  ['Art & Music', ['Art', 'Music', 'Stage & Screen']],
   ['Literature & Poetry', ['Literature', 'Poetry', 'Writing', 'Books']],
   ['Education', ['Education']],
   ['Politics & Law', ['Politics', 'Law', 'War', 'Freedom', 'Government']],
-  ['Health', ['Health', 'Medicine', 'Food']],
+  ['Health', ['Medicine', 'Food']],
   ['Nature & Animals', ['Nature', 'Animals']],
-  ['Sports & Games', ['Sports', 'Games']],
+  ['Sports & Games', ['Sports']],
   ['People & Society', ['People', 'News', 'Religion']],
 ];
 

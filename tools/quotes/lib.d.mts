@@ -3,14 +3,17 @@
 export interface AuthorTableJson {
   aliases: Record<string, string>;
   reject: Record<string, string[]>;
-  entries?: Record<string, string>;
+  entries?: Record<string, string | { author: string; grounds: string }>;
   obscure?: string[];
+  corrected?: { names: string[]; to: string; grounds: string }[];
+  distinct?: { names: string[]; grounds: string }[];
 }
 export interface AuthorTable {
   aliases: Record<string, string>;
   rejected: Map<string, string>;
   entries: [string, string][];
   obscure: Set<string>;
+  canonical: (name: string) => string;
 }
 
 export function splitEntries(text: string): string[];
@@ -35,3 +38,16 @@ export function resolveAuthor(
   body?: string,
 ): { name?: string; reason?: string };
 export function loadAuthorTable(json: AuthorTableJson): AuthorTable;
+
+export interface Corrections {
+  texts?: { id: number; from: string; to: string; grounds: string }[];
+  authors?: { ids: number[]; from: string; to: string; grounds: string }[];
+  twins?: { drop: number; keep: number; grounds: string }[];
+  notTwins?: { ids: [number, number]; grounds: string }[];
+}
+export function houseStyle(text: string): string;
+export function applyCorrections<T extends { id: number; body: string; author: string; heading: string }>(
+  quotes: T[],
+  corrections: Corrections,
+  headings?: Record<string, string>,
+): { quotes: T[]; aliases: Map<number, number> };

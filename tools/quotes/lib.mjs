@@ -326,14 +326,87 @@ export function resolveAuthor(attribution, table, body = '') {
   return { name };
 }
 
-/** Indexes the author table's reject lists by name. */
+/**
+ * Indexes the author table: its reject lists by name, and its corrections
+ * merged into the aliases, so that every spelling that led to a corrected
+ * name (and every entry and list naming it) leads to the name as corrected.
+ */
 export function loadAuthorTable(json) {
   const rejected = new Map();
   for (const [reason, names] of Object.entries(json.reject)) for (const n of names) rejected.set(n, reason);
+  const fixed = new Map();
+  for (const fix of json.corrected ?? []) for (const n of fix.names) fixed.set(n, fix.to);
+  const canonical = (name) => fixed.get(name) ?? name;
+  const aliases = {};
+  for (const [spelling, name] of Object.entries(json.aliases)) aliases[spelling] = canonical(name);
+  for (const [spelling, name] of fixed) aliases[spelling] = name;
+  for (const name of fixed.values()) aliases[name] ??= name;
   return {
-    aliases: json.aliases,
+    aliases,
     rejected,
-    entries: Object.entries(json.entries ?? {}),
-    obscure: new Set(json.obscure ?? []),
+    // An entry names its author, or gives it with the grounds for crediting it.
+    entries: Object.entries(json.entries ?? {}).map(([prefix, who]) => [
+      prefix,
+      canonical(typeof who === 'string' ? who : who.author),
+    ]),
+    obscure: new Set((json.obscure ?? []).map(canonical)),
+    canonical,
   };
+}
+
+/**
+ * The catalogue's one style for dashes: an em dash, set with a space on
+ * either side, where the sources type "--" or a spaced hyphen; a dash that
+ * breaks a sentence off stays against its last word. Quote marks stay the
+ * straight ones that people type, so that a search finds "don't" as typed.
+ */
+export function houseStyle(text) {
+  return text
+    .replace(/\s*--+\s*(?=["')\]]+(?:\s|$|[.,;:!?])|$)/g, '—')
+    .replace(/\s*--+\s*/g, ' — ')
+    .replace(/ - /g, ' — ');
+}
+
+/**
+ * Applies the reviewed corrections to quotes that have their IDs: fixes of
+ * a quote's text or author (each must still find what it corrects, so a fix
+ * never lands on a changed quote), the headings chosen by reading, and the
+ * twins taken out in favour of the quote kept. Returns the quotes left and
+ * the aliases of the twins' IDs. Throws on a correction that does not apply.
+ */
+export function applyCorrections(quotes, corrections, headings = {}) {
+  const byId = new Map(quotes.map((q) => [q.id, q]));
+  const find = (id, what) => {
+    const q = byId.get(id);
+    if (!q) throw new Error(`${what}: there is no quote ${id}`);
+    return q;
+  };
+  for (const fix of corrections.texts ?? []) {
+    const q = find(fix.id, 'text correction');
+    const at = q.body.indexOf(fix.from);
+    if (at < 0 || q.body.indexOf(fix.from, at + 1) >= 0)
+      throw new Error(`text correction of ${fix.id}: ${JSON.stringify(fix.from)} is not found once in it`);
+    q.body = q.body.slice(0, at) + fix.to + q.body.slice(at + fix.from.length);
+  }
+  for (const q of quotes) q.body = houseStyle(q.body);
+  for (const fix of corrections.authors ?? []) {
+    for (const id of fix.ids) {
+      const q = find(id, 'author correction');
+      if (q.author !== fix.from)
+        throw new Error(`author correction of ${id}: its author is ${q.author}, not ${fix.from}`);
+      q.author = fix.to;
+    }
+  }
+  for (const [id, heading] of Object.entries(headings)) find(Number(id), 'heading').heading = heading;
+  const aliases = new Map();
+  const dropped = new Set(corrections.twins?.map((t) => t.drop));
+  for (const twin of corrections.twins ?? []) {
+    find(twin.drop, 'twin');
+    find(twin.keep, 'twin kept');
+    if (dropped.has(twin.keep))
+      throw new Error(`twin ${twin.drop} is kept as ${twin.keep}, itself taken out`);
+    if (aliases.has(twin.drop)) throw new Error(`twin ${twin.drop} is taken out twice`);
+    aliases.set(twin.drop, twin.keep);
+  }
+  return { quotes: quotes.filter((q) => !dropped.has(q.id)), aliases };
 }
