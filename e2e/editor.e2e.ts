@@ -300,6 +300,54 @@ describe('online pictures', () => {
   });
 });
 
+describe('slow and missing online pictures', () => {
+  test('a picture that does not come can be cancelled by its button, by Escape and by Back; the card stays', async () => {
+    session = await launch();
+    const { page } = session;
+    // the large pictures never answer
+    await page.route('**/large/**', () => undefined);
+    await openEditorOnFirstCard(page);
+    const pictureBefore = await editor(page).locator('.wordlark-card img').first().getAttribute('src');
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    const tile = menu(page).getByRole('button', { name: 'Online picture kite' });
+    const dialog = page.getByRole('dialog', { name: 'Downloading...' });
+    const ways: [string, () => Promise<void>][] = [
+      ['Cancel', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['Back', () => page.goBack()],
+    ];
+    for (const [way, cancel] of ways) {
+      await tile.click();
+      await dialog.waitFor();
+      await cancel();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await editor(page).count(), way).toBe(1);
+      expect(await menuHeight(page), way).toBe(300); // the grid stays open
+      expect(await editor(page).locator('.wordlark-card img').first().getAttribute('src'), way).toBe(
+        pictureBefore,
+      );
+    }
+    // nothing was stored, and nothing is said of a download the user stopped
+    expect(await storedSaves(page)).toEqual([]);
+    expect(await page.getByText('Download failed', { exact: false }).count()).toBe(0);
+  });
+
+  test('a collection that cannot be fetched says so in its bar, and "Try again" brings it', async () => {
+    session = await launch();
+    const { page } = session;
+    await page.route('**/extended-images.json', (route) => route.abort('timedout'));
+    await openEditorOnFirstCard(page);
+    await press(page, 'Background');
+    await press(page, 'Extended');
+    await menu(page).getByText("Online pictures couldn't be loaded.").waitFor();
+    await page.unroute('**/extended-images.json');
+    await menu(page).getByRole('button', { name: 'Try again' }).click();
+    await menu(page).getByRole('button', { name: 'Online picture kite' }).waitFor();
+    expect(await menu(page).getByText("Online pictures couldn't be loaded.").count()).toBe(0);
+  });
+});
+
 describe('a large online collection', () => {
   test('a hundred thousand pictures open as a grid of a few rows that scrolls to the last one', async () => {
     session = await launch();

@@ -82,10 +82,10 @@ export class LookEditor {
   /**
    * Fetches an online picture of the collection into its file; its
    * reference ("extended:…"), or null when it cannot be fetched, is not an
-   * http(s) address, or is not a picture the card can draw (the file keeps
-   * what it held before).
+   * http(s) address, is not a picture the card can draw, or `signal` aborts
+   * first (the file keeps what it held before).
    */
-  async downloadOnline(record: Record<string, string>): Promise<string | null> {
+  async downloadOnline(record: Record<string, string>, signal?: AbortSignal): Promise<string | null> {
     const name = extendedImageFileName(record);
     const address = record['l'] ?? '';
     if (!name || !isWebAddress(address)) {
@@ -95,15 +95,20 @@ export class LookEditor {
     const { files } = platform();
     await files.makeDir('support', 'extended-images');
     const target = `${files.rootPath('support')}/extended-images/${name}`;
-    const fetched = await new WebRequestHelper().download(address, target, async (bytes) => {
-      try {
-        await checkPicture(bytes);
-        return true;
-      } catch (error) {
-        debugLog(`${address} is not a usable picture`, error);
-        return false;
-      }
-    });
+    const fetched = await new WebRequestHelper().download(
+      address,
+      target,
+      async (bytes) => {
+        try {
+          await checkPicture(bytes);
+          return true;
+        } catch (error) {
+          debugLog(`${address} is not a usable picture`, error);
+          return false;
+        }
+      },
+      signal,
+    );
     return fetched ? 'extended:' + name : null;
   }
 

@@ -30,19 +30,22 @@ export class WebRequestHelper {
 
   /**
    * Stores the bytes at `url` in the file at `path`; the old file goes only
-   * once the bytes are in and `accept` (when given) has taken them.
+   * once the bytes are in and `accept` (when given) has taken them. A
+   * `signal` that aborts stops the download and leaves the file as it was.
    */
   async download(
     url: string,
     path: string,
     accept?: (bytes: Uint8Array) => Promise<boolean>,
+    signal?: AbortSignal,
   ): Promise<boolean> {
     try {
       const { files, http } = platform();
       const target = locatePath(files, path);
-      const response = await http.getBytes(url);
-      if (response.status >= 400) return false;
+      const response = await http.getBytes(url, signal ? { signal } : undefined);
+      if (response.status >= 400 || signal?.aborted) return false;
       if (accept && !(await accept(response.bytes))) return false;
+      if (signal?.aborted) return false;
       await files.delete(target.root, target.path);
       await files.writeBytes(target.root, target.path, response.bytes);
       return true;

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
+import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -24,7 +26,7 @@ import type { LookEditName, LookEditValue } from '../helpers/lookEdits';
 import { LookEditor, PictureRefusedError } from '../helpers/lookEditor';
 import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
-import { useNavigator, useWillPop } from '../toolkit/navigation';
+import { useBackHandler, useNavigator, useWillPop } from '../toolkit/navigation';
 import { PageBody } from '../toolkit/pageBody';
 import { warmUpRipple } from '../toolkit/rippleWarmUp';
 import { showSnackBar } from '../toolkit/snackBar';
@@ -35,6 +37,7 @@ import {
   DarknessBar,
   ExtendedImagesBar,
   FilterBar,
+  OnlinePicturesFailed,
   StandardBackgroundBar,
 } from './display/backgroundBars';
 import type { BarId, TransitionName } from './display/barTransitions';
@@ -60,6 +63,8 @@ export type { DisplayPageResult } from './routes';
 export const DOWNLOAD_FAILED = 'Download failed. Check your internet connection and try again later.';
 export const UPLOAD_FAILED = "That picture couldn't be used. Please try another one.";
 
+type ManifestState = 'loading' | 'ready' | 'failed';
+
 /**
  * The quote editor: the card over the whole screen, and the bars along the
  * bottom from which every part of its look is changed and stored at once.
@@ -82,7 +87,10 @@ export function DisplayPage({
   const [textTarget, setTextTarget] = useState<TextTarget>('quote');
   const [supportDirPath, setSupportDirPath] = useState('');
   const [extendedImages, setExtendedImages] = useState<Record<string, string>[]>([]);
+  const [manifest, setManifest] = useState<ManifestState>('loading');
+  const [manifestTries, retryManifest] = useReducer((n: number) => n + 1, 0);
   const [downloading, setDownloading] = useState(false);
+  const download = useRef<AbortController | null>(null);
   const live = useRef(true);
   const left = useRef(false);
 
@@ -148,14 +156,30 @@ export function DisplayPage({
     void LookEditor.supportDirectory().then((path) => {
       if (!cancelled) setSupportDirPath(path);
     });
-    BackgroundHelper.loadEditorManifest().then(
-      ({ extendedImages: records }) => !cancelled && setExtendedImages(records),
-      (error: unknown) => console.debug('The online pictures could not be read', error),
-    );
     return () => {
       cancelled = true;
     };
   }, []);
+
+  // The online collection; one that cannot be fetched (after the request's
+  // time-out, at worst) says so in its bar, with a way to try again.
+  useEffect(() => {
+    let cancelled = false;
+    BackgroundHelper.loadEditorManifest().then(
+      ({ manifestLoaded, extendedImages: records }) => {
+        if (cancelled) return;
+        setExtendedImages(records);
+        setManifest(manifestLoaded ? 'ready' : 'failed');
+      },
+      (error: unknown) => {
+        console.debug('The online pictures could not be read', error);
+        if (!cancelled) setManifest('failed');
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [manifestTries]);
 
   const sharedOnOpen = useRef(false);
   useEffect(() => {
@@ -197,15 +221,19 @@ export function DisplayPage({
   const downloadExtendedImage = useCallback(
     async (index: number) => {
       const record = extendedImages[index];
-      if (!record) return;
+      if (!record || download.current) return;
+      const controller = new AbortController();
+      download.current = controller;
       setDownloading(true);
       let reference: string | null = null;
       try {
-        reference = await editor.downloadOnline(record);
+        reference = await editor.downloadOnline(record, controller.signal);
       } catch (error) {
         console.debug('Fetching the online picture failed', error);
       }
-      if (!live.current) return;
+      if (download.current === controller) download.current = null;
+      // cancelled: the card stays as it was, and nothing more is said
+      if (!live.current || controller.signal.aborted) return;
       setDownloading(false);
       if (!reference) {
         showSnackBar(DOWNLOAD_FAILED, 1000);
@@ -215,6 +243,18 @@ export function DisplayPage({
     },
     [extendedImages, editor, edit],
   );
+
+  const cancelDownload = useCallback(() => {
+    download.current?.abort();
+    download.current = null;
+    setDownloading(false);
+  }, []);
+  useBackHandler(downloading, cancelDownload);
+  const tryManifestAgain = useCallback(() => {
+    setManifest('loading');
+    retryManifest();
+  }, []);
+  useEffect(() => () => download.current?.abort(), []);
 
   const uploadImage = useCallback(async () => {
     let reference: string | null;
@@ -346,9 +386,17 @@ export function DisplayPage({
           {bar('standard', () => (
             <StandardBackgroundBar api={api} />
           ))}
-          {bar('extended', () => (
-            <ExtendedImagesBar records={extendedImages} onPick={(i) => void downloadExtendedImage(i)} />
-          ))}
+          {bar('extended', () =>
+            manifest === 'failed' ? (
+              <OnlinePicturesFailed onRetry={tryManifestAgain} />
+            ) : (
+              <ExtendedImagesBar
+                records={extendedImages}
+                loading={manifest === 'loading'}
+                onPick={(i) => void downloadExtendedImage(i)}
+              />
+            ),
+          )}
           {bar('fontSummary', () => (
             <FontSummaryBar api={api} />
           ))}
@@ -363,11 +411,14 @@ export function DisplayPage({
           ))}
         </BottomMenu>
       </PageBody>
-      <Dialog open={downloading} aria-labelledby="wordlark-downloading">
+      <Dialog open={downloading} onClose={cancelDownload} aria-labelledby="wordlark-downloading">
         <DialogTitle id="wordlark-downloading">Downloading...</DialogTitle>
         <DialogContent sx={{ minWidth: 240 }}>
           <LinearProgress aria-label="Downloading" />
         </DialogContent>
+        <DialogActions>
+          <Button onClick={cancelDownload}>Cancel</Button>
+        </DialogActions>
       </Dialog>
     </>
   );

@@ -76,6 +76,16 @@ describe('http', () => {
     expect((failure as HttpError).timedOut).toBe(true);
   });
 
+  test('a cancelled request stops at once, as a failure that is not a time-out', async () => {
+    const cancel = new AbortController();
+    const pending = http.getBytes(`${base}/stall`, { signal: cancel.signal }).catch((e: unknown) => e);
+    setTimeout(() => cancel.abort(), 50);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).timedOut).toBe(false);
+    expect((failure as HttpError).message).toBe('Request cancelled');
+  });
+
   test('a refused connection is a failure, not a response', async () => {
     const port = (server.address() as AddressInfo).port;
     const closed = createServer();

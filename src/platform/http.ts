@@ -2,6 +2,8 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface HttpOptions {
   timeoutMs?: number;
+  /** Stops the request when it aborts (the user cancelled); it then rejects as a failure. */
+  signal?: AbortSignal;
 }
 
 export interface TextResponse {
@@ -66,10 +68,18 @@ export function fetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http
     const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const cancelled = options?.signal;
+    const cancel = () => controller.abort();
+    if (cancelled?.aborted) cancel();
+    cancelled?.addEventListener('abort', cancel);
     const fail = (error: unknown) => {
-      const timedOut = controller.signal.aborted;
+      const timedOut = controller.signal.aborted && !cancelled?.aborted;
       return new HttpError(
-        timedOut ? `Request timed out after ${timeoutMs} ms` : `Request failed: ${String(error)}`,
+        timedOut
+          ? `Request timed out after ${timeoutMs} ms`
+          : cancelled?.aborted
+            ? 'Request cancelled'
+            : `Request failed: ${String(error)}`,
         url,
         timedOut,
       );
@@ -90,6 +100,7 @@ export function fetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } finally {
       clearTimeout(timer);
+      cancelled?.removeEventListener('abort', cancel);
     }
   }
 

@@ -1,6 +1,8 @@
 import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, Key } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
@@ -92,11 +94,46 @@ const PLACEHOLDER = { '--wl-placeholder': `url("${placeholder}")` } as CSSProper
  * hundred thousand pictures: only the rows near the visible area exist, and
  * scrolling builds only the rows that come into it.
  */
+export const ONLINE_PICTURES_FAILED = "Online pictures couldn't be loaded.";
+
+/** The online bar when the collection could not be fetched: why, and a way to try again. */
+export function OnlinePicturesFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="status"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        color: '#fff',
+        textAlign: 'center',
+        padding: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={{ fontSize: 16 }}>{ONLINE_PICTURES_FAILED}</span>
+      <Button
+        variant="outlined"
+        onClick={onRetry}
+        sx={{ color: '#fff', borderColor: 'rgba(255, 255, 255, 0.7)' }}
+      >
+        Try again
+      </Button>
+    </div>
+  );
+}
+
 export function ExtendedImagesBar({
   records,
+  loading = false,
   onPick,
 }: {
   records: readonly Record<string, string>[];
+  /** The collection is still on its way: a thin bar says so. */
+  loading?: boolean;
   onPick: (index: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -187,6 +224,12 @@ export function ExtendedImagesBar({
   }, [rows]);
   return (
     <div ref={scroller} style={{ height: '100%', overflowY: 'auto', contain: 'strict', ...PLACEHOLDER }}>
+      {loading && (
+        <LinearProgress
+          aria-label="Loading online pictures"
+          sx={{ position: 'sticky', top: 0, zIndex: 1, height: 2, mb: '-2px' }}
+        />
+      )}
       <div style={{ height: rowCount * tile, position: 'relative' }}>
         {built.map((row) => (
           <ExtendedBlock
