@@ -224,7 +224,7 @@ export class BackgroundHelper {
    */
   static async removeUnusedPictures(keep: Iterable<string>): Promise<string[]> {
     const { files } = platform();
-    const kept = new Set(keep);
+    const kept = new Set([...keep, ...heldPictures.keys()]);
     const removed: string[] = [];
     for (const [kind, folder] of PICTURE_FOLDERS) {
       for (const name of await files.list('support', folder)) {
@@ -235,6 +235,26 @@ export class BackgroundHelper {
     }
     return removed;
   }
+}
+
+/**
+ * Pictures kept from the clean-up although no stored look names them now (a
+ * deleted quote's, while its deletion can still be undone), with how many
+ * holds each has.
+ */
+const heldPictures = new Map<string, number>();
+
+/** Keeps the picture a background reference names until the returned release is called. */
+export function holdPicture(reference: string): () => void {
+  heldPictures.set(reference, (heldPictures.get(reference) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (heldPictures.get(reference) ?? 1) - 1;
+    if (left > 0) heldPictures.set(reference, left);
+    else heldPictures.delete(reference);
+  };
 }
 
 const MANIFEST_FILE = 'extended-images.json';

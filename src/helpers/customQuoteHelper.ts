@@ -3,7 +3,8 @@ import { BackgroundResult } from '../models/backgroundResult';
 import { Bookmark } from '../models/bookmark';
 import { CustomQuote } from '../models/customQuote';
 import { Quote } from '../models/quote';
-import { BackgroundHelper } from './backgroundHelper';
+import type { Save } from '../models/save';
+import { BackgroundHelper, holdPicture } from './backgroundHelper';
 import { QuoteHelper } from './quoteHelper';
 import { StyleHelper } from './styleHelper';
 
@@ -75,4 +76,48 @@ export class CustomQuoteHelper {
     await AppDatabase.deleteCustomQuote(id);
     await AppDatabase.deleteSave(id);
   }
+
+  /**
+   * Deletes an own quote as `deleteCustomQuote` does, keeping what it takes to
+   * bring it back: its text, its look (the picture stays on the device until
+   * `release`) and whether it was bookmarked.
+   */
+  static async deleteCustomQuoteUndoably(id: number): Promise<DeletedCustomQuote> {
+    const record = await AppDatabase.getCustomQuoteById(id);
+    let save: Save | null = null;
+    try {
+      save = await AppDatabase.getSaveById(id);
+    } catch (error) {
+      console.warn(`The look of quote ${id} cannot be read; an undo brings the quote back without it`, error);
+    }
+    const bookmarked = await AppDatabase.hasBookmark(id);
+    const release = save ? holdPicture(save.backgroundPath) : () => undefined;
+    try {
+      await CustomQuoteHelper.deleteCustomQuote(id);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return {
+      async undo() {
+        try {
+          if (record) await AppDatabase.createCustomQuote(record);
+          if (save) await AppDatabase.createSave(save);
+          if (bookmarked && !(await AppDatabase.hasBookmark(id)))
+            await AppDatabase.createBookmark(new Bookmark(id));
+        } finally {
+          release();
+        }
+      },
+      release,
+    };
+  }
+}
+
+/** A deleted own quote that can still be brought back. */
+export interface DeletedCustomQuote {
+  /** Stores the quote, its look and its bookmark again, as they were. */
+  undo(): Promise<void>;
+  /** Lets the deleted look's picture go to the clean-up. */
+  release(): void;
 }

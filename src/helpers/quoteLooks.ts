@@ -145,6 +145,12 @@ export class QuoteLooks {
     return !was;
   }
 
+  /** Puts back a bookmark just taken off (an undo); the stored look was never touched. */
+  async restoreBookmark(quote: Quote): Promise<void> {
+    if (!(await AppDatabase.hasBookmark(quote.id))) await AppDatabase.createBookmark(new Bookmark(quote.id));
+    await this.readSavesAndBookmarks();
+  }
+
   /**
    * Stores the card's look, unless a look is stored already: that one is the
    * newest (the editor may have changed it since this list read it) and the

@@ -41,8 +41,8 @@ export function useCardHandlers({
   beforeAction?: () => void;
   /** Whether the editor offers to edit the quote's text. */
   isCustomQuote?: (quote: Quote) => Promise<boolean>;
-  /** A quote whose bookmark has just been removed. */
-  onUnbookmarked?: (quote: Quote) => void;
+  /** A quote whose bookmark has just been removed, by its heart or elsewhere (in the editor). */
+  onUnbookmarked?: (quote: Quote, by: 'heart' | 'elsewhere') => void;
 }): CardHandlers {
   const navigator = useNavigator();
   useFreshLooksOnReturn({ looks, controllers, shown, rebuild, onUnbookmarked });
@@ -51,7 +51,7 @@ export function useCardHandlers({
       async onSavePressed(quote) {
         beforeAction?.();
         const now = await looks.toggleBookmark(quote);
-        if (!now) onUnbookmarked?.(quote);
+        if (!now) onUnbookmarked?.(quote, 'heart');
         // the card shows the look that is stored now (which may be newer than the one it had)
         looks.applyLook(quote);
         const controller = controllers.get(quote.id);
@@ -89,7 +89,7 @@ function useFreshLooksOnReturn(list: {
   controllers: QuoteControllers;
   shown: () => readonly Quote[];
   rebuild: () => void;
-  onUnbookmarked?: ((quote: Quote) => void) | undefined;
+  onUnbookmarked?: ((quote: Quote, by: 'heart' | 'elsewhere') => void) | undefined;
 }): void {
   const covered = usePageCovered();
   const wasCovered = useRef(covered);
@@ -117,7 +117,7 @@ function useFreshLooksOnReturn(list: {
         await controller.updateQuote(quote);
         const bookmarked = looks.isBookmarked(quote.id);
         await controller.updateIsBookmarked(bookmarked);
-        if (before.has(quote.id) && !bookmarked) onUnbookmarked?.(quote);
+        if (before.has(quote.id) && !bookmarked) onUnbookmarked?.(quote, 'elsewhere');
       }
       rebuild();
     })();

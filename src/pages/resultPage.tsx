@@ -28,6 +28,9 @@ export interface ResultPageProps {
 }
 
 export const DELETE_FAILED = "Your quote couldn't be deleted. Please try again.";
+export const UNSAVED = 'Removed from Saved Quotes';
+export const QUOTE_DELETED = 'Quote deleted';
+export const UNDO_FAILED = "That couldn't be undone. Please try again.";
 
 const TITLES: Partial<Record<QueryMode, string>> = {
   [QueryMode.fromBookmarks]: 'Saved Quotes',
@@ -83,12 +86,40 @@ export function ResultPage(props: ResultPageProps) {
     async (quote: Quote) => (await AppDatabase.getCustomQuoteById(quote.id)) !== null,
     [],
   );
-  // On the saved list, a quote no longer saved leaves at once.
+  // On the saved list, a quote no longer saved leaves at once; taken off by
+  // its heart, it can be put back where it was.
   const onUnbookmarked = useCallback(
-    (quote: Quote) => {
-      if (mode === QueryMode.fromBookmarks) setQuotes((list) => list.filter((q) => q !== quote));
+    (quote: Quote, by: 'heart' | 'elsewhere') => {
+      if (mode !== QueryMode.fromBookmarks) return;
+      let place = -1;
+      setQuotes((list) => {
+        place = list.indexOf(quote);
+        return list.filter((q) => q !== quote);
+      });
+      if (by !== 'heart') return;
+      showSnackBar(UNSAVED, {
+        action: {
+          label: 'Undo',
+          onAction: () =>
+            void (async () => {
+              try {
+                await looks.restoreBookmark(quote);
+              } catch (error) {
+                console.error('The bookmark could not be put back', error);
+                showSnackBar(UNDO_FAILED);
+                return;
+              }
+              setQuotes((list) => {
+                if (list.includes(quote)) return list;
+                const at = place < 0 ? 0 : Math.min(place, list.length);
+                return [...list.slice(0, at), quote, ...list.slice(at)];
+              });
+              await controllers.get(quote.id)?.updateIsBookmarked(true);
+            })(),
+        },
+      });
     },
-    [mode],
+    [mode, looks, controllers],
   );
   const { onSavePressed, onDisplayPressed, onSharePressed } = useCardHandlers({
     looks,
@@ -114,8 +145,22 @@ export function ResultPage(props: ResultPageProps) {
             <Button
               onClick={async () => {
                 try {
-                  await CustomQuoteHelper.deleteCustomQuote(quote.id);
+                  const deleted = await CustomQuoteHelper.deleteCustomQuoteUndoably(quote.id);
                   await init();
+                  showSnackBar(QUOTE_DELETED, {
+                    action: {
+                      label: 'Undo',
+                      onAction: () =>
+                        void deleted
+                          .undo()
+                          .then(init)
+                          .catch((error: unknown) => {
+                            console.error('The quote could not be brought back', error);
+                            showSnackBar(UNDO_FAILED);
+                          }),
+                    },
+                    onGone: deleted.release,
+                  });
                 } catch (error) {
                   console.error('The quote could not be deleted', error);
                   showSnackBar(DELETE_FAILED);

@@ -1,7 +1,8 @@
 import { cloneElement, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { STANDARD_SNACK_BAR_DURATION, dismissSnackBar, snackBars } from './snackBar';
+import { dismissSnackBar, snackBarDuration, snackBarLift, snackBars } from './snackBar';
 import { useStore } from './store';
 import './snackBar.css';
 
@@ -55,18 +56,37 @@ export function SnackBarView() {
   // (styles, transition, listeners) is the longest, and what posted it
   // (a share, a download) has work of its own in that moment.
   const current = useDeferredValue(useStore(snackBars)[0]);
+  const lift = useStore(snackBarLift);
   // the id of the message whose snack bar is on its way out
   const [closing, setClosing] = useState<number | null>(null);
   if (!current) return null;
+  const { action } = current;
   return (
     <Snackbar
       key={current.id}
       open={closing !== current.id}
       message={current.text}
-      autoHideDuration={current.duration ?? STANDARD_SNACK_BAR_DURATION}
+      // the toolkit holds the time while the bar is hovered or holds the focus
+      autoHideDuration={snackBarDuration(current)}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') setClosing(current.id);
       }}
+      action={
+        action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              setClosing(current.id);
+              action.onAction();
+            }}
+            sx={{ fontWeight: 500, minHeight: 48, minWidth: 64 }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+      style={lift > 0 ? { bottom: lift + 8 } : undefined}
       slots={{ transition: SnackBarMotion }}
       slotProps={{ transition: { onExited: () => dismissSnackBar(current.id) } }}
     />

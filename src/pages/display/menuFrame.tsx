@@ -8,6 +8,7 @@ import type { Range } from '../../helpers/lookEdits';
 import { clampTo } from '../../helpers/lookEdits';
 import type { EditorApi } from './editorApi';
 import { BASE_HEIGHT } from './barTransitions';
+import { snackBarLift } from '../../toolkit/snackBar';
 
 export const BAR_MS = 250;
 /** The standard ease curve. */
@@ -49,6 +50,12 @@ export function BottomMenu({ menu, children }: { menu: MenuHeight; children: Rea
       layer.animate([{ backdropFilter: blurOf(from) }, { backdropFilter: blurOf(menu.target) }], timing),
     ];
   }, [menu.run, menu.target, menu.direction]);
+
+  // Snack bars sit above the bars while the editor is open, so none covers the bar in use.
+  useLayoutEffect(() => {
+    snackBarLift.set(menu.target);
+  }, [menu.target]);
+  useLayoutEffect(() => () => snackBarLift.set(0), []);
 
   return (
     <div
