@@ -142,7 +142,7 @@ describe('axe finds nothing at the phone size', () => {
       .click();
     await settle(page, 500);
     await expectClean(page, 'editor: divider grid');
-    await barButton(page, 'dashed').click();
+    await barButton(page, 'Dashed line').click();
     await settle(page, 500);
     await expectClean(page, 'editor: divider bar with sliders');
   });

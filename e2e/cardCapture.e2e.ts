@@ -169,11 +169,11 @@ describe('the exported card is the card on screen', () => {
           'negative, a drawn ornament',
           async () => {
             await press(page, 'Filter');
-            await press(page, 'negative');
+            await press(page, 'Negative');
             await closeBars(page);
             await press(page, 'Divider');
             await press(page, /^Divider style/);
-            await press(page, 'divider_3');
+            await press(page, 'Divider 3: Scrollwork');
           },
         ],
         [
@@ -181,11 +181,11 @@ describe('the exported card is the card on screen', () => {
           async () => {
             await closeBars(page);
             await press(page, 'Filter');
-            await press(page, 'sepia');
+            await press(page, 'Sepia');
             await closeBars(page);
             await press(page, 'Divider');
             await press(page, /^Divider style/);
-            await press(page, 'dashed');
+            await press(page, 'Dashed line');
             await closeBars(page);
             await press(page, 'Text');
             await press(page, 'Font');
@@ -198,11 +198,11 @@ describe('the exported card is the card on screen', () => {
           async () => {
             await closeBars(page);
             await press(page, 'Filter');
-            await press(page, 'lomoish');
+            await press(page, 'Lomoish');
             await closeBars(page);
             await press(page, 'Divider');
             await press(page, /^Divider style/);
-            await press(page, 'solid');
+            await press(page, 'Solid line');
             await closeBars(page);
             await press(page, 'Tint');
             const darkness = menu(page).getByRole('slider', { name: 'Darkness' });
@@ -306,7 +306,7 @@ function refuseImageWorker() {
 test('where the image worker cannot start, the page captures the card itself, just as faithfully', async () => {
   const { page } = await openEditor(2, refuseImageWorker);
   await press(page, 'Filter');
-  await press(page, 'sepia');
+  await press(page, 'Sepia');
   await closeBars(page);
   const comparison = await shareAndCompare(page, 2);
   expect(await page.evaluate(() => (window as { refusedImageWorker?: boolean }).refusedImageWorker)).toBe(

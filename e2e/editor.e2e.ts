@@ -129,7 +129,7 @@ test('the divider bar opens at 100, comes back at 300 after "dashed" and at 100 
     .click();
   await page.waitForTimeout(500);
   expect(await menuHeight(page)).toBe(300);
-  await press(page, 'dashed');
+  await press(page, 'Dashed line');
   expect(await menuHeight(page)).toBe(300);
   expect(await menu(page).getByRole('slider', { name: 'Width' }).getAttribute('aria-valuenow')).toBe('0.3');
   expect(await menu(page).getByRole('slider', { name: 'Height' }).getAttribute('aria-valuenow')).toBe('3');
@@ -138,7 +138,7 @@ test('the divider bar opens at 100, comes back at 300 after "dashed" and at 100 
     .getByRole('button', { name: /^Divider style/ })
     .click();
   await page.waitForTimeout(500);
-  await press(page, 'none');
+  await press(page, 'No divider');
   expect(await menuHeight(page)).toBe(100);
   expect(await menu(page).getByRole('slider').count()).toBe(0);
 });
@@ -541,9 +541,9 @@ describe('picture grids', () => {
     await press(page, 'Background');
     await press(page, 'Standard');
     const square = { width: 82, height: 82, nextRowAt: 82 };
-    expect(await firstRows(menu(page).getByRole('button', { name: /^Background \d+$/ }), 5)).toEqual(square);
-    const standard = await focusBefore('Background 2');
-    expect(await standard.getAttribute('aria-label')).toBe('Background 1');
+    expect(await firstRows(menu(page).getByRole('button', { name: /^Background \d+: / }), 5)).toEqual(square);
+    const standard = await focusBefore('Background 2: Picos de Europa');
+    expect(await standard.getAttribute('aria-label')).toBe('Background 1: Sunset');
     expect(await ringShows(page, standard)).toEqual([]);
     await page.keyboard.press('Escape');
     await menuHeight(page);
@@ -643,7 +643,7 @@ test('the shared picture matches the card on screen, filter and fonts included, 
   const { page } = session;
   await openEditorOnFirstCard(page);
   await press(page, 'Filter');
-  await press(page, 'sepia');
+  await press(page, 'Sepia');
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   const shareAndCompare = async (shares: number) => {
@@ -686,7 +686,7 @@ test('the shared picture matches the card on screen, filter and fonts included, 
   await shareAndCompare(1);
   // A second capture reuses what the first fetched; it must still show the card as it is now.
   await press(page, 'Filter');
-  await press(page, 'negative');
+  await press(page, 'Negative');
   await press(page, 'Text');
   await press(page, 'Font');
   await press(page, 'Quote font');

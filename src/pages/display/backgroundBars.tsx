@@ -10,6 +10,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import UploadIcon from '@mui/icons-material/Upload';
 import { BackgroundHelper } from '../../helpers/backgroundHelper';
 import { FilterHelper } from '../../helpers/filterHelper';
+import { backgroundName, filterName } from '../../helpers/resourceNames';
 import { TransparentImageHelper } from '../../helpers/transparentImageHelper';
 import { DARKNESS_RANGE } from '../../helpers/lookEdits';
 import { isWebAddress, resolveBackground, resourceAddress } from '../../helpers/quoteLooks';
@@ -67,7 +68,7 @@ export function StandardBackgroundBar({ api }: { api: EditorApi }) {
           <button
             type="button"
             key={picture.path}
-            aria-label={`Background ${i + 1}`}
+            aria-label={backgroundName(picture.path, i + 1)}
             className={TILE}
             onClick={() => api.edit('standardBackground', picture.path)}
           >
@@ -360,7 +361,7 @@ export function FilterBar({ api }: { api: EditorApi }) {
           <button
             type="button"
             key={name}
-            aria-label={name}
+            aria-label={filterName(name)}
             className={TILE}
             onClick={() => api.edit('filter', name)}
           >

@@ -7,6 +7,7 @@ import { DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE } from '../../helpers/lookEdi
 import { StyleResult } from '../../models/styleResult';
 import { DashedDivider } from '../../widgets/dashedDivider';
 import { PatternDrawing } from '../../widgets/patternDrawing';
+import { dividerName } from '../../helpers/resourceNames';
 import type { EditorApi } from './editorApi';
 import { EditorSlider, OutlinedGroup } from './menuFrame';
 
@@ -171,7 +172,7 @@ export function DividerGrid({ api, helper }: { api: EditorApi; helper: DividerHe
       {entries.map(([name, thumbnailPath]) => (
         <ButtonBase
           key={name}
-          aria-label={name}
+          aria-label={dividerName(name)}
           sx={{
             aspectRatio: '1',
             width: '100%',

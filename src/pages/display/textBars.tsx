@@ -13,6 +13,7 @@ import { StyleResult } from '../../models/styleResult';
 import { ColorPicker } from '../../widgets/colorPicker';
 import { cardFontFamily } from '../../widgets/cardFonts';
 import { argbToCss } from '../../helpers/colors';
+import { fontName } from '../../helpers/resourceNames';
 import type { EditorApi, TextTarget } from './editorApi';
 import { TARGETS, TARGET_LABEL } from './editorApi';
 import { ButtonRow, EditorSlider, GridButton, OutlinedGroup } from './menuFrame';
@@ -92,7 +93,7 @@ export function FontBar({ api }: { api: EditorApi }) {
       {FONT_FILES.map(([family]) => (
         <ButtonBase
           key={family}
-          aria-label={family}
+          aria-label={fontName(family)}
           onClick={() => api.edit('font', { target: api.textTarget, family })}
           sx={{ height: 56, color: '#fff', fontSize: 18, fontFamily: cardFontFamily(family) }}
         >
