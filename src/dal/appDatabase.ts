@@ -75,6 +75,24 @@ export class AppDatabase {
     if (connection) await connection.db.close();
   }
 
+  /**
+   * Runs `work` as one transaction of the user database: if it fails, or the
+   * app is killed before it ends, none of its writes are kept. Only for work
+   * that nothing else writes beside (the start-up's import).
+   */
+  static async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    const db = AppDatabase._db();
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      const result = await work();
+      await db.execute('COMMIT');
+      return result;
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** The whole database as a file's bytes, taken by SQLite itself (a consistent snapshot). */
   static async serialize(): Promise<Uint8Array> {
     return AppDatabase._db().serialize();
@@ -176,6 +194,11 @@ export class AppDatabase {
   static async getAllBackgroundPaths(): Promise<Map<number, string>> {
     const rows = await AppDatabase._db().query('SELECT quoteID, backgroundPath FROM saves');
     return new Map(rows.map((row) => [readInt(row, 'quoteID'), readText(row, 'backgroundPath')]));
+  }
+
+  /** Whether any save is stored; unlike the whole-table read it fails when the table cannot be read. */
+  static async hasAnySave(): Promise<boolean> {
+    return (await AppDatabase._db().query('SELECT 1 AS found FROM saves LIMIT 1')).length > 0;
   }
 
   static async hasSave(quoteID: number): Promise<boolean> {

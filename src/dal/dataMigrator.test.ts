@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
-import { Bookmark } from '../models/bookmark';
 import { CustomQuote } from '../models/customQuote';
 import { Save } from '../models/save';
 import { clearNativeHandlers } from '../platform/methodChannel';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import type { NodePlatform } from '../platform/node';
-import { installNodePlatform } from '../platform/node';
+import { createNodePlatform, installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
+import type { Sqlite } from '../platform/sqlite';
 import { AppDatabase } from './appDatabase';
 import { DataMigration, LEGACY_EFFECTS } from './dataMigrator';
 import type { LegacyData } from './legacyFixture';
@@ -66,9 +70,22 @@ describe('the decision', () => {
     { case: 'all three, no user database', legacy: ALL, userDb: false, expected: true },
     { case: 'customquotes.db alone', legacy: { customquotes: [] }, userDb: false, expected: false },
     { case: 'all three beside an empty user database', legacy: ALL, userDb: true, expected: true },
+    // the import of a start killed before its commit, found by the next start
     {
-      case: 'two of three beside a user database',
+      case: 'two of three beside an empty user database',
       legacy: { saves: [], bookmarks: [] },
+      userDb: true,
+      expected: true,
+    },
+    {
+      case: 'saves.db alone beside an empty user database',
+      legacy: { saves: [] },
+      userDb: true,
+      expected: true,
+    },
+    {
+      case: 'no saves.db beside a user database',
+      legacy: { customquotes: [], bookmarks: [] },
       userDb: true,
       expected: false,
     },
@@ -236,26 +253,23 @@ describe('the import', () => {
   });
 });
 
-describe('failures keep what the Part promises and still move the files aside', () => {
-  const moved = ['migrated_bookmarks.db', 'migrated_customquotes.db', 'migrated_saves.db', 'unified.db'];
+describe('a failed import stores nothing and is tried again at the next start', () => {
+  const inPlace = ['bookmarks.db', 'customquotes.db', 'saves.db', 'unified.db'];
   test.each([
     {
-      case: 'a NULL font in saves writes nothing at all',
+      case: 'a NULL font in saves',
       data: { ...ALL, saves: [legacySave(1), legacySave(2, { BodyFont: null })] },
-      expected: { saves: [], customQuotes: [], bookmarks: [] },
     },
     {
-      case: 'a text darkness in saves writes nothing at all',
+      case: 'a text darkness in saves',
       data: { ...ALL, saves: [legacySave(1), legacySave(2, { Darkness: 'dark' })] },
-      expected: { saves: [], customQuotes: [], bookmarks: [] },
     },
     {
-      case: 'a built-in picture the table does not hold writes nothing at all',
+      case: 'a built-in picture the table does not hold',
       data: { ...ALL, saves: [legacySave(1), legacySave(2, { BackgroundPath: 'bg_99_full' })] },
-      expected: { saves: [], customQuotes: [], bookmarks: [] },
     },
     {
-      case: 'a NULL author in customquotes keeps the saves only',
+      case: 'a NULL author in customquotes',
       data: {
         ...ALL,
         customquotes: [
@@ -263,34 +277,42 @@ describe('failures keep what the Part promises and still move the files aside', 
           { QuoteID: -2, Who: null, Body: 'c' },
         ],
       },
-      expected: { saves: [-2, 11], customQuotes: [], bookmarks: [] },
     },
     {
-      case: 'a text ID in bookmarks keeps saves and own quotes',
+      case: 'a text ID in bookmarks',
       data: { ...ALL, bookmarks: [{ ID: 11 }, { ID: 'x' }] },
-      expected: { saves: [-2, 11], customQuotes: [-2], bookmarks: [] },
     },
-  ])('$case', async ({ data, expected }) => {
+    {
+      case: 'a duplicate bookmark',
+      data: { ...ALL, bookmarks: [{ ID: 11 }, { ID: 11 }] },
+    },
+  ])('$case', async ({ data }) => {
     await writeLegacyFiles(node.sqlite, data);
     nativeValues.set('ColorThemeID', 3);
-    await startUp();
-    expect(await userData()).toEqual(expected);
-    expect(await files()).toEqual(moved);
-    // the settings are imported all the same
-    expect(await node.preferences.getInt('themeIndex')).toBe(2);
+    expect(await startUp()).toBe(true);
+    expect(await userData()).toEqual({ saves: [], customQuotes: [], bookmarks: [] });
+    expect(await files()).toEqual(inPlace);
+    // the settings wait for the tables
+    expect(await node.preferences.getInt('themeIndex')).toBe(0);
+    // not again in this run, where the home page starts over after an import
+    expect(await DataMigration.needsMigration()).toBe(false);
+    // but at the next start
+    await AppDatabase.close();
+    setPlatform(createNodePlatform({ folder: node.folder }));
+    expect(await DataMigration.needsMigration()).toBe(true);
   });
 
-  test('a duplicate key on insert keeps the rows inserted before it and stops there', async () => {
-    await writeLegacyFiles(node.sqlite, { ...ALL, bookmarks: [{ ID: 4 }, { ID: 5 }, { ID: 6 }] });
-    await AppDatabase.init();
-    await AppDatabase.createBookmark(new Bookmark(5)); // a user database without saves imports again
-    await AppDatabase.close();
+  test('a saves.db that is no database at all', async () => {
+    await writeLegacyFiles(node.sqlite, { customquotes: ALL.customquotes!, bookmarks: ALL.bookmarks! });
+    await node.sqlite.write('saves.db', new TextEncoder().encode('not a database, only text '.repeat(100)));
     expect(await startUp()).toBe(true);
-    expect(await userData()).toEqual({ saves: [-2, 11], customQuotes: [-2], bookmarks: [4, 5] });
-    expect(await files()).toEqual(moved);
+    expect(await userData()).toEqual({ saves: [], customQuotes: [], bookmarks: [] });
+    expect(await files()).toEqual(['bookmarks.db', 'customquotes.db', 'saves.db', 'unified.db']);
+    expect(await DataMigration.needsMigration()).toBe(false);
   });
 
   test('a failing preference store leaves the database import and the moved files', async () => {
+    const moved = ['migrated_bookmarks.db', 'migrated_customquotes.db', 'migrated_saves.db', 'unified.db'];
     await writeLegacyFiles(node.sqlite, ALL);
     const { PlatformException } = await import('../platform/methodChannel');
     native.on('nativePreferences.getInt', new PlatformException('broken'));
@@ -301,4 +323,171 @@ describe('failures keep what the Part promises and still move the files aside', 
     expect(await node.preferences.getInt('themeIndex')).toBe(0);
     expect(await node.preferences.getInt('usageCount')).toBeNull();
   });
+});
+
+// ---- a start killed part way ----
+
+class Killed extends Error {}
+
+/** What a killed start left behind: its files as they were on disk, and its preferences. */
+interface Remains {
+  folder: string;
+  preferences: Map<string, string>;
+}
+
+/**
+ * The Node platform as a process that dies before its `at`-th step (a
+ * statement, a file move, a preference write): the files and preferences of
+ * that moment are copied aside, as the next start will find them, and every
+ * later step fails, so nothing after the kill reaches them.
+ */
+function dyingPlatform(
+  base: NodePlatform,
+  preferences: Map<string, string>,
+  at: number,
+  newFolder: () => string,
+) {
+  let steps = 0;
+  let remains: Remains | null = null;
+  const step = () => {
+    if (remains) throw new Killed('killed');
+    if (++steps === at) {
+      const folder = newFolder();
+      cpSync(base.folder, folder, { recursive: true });
+      remains = { folder, preferences: new Map(preferences) };
+      throw new Killed('killed');
+    }
+  };
+  const sqlite: Sqlite = {
+    async open(name, options) {
+      step();
+      const db = await base.sqlite.open(name, options);
+      return {
+        ...db,
+        name: db.name,
+        readOnly: db.readOnly,
+        execute: async (sql, params) => (step(), db.execute(sql, params)),
+        query: async (sql, params) => (step(), db.query(sql, params)),
+        getUserVersion: async () => (step(), db.getUserVersion()),
+        setUserVersion: async (v) => (step(), db.setUserVersion(v)),
+        serialize: async () => (step(), db.serialize()),
+        close: () => db.close(),
+      };
+    },
+    exists: async (name) => (step(), base.sqlite.exists(name)),
+    rename: async (from, to) => (step(), base.sqlite.rename(from, to)),
+    remove: async (name) => (step(), base.sqlite.remove(name)),
+    write: async (name, bytes) => (step(), base.sqlite.write(name, bytes)),
+  };
+  const prefs = new Proxy(base.preferences, {
+    get(target, key: keyof KeyValueStore) {
+      const value = target[key];
+      if (typeof value !== 'function') return value;
+      return async (...args: never[]) => {
+        step();
+        return (value as (...a: never[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return {
+    platform: { ...base, sqlite, preferences: prefs },
+    steps: () => steps,
+    remains: () => remains,
+  };
+}
+
+/** Enough rows that every table is written in several steps. */
+const MANY: LegacyData = {
+  saves: [
+    ...Array.from({ length: 227 }, (_, i) => legacySave(i + 1)),
+    ...[-1, -2, -3].map((id) => legacySave(id)),
+  ],
+  customquotes: [-1, -2, -3].map((id) => ({ QuoteID: id, Who: 'Me', Body: `Mine ${id}` })),
+  bookmarks: [1, 2, 3, 4, 5, -1, -2, -3].map((ID) => ({ ID })),
+};
+
+/** The home page's start-up: it starts over after an import, until nothing is left to import. */
+async function homeStart(): Promise<number> {
+  for (let runs = 1; runs <= 3; runs++) if (!(await startUp())) return runs;
+  throw new Error('the start-up keeps importing');
+}
+
+describe('a start killed part way', () => {
+  const folders: string[] = [];
+  let earlierApp: NodePlatform;
+  beforeAll(async () => {
+    earlierApp = createNodePlatform();
+    await writeLegacyFiles(earlierApp.sqlite, MANY);
+  });
+  afterAll(() => earlierApp.dispose());
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  const newFolder = () => {
+    const folder = mkdtempSync(join(tmpdir(), 'wordlark-killed-'));
+    folders.push(folder);
+    return folder;
+  };
+
+  /** What the user has after a first start killed before its step `at` and a second start. */
+  async function killedAt(at: number) {
+    const preferences = new Map<string, string>();
+    const folder = newFolder();
+    cpSync(earlierApp.folder, folder, { recursive: true });
+    const dying = dyingPlatform(createNodePlatform({ folder, preferences }), preferences, at, newFolder);
+    nativeValues.set('ColorThemeID', 3);
+    nativeValues.set('usageCount', 17);
+    setPlatform(dying.platform);
+    await homeStart().catch((error: unknown) => {
+      if (!(error instanceof Killed)) throw error;
+    });
+    await AppDatabase.close();
+    const remains = dying.remains();
+    if (!remains) return { steps: dying.steps(), after: null };
+
+    const next = installNodePlatform({ folder: remains.folder, preferences: remains.preferences });
+    const runs = await homeStart();
+    const after = {
+      saves: (await AppDatabase.getAllSave()).map((save) => ({ ...save })),
+      customQuotes: await AppDatabase.getAllCustomQuote(),
+      bookmarks: (await AppDatabase.getAllBookmarks()).map((b) => b.ID),
+      files: (await next.files.list('database', '')).filter((n) => !n.endsWith('-journal')),
+      themeIndex: await next.preferences.getInt('themeIndex'),
+      usageCount: await next.preferences.getInt('usageCount'),
+      // the start after that has nothing left to import
+      thirdStart: (await AppDatabase.close(), await homeStart()),
+    };
+    await AppDatabase.close();
+    expect(runs).toBeLessThanOrEqual(2);
+    return { steps: dying.steps(), after };
+  }
+
+  test('a kill at any step of the first start leaves what the next start imports whole, once', async () => {
+    const whole = await killedAt(Number.POSITIVE_INFINITY);
+    expect(whole.after).toBeNull();
+    // a start that was not killed, as the next start must end
+    const expected = {
+      saves: expect.any(Array),
+      customQuotes: [-3, -2, -1].map((id) => new CustomQuote(id, `Mine ${id}`, 'Me')),
+      bookmarks: [-3, -2, -1, 1, 2, 3, 4, 5],
+      files: ['migrated_bookmarks.db', 'migrated_customquotes.db', 'migrated_saves.db', 'unified.db'],
+      themeIndex: 2,
+      usageCount: 17,
+      thirdStart: 1,
+    };
+    const savedIds = [-3, -2, -1, ...Array.from({ length: 227 }, (_, i) => i + 1)];
+    const failures: string[] = [];
+    for (let at = 1; at <= whole.steps; at++) {
+      const { after } = await killedAt(at);
+      try {
+        expect(after).toEqual(expected);
+        expect(after!.saves.map((save) => save.quoteID)).toEqual(savedIds);
+        expect(new Set(after!.saves.map((save) => JSON.stringify({ ...save, quoteID: 0 }))).size).toBe(1);
+      } catch (error) {
+        failures.push(`killed before step ${at} of ${whole.steps}: ${String(error).slice(0, 300)}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  }, 120_000);
 });

@@ -8,7 +8,7 @@ import { PreferencesImportModel } from '../models/preferencesImportModel';
 import { Save } from '../models/save';
 import { locatePath } from '../platform/files';
 import { platform } from '../platform/platform';
-import type { SqlDatabase, SqlRow } from '../platform/sqlite';
+import type { Sqlite, SqlDatabase, SqlRow } from '../platform/sqlite';
 import { AppDatabase, DATABASE_NAME } from './appDatabase';
 
 /** The earlier app's databases, by the name the operations take, in the order they are tested. */
@@ -81,62 +81,96 @@ export class DataMigration {
     return platform().sqlite.open(DataMigration._fileOf(path), { readOnly: true });
   }
 
-  /** Whether the import is to run; ask before the user database is first opened in this run. */
+  /**
+   * An import that failed in this run (on this platform's files) is not
+   * tried again before the next start: the home page starts over after an
+   * import and would otherwise import again and again. Its files stay where
+   * they are, so the next start tries again.
+   */
+  private static _failedOn: Sqlite | null = null;
+
+  /**
+   * Whether the import is to run; ask before the user database is first
+   * opened in this run. An import is done once its transaction has
+   * committed, and only then are the files moved aside: a user database
+   * without saves beside "saves.db" is one whose import did not finish (a
+   * kill part way, or a failure), and it imports again.
+   */
   static async needsMigration(): Promise<boolean> {
     const { sqlite } = platform();
-    const present: boolean[] = [];
-    for (const name of LEGACY_DATABASES) present.push(await sqlite.exists(legacyFileName(name)));
-    const all = present.every(Boolean);
-    const savesOnly = present[0]!;
-    const userDatabase = await sqlite.exists(DATABASE_NAME);
-    if (userDatabase && all) {
-      await AppDatabase.init();
-      if ((await AppDatabase.getAllSave()).length === 0) return true;
-      for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+    if (DataMigration._failedOn === sqlite) {
+      debugLog('the import failed earlier in this run; it is tried again at the next start');
       return false;
     }
-    if (userDatabase) return false;
-    return savesOnly;
+    const present = new Set<LegacyDatabase>();
+    for (const name of LEGACY_DATABASES) if (await sqlite.exists(legacyFileName(name))) present.add(name);
+    const userDatabase = await sqlite.exists(DATABASE_NAME);
+    if (!userDatabase) return present.has('saves');
+    if (!present.has('saves')) {
+      // "saves.db" goes aside first: after a kill while the files were moved, the rest follow
+      if (present.size > 0 && (await sqlite.exists(migratedFileName('saves')))) {
+        for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+      }
+      return false;
+    }
+    await AppDatabase.init();
+    if (!(await AppDatabase.hasAnySave())) return true;
+    for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+    return false;
   }
 
-  /** The whole import. Failures of the database and preference steps are logged and passed over. */
+  /**
+   * The whole import. The tables and the settings go in together before
+   * the user database commits, and the files are moved aside only once it
+   * has: a start killed part way finds them in place and imports again.
+   * A failure of the database step is logged and leaves the files for the
+   * next start; a failure of the settings alone is logged and passed over.
+   */
   static async migrate(): Promise<void> {
+    let committed = false;
     try {
-      await DataMigration.importAndroidDatabase();
+      await DataMigration.importAndroidDatabase(async () => {
+        // Inside the transaction: a kill after the commit must not leave the
+        // settings behind, and one before it imports them again unchanged.
+        try {
+          await DataMigration._importAndroidPreferences();
+        } catch (error) {
+          debugLog('the preference import stopped', error);
+        }
+      });
+      committed = true;
     } catch (error) {
-      debugLog('the database import stopped', error);
+      DataMigration._failedOn = platform().sqlite;
+      debugLog('the database import failed; nothing was stored, and the next start tries again', error);
     }
-    for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
-    try {
-      await DataMigration._importAndroidPreferences();
-    } catch (error) {
-      debugLog('the preference import stopped', error);
-    }
+    if (committed) for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
     await ThemeHelper.setTheme(await ThemeHelper.getThemeIndex());
   }
 
   /**
-   * Copies the three tables into the user database. Each table is converted
-   * whole before its first insert, so a bad row writes nothing of its table;
-   * a failure stops the import where it happens.
+   * Copies the three tables into the user database in one transaction;
+   * `beforeCommit` runs inside it, last. Every table is read and converted
+   * before the first write.
    */
-  static async importAndroidDatabase(): Promise<void> {
+  static async importAndroidDatabase(beforeCommit?: () => Promise<void>): Promise<void> {
     const drawBackground = randomBackgroundDrawer();
-    const saveRows = await DataMigration._readTable('saves', 'SELECT * FROM saves');
+    const saveRows = await DataMigration._readTable('saves');
     const saves: Save[] = [];
     for (const row of saveRows) saves.push(await DataMigration._androidMapToSave(row, drawBackground));
-    await AppDatabase.init();
-    for (const save of saves) await AppDatabase.createSave(save);
-
-    const quoteRows = await DataMigration._readTable('customquotes', 'SELECT * FROM customquotes');
-    const quotes = quoteRows.map(
+    const quotes = (await DataMigration._readTable('customquotes')).map(
       (row) => new CustomQuote(readInt(row, 'QuoteID'), readText(row, 'Body'), readText(row, 'Who')),
     );
-    for (const quote of quotes) await AppDatabase.createCustomQuote(quote);
+    const bookmarks = (await DataMigration._readTable('bookmarks')).map(
+      (row) => new Bookmark(readInt(row, 'ID')),
+    );
 
-    const bookmarkRows = await DataMigration._readTable('bookmarks', 'SELECT * FROM bookmarks');
-    const bookmarks = bookmarkRows.map((row) => new Bookmark(readInt(row, 'ID')));
-    for (const bookmark of bookmarks) await AppDatabase.createBookmark(bookmark);
+    await AppDatabase.init();
+    await AppDatabase.inTransaction(async () => {
+      for (const save of saves) await AppDatabase.createSave(save);
+      for (const quote of quotes) await AppDatabase.createCustomQuote(quote);
+      for (const bookmark of bookmarks) await AppDatabase.createBookmark(bookmark);
+      await beforeCommit?.();
+    });
   }
 
   /** Gives a legacy file its migrated name, unless it is missing or that name is taken. */
@@ -225,11 +259,23 @@ export class DataMigration {
     return save;
   }
 
-  /** All rows of one legacy table; the file is closed again before anything else happens to it. */
-  private static async _readTable(name: LegacyDatabase, sql: string): Promise<SqlRow[]> {
+  /**
+   * All rows of one legacy table; the file is closed again before anything
+   * else happens to it. A missing file, or one without the table, is an
+   * empty table: the earlier app made each file only when first needed.
+   */
+  private static async _readTable(name: LegacyDatabase): Promise<SqlRow[]> {
+    if (!(await platform().sqlite.exists(legacyFileName(name)))) return [];
     const db = await DataMigration.getDatabase(DataMigration.getOldDbPath(name));
     try {
-      return await db.query(sql);
+      const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+        name,
+      ]);
+      if (tables.length === 0) {
+        debugLog(`${legacyFileName(name)} holds no table ${name}`);
+        return [];
+      }
+      return await db.query(`SELECT * FROM ${name}`);
     } finally {
       await db.close();
     }
