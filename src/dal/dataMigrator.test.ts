@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
+import { FontHelper } from '../helpers/fontHelper';
 import { ThemeHelper } from '../helpers/themeHelper';
+import { Bookmark } from '../models/bookmark';
 import { CustomQuote } from '../models/customQuote';
 import { Save } from '../models/save';
 import { clearNativeHandlers } from '../platform/methodChannel';
@@ -15,7 +17,7 @@ import { setPlatform } from '../platform/platform';
 import type { Sqlite } from '../platform/sqlite';
 import { AppDatabase } from './appDatabase';
 import { DataMigration, LEGACY_EFFECTS } from './dataMigrator';
-import type { LegacyData } from './legacyFixture';
+import type { LegacyData, LegacyRow, LegacyTable } from './legacyFixture';
 import { legacyNativePreferences, legacySave, writeLegacyFiles } from './legacyFixture';
 
 let node: NodePlatform;
@@ -43,6 +45,27 @@ const ALL: LegacyData = {
   saves: [legacySave(11), legacySave(-2, { BackgroundType: 'Upload', BackgroundPath: 'me.jpg' })],
   customquotes: [{ QuoteID: -2, Who: 'Me', Body: 'Mine' }],
   bookmarks: [{ ID: 11 }, { ID: -2 }],
+};
+
+/** What `legacySave(id)` becomes, all but its ID. */
+const GOOD_SAVE = {
+  ...new Save(),
+  styleID: 3,
+  backgroundPath: 'app:resources/backgrounds/bg_7_full.jpeg',
+  bodyFont: 'Bangers',
+  whoFont: 'Lato-Regular',
+  darkness: 40,
+  bodyColor: 0xffffffff,
+  whoColor: 0xff00ff00,
+  bodyScale: 1.25,
+  whoScale: 0.75,
+  bodyAlignment: 3,
+  whoAlignment: 5,
+  effect: 'sepia',
+  darknessColor: 0xff000000,
+  dividerHeightScale: 3,
+  dividerWidthScale: 0.3,
+  divider: 'none',
 };
 
 const files = async () => (await node.files.list('database', '')).filter((n) => !n.endsWith('-journal'));
@@ -142,26 +165,7 @@ describe('the import', () => {
 
     expect(await userData()).toEqual({ saves: [-2, 11], customQuotes: [-2], bookmarks: [-2, 11] });
     const save = (await AppDatabase.getSaveById(11))!;
-    expect({ ...save }).toEqual({
-      ...new Save(),
-      quoteID: 11,
-      styleID: 3,
-      backgroundPath: 'app:resources/backgrounds/bg_7_full.jpeg',
-      bodyFont: 'Bangers',
-      whoFont: 'Lato-Regular',
-      darkness: 40,
-      bodyColor: 0xffffffff,
-      whoColor: 0xff00ff00,
-      bodyScale: 1.25,
-      whoScale: 0.75,
-      bodyAlignment: 3,
-      whoAlignment: 5,
-      effect: 'sepia',
-      darknessColor: 0xff000000,
-      dividerHeightScale: 3,
-      dividerWidthScale: 0.3,
-      divider: 'none',
-    });
+    expect({ ...save }).toEqual({ ...GOOD_SAVE, quoteID: 11 });
     expect((await AppDatabase.getCustomQuoteById(-2))!).toEqual(new CustomQuote(-2, 'Mine', 'Me'));
     expect(await files()).toEqual([
       'migrated_bookmarks.db',
@@ -253,41 +257,272 @@ describe('the import', () => {
   });
 });
 
+describe('row by row: a bad row takes its fallback or is left out, and the rest go in', () => {
+  const pictures = new Set(BackgroundHelper.getLocalBackgrounds('mid').map((b) => b.path));
+  const families = new Set(new FontHelper().fonts.keys());
+  const counts = (imported: number, withFallback = 0, skipped = 0, duplicates = 0) => ({
+    imported,
+    withFallback,
+    skipped,
+    duplicates,
+  });
+  const GOOD = counts(2);
+
+  // Each bad row sits between two good ones: saves 1 and 3, own quotes -1 and -3, bookmarks 1 and 3.
+  test.each<{
+    case: string;
+    row: { saves?: LegacyRow; customquotes?: LegacyRow; bookmarks?: LegacyRow };
+    /** What the bad row became (a save, own quote or bookmark list), or "skipped". */
+    became: (imported: Awaited<ReturnType<typeof importedRows>>) => unknown;
+    expected: unknown;
+    table: LegacyTable;
+    count: ReturnType<typeof counts>;
+  }>([
+    {
+      case: 'a darkness of "dark" takes the default darkness',
+      row: { saves: legacySave(2, { Darkness: 'dark' }) },
+      became: (r) => r.save(2).darkness,
+      expected: 65,
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a NULL font takes a random font',
+      row: { saves: legacySave(2, { BodyFont: null }) },
+      became: (r) => [families.has(r.save(2).bodyFont), r.save(2).whoFont],
+      expected: [true, 'Lato-Regular'],
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a text colour takes opaque white',
+      row: { saves: legacySave(2, { WhoColor: 'green' }) },
+      became: (r) => r.save(2).whoColor,
+      expected: 0xffffffff,
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a NULL size and a text alignment take 1 and centred',
+      row: { saves: legacySave(2, { BodyScale: null, WhoAlignment: 'right' }) },
+      became: (r) => [r.save(2).bodyScale, r.save(2).whoAlignment, r.save(2).whoScale],
+      expected: [1, 1, 0.75],
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a NULL style ID takes 0',
+      row: { saves: legacySave(2, { StyleID: null }) },
+      became: (r) => r.save(2).styleID,
+      expected: 0,
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a built-in picture the table does not hold takes a random built-in picture',
+      row: { saves: legacySave(2, { BackgroundPath: 'bg_99_full' }) },
+      became: (r) => pictures.has(r.save(2).backgroundPath),
+      expected: true,
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a built-in picture without a name takes a random built-in picture',
+      row: { saves: legacySave(2, { BackgroundPath: null }) },
+      became: (r) => pictures.has(r.save(2).backgroundPath),
+      expected: true,
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'an uploaded picture without a path takes a random built-in picture',
+      row: { saves: legacySave(2, { BackgroundType: 'Upload', BackgroundPath: null }) },
+      became: (r) => pictures.has(r.save(2).backgroundPath),
+      expected: true,
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a blob as the picture type takes no picture',
+      row: { saves: legacySave(2, { BackgroundType: new Uint8Array([1, 2]) }) },
+      became: (r) => r.save(2).backgroundPath,
+      expected: '',
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'an unknown effect takes no effect',
+      row: { saves: legacySave(2, { Effect: 'android.media.effect.effects.FisheyeEffect' }) },
+      became: (r) => r.save(2).effect,
+      expected: '',
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a blob as the effect takes no effect',
+      row: { saves: legacySave(2, { Effect: new Uint8Array([4]) }) },
+      became: (r) => r.save(2).effect,
+      expected: '',
+      table: 'saves',
+      count: counts(3, 1),
+    },
+    {
+      case: 'an own quote with a NULL body is left out',
+      row: { customquotes: { QuoteID: -2, Who: 'Me', Body: null } },
+      became: (r) => r.quotes.map((q) => q.quoteID),
+      expected: [-3, -1],
+      table: 'customquotes',
+      count: counts(2, 0, 1),
+    },
+    {
+      case: 'an own quote with a NULL author gets no author',
+      row: { customquotes: { QuoteID: -2, Who: null, Body: 'Mine' } },
+      became: (r) => r.quotes.find((q) => q.quoteID === -2),
+      expected: new CustomQuote(-2, 'Mine', ''),
+      table: 'customquotes',
+      count: counts(3, 1),
+    },
+    {
+      case: 'a bookmark with a NULL ID is left out',
+      row: { bookmarks: { ID: null } },
+      became: (r) => r.bookmarks,
+      expected: [1, 3],
+      table: 'bookmarks',
+      count: counts(2, 0, 1),
+    },
+    {
+      case: 'a bookmark with a text ID is left out',
+      row: { bookmarks: { ID: 'x' } },
+      became: (r) => r.bookmarks,
+      expected: [1, 3],
+      table: 'bookmarks',
+      count: counts(2, 0, 1),
+    },
+    {
+      case: 'a duplicate bookmark is imported once',
+      row: { bookmarks: { ID: 1 } },
+      became: (r) => r.bookmarks,
+      expected: [1, 3],
+      table: 'bookmarks',
+      count: counts(2, 0, 0, 1),
+    },
+  ])('$case', async ({ row, became, expected, table, count }) => {
+    await writeLegacyFiles(node.sqlite, {
+      saves: [legacySave(1), ...(row.saves ? [row.saves] : []), legacySave(3)],
+      customquotes: [
+        { QuoteID: -1, Who: 'Me', Body: 'First' },
+        ...(row.customquotes ? [row.customquotes] : []),
+        { QuoteID: -3, Who: 'Me', Body: 'Third' },
+      ],
+      bookmarks: [{ ID: 1 }, ...(row.bookmarks ? [row.bookmarks] : []), { ID: 3 }],
+    });
+    await AppDatabase.init();
+    const report = await DataMigration.importAndroidDatabase();
+    const imported = await importedRows();
+    expect(became(imported)).toEqual(expected);
+    expect(report).toEqual({ saves: GOOD, customquotes: GOOD, bookmarks: GOOD, [table]: count });
+    // the good rows around it went in unchanged
+    for (const id of [1, 3]) expect(imported.save(id)).toEqual(imported.clean);
+    expect(imported.quotes.find((q) => q.quoteID === -3)).toEqual(new CustomQuote(-3, 'Third', 'Me'));
+  });
+
+  /** The user database after an import, and a good row's save as it should read. */
+  async function importedRows() {
+    const saves = await AppDatabase.getAllSave();
+    return {
+      save: (id: number) => ({ ...saves.find((s) => s.quoteID === id)!, quoteID: 0 }),
+      clean: { ...GOOD_SAVE, quoteID: 0 },
+      quotes: await AppDatabase.getAllCustomQuote(),
+      bookmarks: (await AppDatabase.getAllBookmarks()).map((b) => b.ID),
+    };
+  }
+
+  test('every kind of bad row among good ones: the good and the mended go in, the counts are logged', async () => {
+    const debug = vi.mocked(console.debug);
+    await writeLegacyFiles(node.sqlite, {
+      saves: [
+        legacySave(1),
+        legacySave(2, { Darkness: 'dark', BackgroundPath: 'bg_99_full' }),
+        legacySave(3),
+        legacySave(4, { Effect: 'android.media.effect.effects.FisheyeEffect' }),
+        legacySave(5, { BodyFont: null }),
+        legacySave(6),
+      ],
+      customquotes: [
+        { QuoteID: -1, Who: 'Me', Body: 'First' },
+        { QuoteID: -2, Who: 'Me', Body: null },
+        { QuoteID: -3, Who: null, Body: 'Third' },
+      ],
+      bookmarks: [{ ID: 1 }, { ID: 1 }, { ID: null }, { ID: 3 }, { ID: -1 }, { ID: -3 }, { ID: -3 }],
+    });
+    nativeValues.set('ColorThemeID', 3);
+    expect(await startUp()).toBe(true);
+    expect(await userData()).toEqual({
+      saves: [1, 2, 3, 4, 5, 6],
+      customQuotes: [-3, -1],
+      bookmarks: [-3, -1, 1, 3],
+    });
+    expect(await files()).toEqual([
+      'migrated_bookmarks.db',
+      'migrated_customquotes.db',
+      'migrated_saves.db',
+      'unified.db',
+    ]);
+    expect(await node.preferences.getInt('themeIndex')).toBe(2);
+    const logged = debug.mock.calls.map(([line]) => String(line));
+    expect(logged).toContain(
+      '[DataMigration] saves.db: 6 imported (3 with a fallback value: Darkness 1, BackgroundPath 1, Effect 1, BodyFont 1), 0 skipped, 0 duplicates',
+    );
+    expect(logged).toContain(
+      '[DataMigration] customquotes.db: 2 imported (1 with a fallback value: Who 1), 1 skipped, 0 duplicates',
+    );
+    expect(logged).toContain(
+      '[DataMigration] bookmarks.db: 4 imported (0 with a fallback value), 1 skipped, 2 duplicates',
+    );
+  });
+
+  test('a key the user database holds already is not stored again, nor its row changed', async () => {
+    await writeLegacyFiles(node.sqlite, { ...ALL, bookmarks: [{ ID: 4 }, { ID: 5 }, { ID: 6 }] });
+    await AppDatabase.init();
+    await AppDatabase.createBookmark(new Bookmark(5)); // a user database without saves imports again
+    await AppDatabase.createCustomQuote(new CustomQuote(-2, 'Written here', ''));
+    await AppDatabase.close();
+    expect(await startUp()).toBe(true);
+    expect(await userData()).toEqual({ saves: [-2, 11], customQuotes: [-2], bookmarks: [4, 5, 6] });
+    expect(await AppDatabase.getCustomQuoteById(-2)).toEqual(new CustomQuote(-2, 'Written here', ''));
+    // importing it all again adds nothing
+    await writeLegacyFiles(node.sqlite, { ...ALL, bookmarks: [{ ID: 4 }, { ID: 5 }, { ID: 6 }] });
+    expect(await DataMigration.importAndroidDatabase()).toEqual({
+      saves: counts(0, 0, 0, 2),
+      customquotes: counts(0, 0, 0, 1),
+      bookmarks: counts(0, 0, 0, 3),
+    });
+  });
+});
+
 describe('a failed import stores nothing and is tried again at the next start', () => {
   const inPlace = ['bookmarks.db', 'customquotes.db', 'saves.db', 'unified.db'];
+
   test.each([
     {
-      case: 'a NULL font in saves',
-      data: { ...ALL, saves: [legacySave(1), legacySave(2, { BodyFont: null })] },
-    },
-    {
-      case: 'a text darkness in saves',
-      data: { ...ALL, saves: [legacySave(1), legacySave(2, { Darkness: 'dark' })] },
-    },
-    {
-      case: 'a built-in picture the table does not hold',
-      data: { ...ALL, saves: [legacySave(1), legacySave(2, { BackgroundPath: 'bg_99_full' })] },
-    },
-    {
-      case: 'a NULL author in customquotes',
-      data: {
-        ...ALL,
-        customquotes: [
-          { QuoteID: -1, Who: 'a', Body: 'b' },
-          { QuoteID: -2, Who: null, Body: 'c' },
-        ],
+      case: 'a saves.db that is no database at all',
+      arrange: async () => {
+        await writeLegacyFiles(node.sqlite, { customquotes: ALL.customquotes!, bookmarks: ALL.bookmarks! });
+        await node.sqlite.write(
+          'saves.db',
+          new TextEncoder().encode('not a database, only text '.repeat(100)),
+        );
       },
     },
     {
-      case: 'a text ID in bookmarks',
-      data: { ...ALL, bookmarks: [{ ID: 11 }, { ID: 'x' }] },
+      case: 'a user database that fails a write after the saves and own quotes are in',
+      arrange: async () => {
+        await writeLegacyFiles(node.sqlite, ALL);
+        vi.spyOn(AppDatabase, 'createBookmarks').mockRejectedValueOnce(new Error('disk I/O error'));
+      },
     },
-    {
-      case: 'a duplicate bookmark',
-      data: { ...ALL, bookmarks: [{ ID: 11 }, { ID: 11 }] },
-    },
-  ])('$case', async ({ data }) => {
-    await writeLegacyFiles(node.sqlite, data);
+  ])('$case', async ({ arrange }) => {
+    await arrange();
     nativeValues.set('ColorThemeID', 3);
     expect(await startUp()).toBe(true);
     expect(await userData()).toEqual({ saves: [], customQuotes: [], bookmarks: [] });
@@ -300,15 +535,6 @@ describe('a failed import stores nothing and is tried again at the next start', 
     await AppDatabase.close();
     setPlatform(createNodePlatform({ folder: node.folder }));
     expect(await DataMigration.needsMigration()).toBe(true);
-  });
-
-  test('a saves.db that is no database at all', async () => {
-    await writeLegacyFiles(node.sqlite, { customquotes: ALL.customquotes!, bookmarks: ALL.bookmarks! });
-    await node.sqlite.write('saves.db', new TextEncoder().encode('not a database, only text '.repeat(100)));
-    expect(await startUp()).toBe(true);
-    expect(await userData()).toEqual({ saves: [], customQuotes: [], bookmarks: [] });
-    expect(await files()).toEqual(['bookmarks.db', 'customquotes.db', 'saves.db', 'unified.db']);
-    expect(await DataMigration.needsMigration()).toBe(false);
   });
 
   test('a failing preference store leaves the database import and the moved files', async () => {
@@ -396,14 +622,17 @@ function dyingPlatform(
   };
 }
 
-/** Enough rows that every table is written in several steps. */
+/** Enough rows that every table is written in several steps, with a row left out and a duplicate. */
 const MANY: LegacyData = {
   saves: [
     ...Array.from({ length: 227 }, (_, i) => legacySave(i + 1)),
     ...[-1, -2, -3].map((id) => legacySave(id)),
   ],
-  customquotes: [-1, -2, -3].map((id) => ({ QuoteID: id, Who: 'Me', Body: `Mine ${id}` })),
-  bookmarks: [1, 2, 3, 4, 5, -1, -2, -3].map((ID) => ({ ID })),
+  customquotes: [
+    ...[-1, -2, -3].map((id) => ({ QuoteID: id, Who: 'Me', Body: `Mine ${id}` })),
+    { QuoteID: -4, Who: 'Me', Body: null },
+  ],
+  bookmarks: [1, 2, 3, 4, 5, -1, -2, -3, 2].map((ID) => ({ ID })),
 };
 
 /** The home page's start-up: it starts over after an import, until nothing is left to import. */
