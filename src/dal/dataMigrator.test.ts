@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -239,6 +239,30 @@ describe('the import', () => {
     await writeLegacyFiles(node.sqlite, { saves: [legacySave(1, { Effect: effect })] });
     await startUp();
     expect((await AppDatabase.getSaveById(1))!.effect).toBe(expected);
+  });
+
+  test('a move aside cut between its copy and its delete (as in the browser) is not an import to run again', async () => {
+    // an import without looks: the user database holds no save to tell it was done
+    await writeLegacyFiles(node.sqlite, {
+      saves: [],
+      customquotes: ALL.customquotes!,
+      bookmarks: [{ ID: 7 }],
+    });
+    nativeValues.set('ColorThemeID', 3);
+    await startUp();
+    await node.sqlite.write('saves.db', await node.files.readBytes('database', 'migrated_saves.db'));
+    await AppDatabase.close();
+    await node.preferences.setInt('themeIndex', 5); // chosen since
+    expect(await startUp()).toBe(false);
+    expect(await userData()).toEqual({ saves: [], customQuotes: [-2], bookmarks: [7] });
+    expect(await node.preferences.getInt('themeIndex')).toBe(5);
+    expect(await files()).toEqual([
+      'migrated_bookmarks.db',
+      'migrated_customquotes.db',
+      'migrated_saves.db',
+      'saves.db',
+      'unified.db',
+    ]);
   });
 
   test('a legacy file whose migrated name is taken stays where it is', async () => {
@@ -561,6 +585,9 @@ interface Remains {
   preferences: Map<string, string>;
 }
 
+/** How the platform moves a file: in one step (Node, Android's files), or by copy and delete (the browser's pool). */
+type FileMoves = 'renamed' | 'copied';
+
 /**
  * The Node platform as a process that dies before its `at`-th step (a
  * statement, a file move, a preference write): the files and preferences of
@@ -572,6 +599,7 @@ function dyingPlatform(
   preferences: Map<string, string>,
   at: number,
   newFolder: () => string,
+  moves: FileMoves,
 ) {
   let steps = 0;
   let remains: Remains | null = null;
@@ -601,7 +629,14 @@ function dyingPlatform(
       };
     },
     exists: async (name) => (step(), base.sqlite.exists(name)),
-    rename: async (from, to) => (step(), base.sqlite.rename(from, to)),
+    rename: async (from, to) => {
+      step();
+      if (moves === 'renamed') return base.sqlite.rename(from, to);
+      // as the browser's pool moves a file: a copy under the new name, then the old name deleted
+      await base.sqlite.write(to, readFileSync(join(base.folder, 'databases', from)));
+      step();
+      await base.sqlite.remove(from);
+    },
     remove: async (name) => (step(), base.sqlite.remove(name)),
     write: async (name, bytes) => (step(), base.sqlite.write(name, bytes)),
   };
@@ -653,6 +688,7 @@ describe('a start killed part way', () => {
     for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   });
 
+  const moved = ['migrated_bookmarks.db', 'migrated_customquotes.db', 'migrated_saves.db', 'unified.db'];
   const newFolder = () => {
     const folder = mkdtempSync(join(tmpdir(), 'wordlark-killed-'));
     folders.push(folder);
@@ -660,11 +696,17 @@ describe('a start killed part way', () => {
   };
 
   /** What the user has after a first start killed before its step `at` and a second start. */
-  async function killedAt(at: number) {
+  async function killedAt(at: number, moves: FileMoves) {
     const preferences = new Map<string, string>();
     const folder = newFolder();
     cpSync(earlierApp.folder, folder, { recursive: true });
-    const dying = dyingPlatform(createNodePlatform({ folder, preferences }), preferences, at, newFolder);
+    const dying = dyingPlatform(
+      createNodePlatform({ folder, preferences }),
+      preferences,
+      at,
+      newFolder,
+      moves,
+    );
     nativeValues.set('ColorThemeID', 3);
     nativeValues.set('usageCount', 17);
     setPlatform(dying.platform);
@@ -692,31 +734,40 @@ describe('a start killed part way', () => {
     return { steps: dying.steps(), after };
   }
 
-  test('a kill at any step of the first start leaves what the next start imports whole, once', async () => {
-    const whole = await killedAt(Number.POSITIVE_INFINITY);
-    expect(whole.after).toBeNull();
-    // a start that was not killed, as the next start must end
-    const expected = {
-      saves: expect.any(Array),
-      customQuotes: [-3, -2, -1].map((id) => new CustomQuote(id, `Mine ${id}`, 'Me')),
-      bookmarks: [-3, -2, -1, 1, 2, 3, 4, 5],
-      files: ['migrated_bookmarks.db', 'migrated_customquotes.db', 'migrated_saves.db', 'unified.db'],
-      themeIndex: 2,
-      usageCount: 17,
-      thirdStart: 1,
-    };
-    const savedIds = [-3, -2, -1, ...Array.from({ length: 227 }, (_, i) => i + 1)];
-    const failures: string[] = [];
-    for (let at = 1; at <= whole.steps; at++) {
-      const { after } = await killedAt(at);
-      try {
-        expect(after).toEqual(expected);
-        expect(after!.saves.map((save) => save.quoteID)).toEqual(savedIds);
-        expect(new Set(after!.saves.map((save) => JSON.stringify({ ...save, quoteID: 0 }))).size).toBe(1);
-      } catch (error) {
-        failures.push(`killed before step ${at} of ${whole.steps}: ${String(error).slice(0, 300)}`);
+  test.each<FileMoves>(['renamed', 'copied'])(
+    'a kill at any step of the first start leaves the next start with the whole import, once (files %s)',
+    async (moves) => {
+      const whole = await killedAt(Number.POSITIVE_INFINITY, moves);
+      expect(whole.after).toBeNull();
+      // a start that was not killed, as the next start must end
+      const expected = {
+        saves: expect.any(Array),
+        customQuotes: [-3, -2, -1].map((id) => new CustomQuote(id, `Mine ${id}`, 'Me')),
+        bookmarks: [-3, -2, -1, 1, 2, 3, 4, 5],
+        files: expect.arrayContaining(moved),
+        themeIndex: 2,
+        usageCount: 17,
+        thirdStart: 1,
+      };
+      const savedIds = [-3, -2, -1, ...Array.from({ length: 227 }, (_, i) => i + 1)];
+      const failures: string[] = [];
+      for (let at = 1; at <= whole.steps; at++) {
+        const { after } = await killedAt(at, moves);
+        try {
+          expect(after).toEqual(expected);
+          expect(after!.saves.map((save) => save.quoteID)).toEqual(savedIds);
+          // a copy whose old name was not deleted yet is all that may be left
+          const left = after!.files.filter((name) => !moved.includes(name));
+          expect(left.length <= 1 && left.every((name) => after!.files.includes(`migrated_${name}`))).toBe(
+            true,
+          );
+          expect(new Set(after!.saves.map((save) => JSON.stringify({ ...save, quoteID: 0 }))).size).toBe(1);
+        } catch (error) {
+          failures.push(`killed before step ${at} of ${whole.steps}: ${String(error).slice(0, 300)}`);
+        }
       }
-    }
-    expect(failures).toEqual([]);
-  }, 120_000);
+      expect(failures).toEqual([]);
+    },
+    60_000,
+  );
 });

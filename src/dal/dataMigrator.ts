@@ -242,13 +242,14 @@ export class DataMigration {
     for (const name of LEGACY_DATABASES) if (await sqlite.exists(legacyFileName(name))) present.add(name);
     const userDatabase = await sqlite.exists(DATABASE_NAME);
     if (!userDatabase) return present.has('saves');
-    if (!present.has('saves')) {
-      // "saves.db" goes aside first: after a kill while the files were moved, the rest follow
-      if (present.size > 0 && (await sqlite.exists(migratedFileName('saves')))) {
-        for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
-      }
-      return false;
-    }
+    if (present.size === 0) return false;
+    // Only a committed import moves files aside, "saves.db" first: after a
+    // kill while they were moved, the rest follow. The browser's pool moves a
+    // file by copying it and then deleting the old name, so a kill between
+    // the two leaves both names; that import is done too, and the copy stays.
+    const imported = await sqlite.exists(migratedFileName('saves'));
+    if (imported) for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+    if (imported || !present.has('saves')) return false;
     await AppDatabase.init();
     if (!(await AppDatabase.hasAnySave())) return true;
     for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
