@@ -201,7 +201,7 @@ function randomBackgroundDrawer(): RandomBackgroundPath {
 /**
  * The one-time import of the earlier, native generation of the app: its three
  * SQLite files beside "unified.db" and its settings in the native preference
- * store. Holds no state.
+ * store. It keeps nothing but whether an import failed in this run.
  */
 export class DataMigration {
   static getOldDbPath(name: string): string {
