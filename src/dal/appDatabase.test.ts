@@ -294,3 +294,38 @@ describe('bookmarks and own quotes', () => {
     expect((await AppDatabase.getSaveById(-1))!.bodyFont).toBe('Selima');
   });
 });
+
+describe('many rows at once, in one transaction', () => {
+  beforeEach(() => AppDatabase.init());
+
+  test('many saves, own quotes and bookmarks go in as one at a time would, over several statements', async () => {
+    const saves = Array.from(
+      { length: 130 },
+      (_, i) => new Save({ quoteID: i - 65, bodyFont: `F${i}`, darkness: i % 101 }),
+    );
+    await AppDatabase.createSaves(saves);
+    await AppDatabase.createCustomQuotes([new CustomQuote(-1, 'a', 'b'), new CustomQuote(-2, "it's", '')]);
+    await AppDatabase.createBookmarks(Array.from({ length: 1200 }, (_, i) => new Bookmark(i)));
+    expect((await AppDatabase.getAllSave()).map((s) => ({ ...s }))).toEqual(saves.map((s) => ({ ...s })));
+    expect(await AppDatabase.getAllCustomQuote()).toEqual([
+      new CustomQuote(-2, "it's", ''),
+      new CustomQuote(-1, 'a', 'b'),
+    ]);
+    expect((await AppDatabase.storedIds('bookmarks')).size).toBe(1200);
+    expect(await AppDatabase.storedIds('customquotes')).toEqual(new Set([-1, -2]));
+  });
+
+  test('a transaction that fails keeps none of its writes, and the connection works on', async () => {
+    await expect(
+      AppDatabase.inTransaction(async () => {
+        await AppDatabase.createSaves([new Save({ quoteID: 1 }), new Save({ quoteID: 2 })]);
+        await AppDatabase.createBookmark(new Bookmark(1));
+        await AppDatabase.createBookmark(new Bookmark(1));
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await AppDatabase.hasAnySave()).toBe(false);
+    expect(await AppDatabase.getAllBookmarks()).toEqual([]);
+    await AppDatabase.inTransaction(() => AppDatabase.createBookmarks([new Bookmark(7)]));
+    expect(await AppDatabase.getAllBookmarks()).toEqual([new Bookmark(7)]);
+  });
+});

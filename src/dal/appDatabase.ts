@@ -31,6 +31,13 @@ const UPSERT_SAVE =
     .map((c) => `${c} = excluded.${c}`)
     .join(', ')}`;
 
+/** The tables of the user database, with their key columns. */
+const KEY_COLUMNS = { saves: 'quoteID', customquotes: 'quoteID', bookmarks: 'ID' } as const;
+export type UserTable = keyof typeof KEY_COLUMNS;
+
+// The fewest values any SQLite build takes in one statement.
+const MAX_BOUND_VALUES = 999;
+
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[AppDatabase] ${message}` + (error === undefined ? '' : `: ${String(error)}`));
 }
@@ -96,6 +103,24 @@ export class AppDatabase {
     const connection = AppDatabase._connection;
     AppDatabase._connection = null;
     if (connection) await connection.db.close();
+  }
+
+  /**
+   * Runs `work` as one transaction of the user database: if it fails, or the
+   * app is killed before it ends, none of its writes are kept. Only for work
+   * that nothing else writes beside (the start-up's import).
+   */
+  static async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    const db = AppDatabase._db();
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      const result = await work();
+      await db.execute('COMMIT');
+      return result;
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The whole database as a file's bytes, taken by SQLite itself (a consistent snapshot). */
@@ -183,6 +208,46 @@ export class AppDatabase {
     return result;
   }
 
+  // ---- many rows at once (the import) ----
+
+  /** The keys stored in one table; fails when one cannot be read. */
+  static async storedIds(table: UserTable): Promise<Set<number>> {
+    const key = KEY_COLUMNS[table];
+    const rows = await AppDatabase._db().query(`SELECT ${key} FROM ${table}`);
+    return new Set(rows.map((row) => readInt(row, key)));
+  }
+
+  /** Plain inserts, as `createSave`, a few hundred values per statement. */
+  static async createSaves(saves: readonly Save[]): Promise<void> {
+    await AppDatabase._insertMany('saves', SAVE_COLUMNS, saves.map(AppDatabase.saveToMap));
+  }
+
+  static async createCustomQuotes(quotes: readonly CustomQuote[]): Promise<void> {
+    await AppDatabase._insertMany('customquotes', ['quoteID', 'body', 'who'], quotes.map(customQuoteToMap));
+  }
+
+  static async createBookmarks(bookmarks: readonly Bookmark[]): Promise<void> {
+    await AppDatabase._insertMany('bookmarks', ['ID'], bookmarks.map(AppDatabase.bookmarkToMap));
+  }
+
+  // One trip to the database per statement, not per row: on a phone each trip waits for a busy main thread.
+  private static async _insertMany<C extends string>(
+    table: UserTable,
+    columns: readonly C[],
+    maps: readonly Record<C, number | string>[],
+  ): Promise<void> {
+    const db = AppDatabase._db();
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    for (let start = 0; start < maps.length; start += perStatement) {
+      const batch = maps.slice(start, start + perStatement);
+      await db.execute(
+        `INSERT INTO ${table}(${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`,
+        batch.flatMap((map) => columns.map((c) => map[c])),
+      );
+    }
+  }
+
   // ---- saves ----
 
   static async getSaveById(quoteID: number): Promise<Save | null> {
@@ -203,6 +268,11 @@ export class AppDatabase {
   static async getAllBackgroundPaths(): Promise<Map<number, string>> {
     const rows = await AppDatabase._db().query('SELECT quoteID, backgroundPath FROM saves');
     return new Map(rows.map((row) => [readInt(row, 'quoteID'), readText(row, 'backgroundPath')]));
+  }
+
+  /** Whether any save is stored; unlike the whole-table read it fails when the table cannot be read. */
+  static async hasAnySave(): Promise<boolean> {
+    return (await AppDatabase._db().query('SELECT 1 AS found FROM saves LIMIT 1')).length > 0;
   }
 
   static async hasSave(quoteID: number): Promise<boolean> {

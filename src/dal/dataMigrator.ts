@@ -1,14 +1,15 @@
 import { BackgroundHelper } from '../helpers/backgroundHelper';
+import { FontHelper } from '../helpers/fontHelper';
 import { NativePreferences } from '../helpers/nativePreferences';
 import { ThemeHelper } from '../helpers/themeHelper';
 import { Bookmark } from '../models/bookmark';
-import { ColumnTypeError, readInt, readReal, readText } from '../models/columns';
+import { readInt, readReal } from '../models/columns';
 import { CustomQuote } from '../models/customQuote';
 import { PreferencesImportModel } from '../models/preferencesImportModel';
 import { Save } from '../models/save';
 import { locatePath } from '../platform/files';
 import { platform } from '../platform/platform';
-import type { SqlDatabase, SqlRow } from '../platform/sqlite';
+import type { Sqlite, SqlDatabase, SqlRow } from '../platform/sqlite';
 import { AppDatabase, DATABASE_NAME } from './appDatabase';
 
 /** The earlier app's databases, by the name the operations take, in the order they are tested. */
@@ -42,13 +43,148 @@ function debugLog(message: string, error?: unknown): void {
   console.debug(`[DataMigration] ${message}` + (error === undefined ? '' : `: ${String(error)}`));
 }
 
-/** A text column that may also hold NULL (read as the empty text). */
-function readTextOrNull(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new ColumnTypeError(column, 'a text or NULL', value);
-  return value;
+/**
+ * One row of a legacy table, read value by value: a value that cannot be
+ * converted takes its fallback, and the column is noted.
+ */
+class RowReader {
+  readonly fallbacks: string[] = [];
+
+  constructor(private readonly row: SqlRow) {}
+
+  /** An integer the row cannot do without (its key); null when it cannot be read. */
+  required(column: string): number | null {
+    try {
+      return readInt(this.row, column);
+    } catch {
+      return null;
+    }
+  }
+
+  /** A text the row cannot do without; null when it is NULL or not a text. */
+  requiredText(column: string): string | null {
+    const value = this.row[column];
+    return typeof value === 'string' ? value : null;
+  }
+
+  int(column: string, fallback: number): number {
+    try {
+      return readInt(this.row, column);
+    } catch {
+      return this._fellBack(column, fallback);
+    }
+  }
+
+  real(column: string, fallback: number): number {
+    try {
+      const value = readReal(this.row, column);
+      if (Number.isFinite(value)) return value;
+    } catch {
+      // below
+    }
+    return this._fellBack(column, fallback);
+  }
+
+  text(column: string, fallback: () => string): string {
+    const value = this.row[column];
+    return typeof value === 'string' ? value : this._fellBack(column, fallback());
+  }
+
+  /** A text column that may hold NULL, read as the empty text. */
+  textOrNull(column: string): string {
+    const value = this.row[column];
+    if (value === null || value === undefined) return '';
+    return typeof value === 'string' ? value : this._fellBack(column, '');
+  }
+
+  /** Notes a value that was read but names nothing the app has. */
+  unknown<T>(column: string, fallback: T): T {
+    return this._fellBack(column, fallback);
+  }
+
+  private _fellBack<T>(column: string, fallback: T): T {
+    this.fallbacks.push(column);
+    return fallback;
+  }
 }
+
+/** What the import made of one legacy table. */
+export interface TableCounts {
+  /** Rows stored. */
+  imported: number;
+  /** Rows stored with at least one value replaced by its fallback. */
+  withFallback: number;
+  /** Rows that could not be read at all (no key, an own quote without its words). */
+  skipped: number;
+  /** Rows whose key came earlier in the table, or was stored already. */
+  duplicates: number;
+}
+
+export type ImportCounts = Record<LegacyDatabase, TableCounts>;
+
+/** A legacy table converted row by row, ready to be stored. */
+class ConvertedTable<T> {
+  readonly counts: TableCounts = { imported: 0, withFallback: 0, skipped: 0, duplicates: 0 };
+  /** Column → how many rows took its fallback. */
+  readonly fallbacks = new Map<string, number>();
+  private readonly rows: { record: T; key: number; fallbacks: readonly string[] }[] = [];
+
+  static async of<T>(
+    rows: readonly SqlRow[],
+    convert: (row: RowReader) => Promise<T | null> | T | null,
+    keyOf: (record: T) => number,
+  ): Promise<ConvertedTable<T>> {
+    const table = new ConvertedTable<T>();
+    const seen = new Set<number>();
+    for (const raw of rows) {
+      const row = new RowReader(raw);
+      const record = await convert(row);
+      if (record === null) {
+        table.counts.skipped++;
+        continue;
+      }
+      const key = keyOf(record);
+      if (seen.has(key)) {
+        table.counts.duplicates++;
+        continue;
+      }
+      seen.add(key);
+      table.rows.push({ record, key, fallbacks: row.fallbacks });
+    }
+    return table;
+  }
+
+  /** The records to store: those whose key is not `stored` already. Counts what is stored. */
+  toStore(stored: ReadonlySet<number>): T[] {
+    const records: T[] = [];
+    for (const { record, key, fallbacks } of this.rows) {
+      if (stored.has(key)) {
+        this.counts.duplicates++;
+        continue;
+      }
+      records.push(record);
+      this.counts.imported++;
+      if (fallbacks.length > 0) this.counts.withFallback++;
+      for (const column of fallbacks) this.fallbacks.set(column, (this.fallbacks.get(column) ?? 0) + 1);
+    }
+    return records;
+  }
+}
+
+function describeTable(name: LegacyDatabase, { counts, fallbacks }: ConvertedTable<unknown>): string {
+  const columns = [...fallbacks].map(([column, n]) => `${column} ${n}`).join(', ');
+  return (
+    `${legacyFileName(name)}: ${counts.imported} imported (${counts.withFallback} with a fallback value` +
+    (columns ? `: ${columns}` : '') +
+    `), ${counts.skipped} skipped, ${counts.duplicates} duplicates`
+  );
+}
+
+/** What a value that cannot be converted becomes: the value of a new record. */
+const DEFAULTS = new Save();
+
+/** A built-in picture at random, for a legacy picture that names none the app has. */
+const randomBuiltInPicture = () => 'app:' + BackgroundHelper.getRandomLocalBackground();
 
 /** Draws the online ("URL") backgrounds' replacements; the pool is read once, on first use. */
 type RandomBackgroundPath = () => Promise<string>;
@@ -65,7 +201,7 @@ function randomBackgroundDrawer(): RandomBackgroundPath {
 /**
  * The one-time import of the earlier, native generation of the app: its three
  * SQLite files beside "unified.db" and its settings in the native preference
- * store. Holds no state.
+ * store. It keeps nothing but whether an import failed in this run.
  */
 export class DataMigration {
   static getOldDbPath(name: string): string {
@@ -81,62 +217,120 @@ export class DataMigration {
     return platform().sqlite.open(DataMigration._fileOf(path), { readOnly: true });
   }
 
-  /** Whether the import is to run; ask before the user database is first opened in this run. */
+  /**
+   * An import that failed in this run (on this platform's files) is not
+   * tried again before the next start: the home page starts over after an
+   * import and would otherwise import again and again. Its files stay where
+   * they are, so the next start tries again.
+   */
+  private static _failedOn: Sqlite | null = null;
+
+  /**
+   * Whether the import is to run; ask before the user database is first
+   * opened in this run. An import is done once its transaction has
+   * committed, and only then are the files moved aside: a user database
+   * without saves beside "saves.db" is one whose import did not finish (a
+   * kill part way, or a failure), and it imports again.
+   */
   static async needsMigration(): Promise<boolean> {
     const { sqlite } = platform();
-    const present: boolean[] = [];
-    for (const name of LEGACY_DATABASES) present.push(await sqlite.exists(legacyFileName(name)));
-    const all = present.every(Boolean);
-    const savesOnly = present[0]!;
-    const userDatabase = await sqlite.exists(DATABASE_NAME);
-    if (userDatabase && all) {
-      await AppDatabase.init();
-      if ((await AppDatabase.getAllSave()).length === 0) return true;
-      for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+    if (DataMigration._failedOn === sqlite) {
+      debugLog('the import failed earlier in this run; it is tried again at the next start');
       return false;
     }
-    if (userDatabase) return false;
-    return savesOnly;
+    const present = new Set<LegacyDatabase>();
+    for (const name of LEGACY_DATABASES) if (await sqlite.exists(legacyFileName(name))) present.add(name);
+    const userDatabase = await sqlite.exists(DATABASE_NAME);
+    if (!userDatabase) return present.has('saves');
+    if (present.size === 0) return false;
+    // Only a committed import moves files aside, "saves.db" first: after a
+    // kill while they were moved, the rest follow. The browser's pool moves a
+    // file by copying it and then deleting the old name, so a kill between
+    // the two leaves both names; that import is done too, and the copy stays.
+    const imported = await sqlite.exists(migratedFileName('saves'));
+    if (imported) for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+    if (imported || !present.has('saves')) return false;
+    await AppDatabase.init();
+    if (!(await AppDatabase.hasAnySave())) return true;
+    for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
+    return false;
   }
 
-  /** The whole import. Failures of the database and preference steps are logged and passed over. */
+  /**
+   * The whole import. The tables and the settings go in together before
+   * the user database commits, and the files are moved aside only once it
+   * has: a start killed part way finds them in place and imports again.
+   * A failure of the database step is logged and leaves the files for the
+   * next start; a failure of the settings alone is logged and passed over.
+   */
   static async migrate(): Promise<void> {
+    let committed = false;
     try {
-      await DataMigration.importAndroidDatabase();
+      await DataMigration.importAndroidDatabase(async () => {
+        // Inside the transaction: a kill after the commit must not leave the
+        // settings behind, and one before it imports them again unchanged.
+        try {
+          await DataMigration._importAndroidPreferences();
+        } catch (error) {
+          debugLog('the preference import stopped', error);
+        }
+      });
+      committed = true;
     } catch (error) {
-      debugLog('the database import stopped', error);
+      DataMigration._failedOn = platform().sqlite;
+      debugLog('the database import failed; nothing was stored, and the next start tries again', error);
     }
-    for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
-    try {
-      await DataMigration._importAndroidPreferences();
-    } catch (error) {
-      debugLog('the preference import stopped', error);
-    }
+    if (committed) for (const name of MOVE_ORDER) await DataMigration.renameOldToMigrated(name);
     await ThemeHelper.setTheme(await ThemeHelper.getThemeIndex());
   }
 
   /**
-   * Copies the three tables into the user database. Each table is converted
-   * whole before its first insert, so a bad row writes nothing of its table;
-   * a failure stops the import where it happens.
+   * Copies the three tables into the user database in one transaction;
+   * `beforeCommit` runs inside it, last. Every table is read and converted
+   * before the transaction begins, and every row on its own:
+   * a value that cannot be converted takes its fallback, a row that cannot be
+   * read at all is left out, and a key met before (in the table, or already
+   * stored) is not stored again, so importing twice adds nothing.
    */
-  static async importAndroidDatabase(): Promise<void> {
+  static async importAndroidDatabase(beforeCommit?: () => Promise<void>): Promise<ImportCounts> {
     const drawBackground = randomBackgroundDrawer();
-    const saveRows = await DataMigration._readTable('saves', 'SELECT * FROM saves');
-    const saves: Save[] = [];
-    for (const row of saveRows) saves.push(await DataMigration._androidMapToSave(row, drawBackground));
+    const fonts = new FontHelper();
+    const tables = {
+      saves: await ConvertedTable.of(
+        await DataMigration._readTable('saves'),
+        (row) => DataMigration._androidMapToSave(row, drawBackground, fonts),
+        (save) => save.quoteID,
+      ),
+      customquotes: await ConvertedTable.of(
+        await DataMigration._readTable('customquotes'),
+        DataMigration._androidMapToCustomQuote,
+        (quote) => quote.quoteID,
+      ),
+      bookmarks: await ConvertedTable.of(
+        await DataMigration._readTable('bookmarks'),
+        (row) => {
+          const id = row.required('ID');
+          return id === null ? null : new Bookmark(id);
+        },
+        (bookmark) => bookmark.ID,
+      ),
+    };
+
     await AppDatabase.init();
-    for (const save of saves) await AppDatabase.createSave(save);
-
-    const quoteRows = await DataMigration._readTable('customquotes', 'SELECT * FROM customquotes');
-    const quotes = quoteRows.map(
-      (row) => new CustomQuote(readInt(row, 'QuoteID'), readText(row, 'Body'), readText(row, 'Who')),
-    );
-    for (const quote of quotes) await AppDatabase.createCustomQuote(quote);
-
-    const bookmarkRows = await DataMigration._readTable('bookmarks', 'SELECT * FROM bookmarks');
-    const bookmarks = bookmarkRows.map((row) => new Bookmark(readInt(row, 'ID')));
-    for (const bookmark of bookmarks) await AppDatabase.createBookmark(bookmark);
+    await AppDatabase.inTransaction(async () => {
+      await AppDatabase.createSaves(tables.saves.toStore(await AppDatabase.storedIds('saves')));
+      await AppDatabase.createCustomQuotes(
+        tables.customquotes.toStore(await AppDatabase.storedIds('customquotes')),
+      );
+      await AppDatabase.createBookmarks(tables.bookmarks.toStore(await AppDatabase.storedIds('bookmarks')));
+      await beforeCommit?.();
+    });
+    for (const name of LEGACY_DATABASES) debugLog(describeTable(name, tables[name]));
+    return {
+      saves: tables.saves.counts,
+      customquotes: tables.customquotes.counts,
+      bookmarks: tables.bookmarks.counts,
+    };
   }
 
   /** Gives a legacy file its migrated name, unless it is missing or that name is taken. */
@@ -148,20 +342,35 @@ export class DataMigration {
     if ((await sqlite.exists(from)) && !(await sqlite.exists(to))) await sqlite.rename(from, to);
   }
 
-  /** The background reference of a legacy save. */
+  /**
+   * The background reference of a legacy save. A built-in picture the table
+   * does not hold, or an upload without a path, becomes a random built-in
+   * picture.
+   */
   static async getBackgroundPath(
     type: string,
     path: string,
     drawBackground: RandomBackgroundPath = randomBackgroundDrawer(),
   ): Promise<string> {
+    return (await DataMigration._background(type, path, drawBackground)) ?? randomBuiltInPicture();
+  }
+
+  /** The background reference; null when the legacy value names no picture the app has. */
+  private static async _background(
+    type: string,
+    path: string,
+    drawBackground: RandomBackgroundPath,
+  ): Promise<string | null> {
     switch (type) {
       case 'drawable':
-        return new BackgroundHelper().getBackgroundByName(path);
+        return BackgroundHelper.localBackgrounds.has(path)
+          ? new BackgroundHelper().getBackgroundByName(path)
+          : null;
       case 'URL':
         // the earlier app's online picture is not carried over: a random one takes its place
         return drawBackground();
       case 'Upload':
-        return 'upload:' + path;
+        return path === '' ? null : 'upload:' + path;
       default:
         return '';
     }
@@ -198,38 +407,72 @@ export class DataMigration {
     await preferences.setBool('shouldAskReview', model.shouldAskReview);
   }
 
-  static async _androidMapToSave(row: SqlRow, drawBackground: RandomBackgroundPath): Promise<Save> {
+  /** A legacy save; null when the row has no quote ID. */
+  static async _androidMapToSave(
+    row: RowReader,
+    drawBackground: RandomBackgroundPath,
+    fonts: FontHelper,
+  ): Promise<Save | null> {
+    const quoteID = row.required('QuoteID');
+    if (quoteID === null) return null;
     const save = new Save({
-      quoteID: readInt(row, 'QuoteID'),
-      styleID: readInt(row, 'StyleID'),
-      bodyFont: readText(row, 'BodyFont'),
-      whoFont: readText(row, 'WhoFont'),
-      darkness: readInt(row, 'Darkness'),
-      bodyColor: readInt(row, 'BodyColor'),
-      whoColor: readInt(row, 'WhoColor'),
-      bodyScale: readReal(row, 'BodyScale'),
-      whoScale: readReal(row, 'WhoScale'),
-      bodyAlignment: readInt(row, 'BodyAlignment'),
-      whoAlignment: readInt(row, 'WhoAlignment'),
+      quoteID,
+      styleID: row.int('StyleID', DEFAULTS.styleID),
+      bodyFont: row.text('BodyFont', () => fonts.getRandomFont()),
+      whoFont: row.text('WhoFont', () => fonts.getRandomFont()),
+      darkness: row.int('Darkness', DEFAULTS.darkness),
+      bodyColor: row.int('BodyColor', DEFAULTS.bodyColor),
+      whoColor: row.int('WhoColor', DEFAULTS.whoColor),
+      bodyScale: row.real('BodyScale', DEFAULTS.bodyScale),
+      whoScale: row.real('WhoScale', DEFAULTS.whoScale),
+      bodyAlignment: row.int('BodyAlignment', DEFAULTS.bodyAlignment),
+      whoAlignment: row.int('WhoAlignment', DEFAULTS.whoAlignment),
       // what the earlier app did not have
       darknessColor: 0xff000000,
       dividerHeightScale: 3,
       dividerWidthScale: 0.3,
       divider: 'none',
     });
-    const type = readTextOrNull(row, 'BackgroundType');
-    const path = readTextOrNull(row, 'BackgroundPath');
-    const effect = readTextOrNull(row, 'Effect');
-    save.backgroundPath = await DataMigration.getBackgroundPath(type, path, drawBackground);
+    const type = row.textOrNull('BackgroundType');
+    const path = row.textOrNull('BackgroundPath');
+    save.backgroundPath =
+      (await DataMigration._background(type, path, drawBackground)) ??
+      row.unknown('BackgroundPath', randomBuiltInPicture());
+    const effect = row.textOrNull('Effect');
     save.effect = DataMigration.getEffect(effect);
+    if (save.effect === '' && effect !== '') row.unknown('Effect', '');
     return save;
   }
 
-  /** All rows of one legacy table; the file is closed again before anything else happens to it. */
-  private static async _readTable(name: LegacyDatabase, sql: string): Promise<SqlRow[]> {
+  /** A legacy own quote; null without its ID or its words. An author that cannot be read is left empty. */
+  static _androidMapToCustomQuote(this: void, row: RowReader): CustomQuote | null {
+    const quoteID = row.required('QuoteID');
+    const body = row.requiredText('Body');
+    if (quoteID === null || body === null) return null;
+    return new CustomQuote(
+      quoteID,
+      body,
+      row.text('Who', () => ''),
+    );
+  }
+
+  /**
+   * All rows of one legacy table; the file is closed again before anything
+   * else happens to it. A missing file, or one without the table, is an
+   * empty table: the earlier app made each file only when first needed.
+   */
+  private static async _readTable(name: LegacyDatabase): Promise<SqlRow[]> {
+    if (!(await platform().sqlite.exists(legacyFileName(name)))) return [];
     const db = await DataMigration.getDatabase(DataMigration.getOldDbPath(name));
     try {
-      return await db.query(sql);
+      const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+        name,
+      ]);
+      if (tables.length === 0) {
+        debugLog(`${legacyFileName(name)} holds no table ${name}`);
+        return [];
+      }
+      return await db.query(`SELECT * FROM ${name}`);
     } finally {
       await db.close();
     }

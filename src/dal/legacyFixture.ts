@@ -49,6 +49,7 @@ export async function writeLegacyFiles(sqlite: Sqlite, data: LegacyData): Promis
     const db = await sqlite.open(`${table}.db`);
     try {
       await db.execute(LEGACY_SCHEMA[table]);
+      await db.execute('BEGIN'); // one write to disk, not one per row
       for (const row of rows) {
         const columns = Object.keys(row);
         await db.execute(
@@ -56,6 +57,7 @@ export async function writeLegacyFiles(sqlite: Sqlite, data: LegacyData): Promis
           columns.map((c) => row[c]!),
         );
       }
+      await db.execute('COMMIT');
     } finally {
       await db.close();
     }
