@@ -108,7 +108,11 @@ function listen(server, port) {
   });
 }
 
-const hostOf = (req) => (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+/** The host the request was sent to, for addresses handed back to it; anything odd in the header falls back to loopback. */
+function hostOf(req) {
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+  return /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i.test(host) ? host : '127.0.0.1';
+}
 
 /**
  * Starts the servers. Returns their addresses and a close(). With

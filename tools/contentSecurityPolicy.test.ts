@@ -122,6 +122,14 @@ describe("npm start's server", () => {
     );
   });
 
+  test('a Host header that is not a host name adds nothing to the policy', async () => {
+    const port = new URL(servers.collectionUrl).port;
+    const { headers } = await get('/', { host: "evil.test; script-src 'unsafe-inline' *" });
+    const header = directives(String(headers['content-security-policy']));
+    expect(header.get('script-src')).toEqual(["'self'", startUpHash, "'wasm-unsafe-eval'"]);
+    expect(header.get('connect-src')).toContain(`http://127.0.0.1:${port}`);
+  });
+
   test.each(['/assets/index-abc.js', '/remote-config.json', '/missing.js', '/some/route'])(
     '%s carries the same header (workers take the policy of their own script)',
     async (path) => {
