@@ -12,6 +12,7 @@ import { FONT_FILES } from './fontHelper';
 import { DARKNESS_RANGE, DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE, SCALE_RANGE, clampTo } from './lookEdits';
 import { NativePreferences } from './nativePreferences';
 import { StyleHelper } from './styleHelper';
+import { lookRow, reportedStore } from './storeReports';
 
 /**
  * A quote's look, from the stored row to what the card draws: the looks of a
@@ -138,9 +139,14 @@ export class QuoteLooks {
    */
   async toggleBookmark(quote: Quote): Promise<boolean> {
     const was = await AppDatabase.hasBookmark(quote.id);
-    if (was) await AppDatabase.deleteBookmark(quote.id);
-    else await AppDatabase.createBookmark(new Bookmark(quote.id));
-    await AppDatabase.createOrUpdateSave(quote);
+    await reportedStore(
+      () => ({ kind: 'bookmark', quoteID: quote.id, look: lookRow(quote), bookmarked: !was }),
+      async () => {
+        if (was) await AppDatabase.deleteBookmark(quote.id);
+        else await AppDatabase.createBookmark(new Bookmark(quote.id));
+        await AppDatabase.createOrUpdateSave(quote);
+      },
+    );
     await this.readSavesAndBookmarks();
     return !was;
   }
