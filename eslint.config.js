@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '.scratch',
       'dist-bench',
+      'dist-soak',
       'dist',
       'dist-e2e',
       'node_modules',

@@ -17,9 +17,26 @@ import { FONT_FILES } from './src/helpers/fontHelper.ts';
 import { smallPicturePaths } from './src/helpers/localBackgrounds.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
 import { precompress } from './tools/precompress.ts';
+import { contentSecurityPolicyMeta } from './tools/contentSecurityPolicy.ts';
+import { httpOrigin } from './scripts/contentSecurityPolicy.mjs';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
+
+/**
+ * Where the built app reaches beyond itself and https: the remote
+ * configuration, when a build setting puts it elsewhere, and the picture
+ * collection that the configuration shipped with the app names (a local one,
+ * for a build served on this machine).
+ */
+async function collectionOrigins(): Promise<string[]> {
+  const shipped = JSON.parse(await readFile(join(root, 'public', 'remote-config.json'), 'utf8')) as {
+    extended_images_url?: string;
+  };
+  return [process.env['VITE_REMOTE_CONFIG_URL'] ?? '', shipped.extended_images_url ?? '']
+    .map(httpOrigin)
+    .filter((origin): origin is string => origin !== null && !origin.startsWith('https:'));
+}
 
 async function listFiles(folder: string, prefix: string): Promise<string[]> {
   const found: string[] = [];
@@ -210,6 +227,7 @@ export default defineConfig({
         ],
       },
     }),
+    contentSecurityPolicyMeta(await collectionOrigins()),
     // Last: Brotli and gzip copies of everything that compresses, service worker included.
     precompress(),
   ],

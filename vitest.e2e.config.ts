@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
+    setupFiles: ['e2e/policyGuard.ts'],
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60_000,

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page, type Worker } from 'playwright-core';
 import { onTestFailed } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -59,6 +59,7 @@ export async function launch(
     // An empty list would block notifications; left out, they are still to be asked for.
     ...(notifications ? { permissions: ['notifications'] } : {}),
   });
+  await watchPolicy(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const session: Session = {
     context,
@@ -71,6 +72,61 @@ export async function launch(
     },
   };
   return session;
+}
+
+/** Every breach of the content security policy seen in any session since they were last taken. */
+const policyViolations: string[] = [];
+
+/** Takes (and forgets) the breaches of the content security policy seen so far: e2e/policyGuard.ts fails a test on any. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+const VIOLATION = 'Content security policy violation: ';
+
+/**
+ * Reports every breach of the content security policy: the event in every
+ * page and frame (an init script) and in every worker, and the browser's own
+ * console line for it, which also covers what no listener was in place for yet.
+ */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__wordlarkPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __wordlarkPolicyViolation?: (text: string) => void })
+        .__wordlarkPolicyViolation;
+      report?.(
+        `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} in ${event.documentURI}`,
+      );
+    });
+  });
+  const watchWorker = (worker: Worker) => {
+    worker.on('console', (message) => {
+      if (message.text().startsWith(VIOLATION)) policyViolations.push(message.text().slice(VIOLATION.length));
+    });
+    worker
+      .evaluate((prefix) => {
+        self.addEventListener('securitypolicyviolation', (event) =>
+          console.error(
+            `${prefix}${event.effectiveDirective} refused ${event.blockedURI} in ${self.location.href}`,
+          ),
+        );
+      }, VIOLATION)
+      .catch(() => undefined);
+  };
+  const watchPage = (page: Page) => {
+    page.on('worker', watchWorker);
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text()))
+        policyViolations.push(message.text());
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  context.serviceWorkers().forEach(watchWorker);
+  context.on('serviceworker', watchWorker);
 }
 
 /**

@@ -97,7 +97,10 @@ async function shareAndCompare(
         ctx.drawImage(bitmap, 0, top, width, height, 0, 0, width, height);
         return ctx.getImageData(0, 0, width, height).data;
       };
-      const fromScreen = await pixels(await (await fetch(`data:image/png;base64,${screen}`)).blob(), 0);
+      const fromScreen = await pixels(
+        new Blob([Uint8Array.from(atob(screen), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+        0,
+      );
       const fromShare = await pixels(
         new Blob([new Uint8Array(shared)], { type: 'image/png' }),
         Math.round(clip.y * ratio),

@@ -488,7 +488,9 @@ async function ringShows(page: Page, tile: Locator): Promise<string[]> {
   const box = (await tile.boundingBox())!;
   return page.evaluate(
     async ({ shot, width }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      const bitmap = await createImageBitmap(
+        new Blob([Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      );
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
@@ -666,7 +668,11 @@ test('the shared picture matches the card on screen, filter and fonts included, 
           ctx.drawImage(bitmap, sx, sy, clip.width, clip.height, 0, 0, clip.width, clip.height);
           return ctx.getImageData(0, 0, clip.width, clip.height).data;
         };
-        const fromScreen = await pixels(await (await fetch(`data:image/png;base64,${screen}`)).blob(), 0, 0);
+        const fromScreen = await pixels(
+          new Blob([Uint8Array.from(atob(screen), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+          0,
+          0,
+        );
         const fromShare = await pixels(
           new Blob([new Uint8Array(shared)], { type: 'image/png' }),
           clip.x,

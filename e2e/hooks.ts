@@ -47,6 +47,20 @@ export interface TestHooks {
   onChannelCall(listener: (word: string, method: string, args?: Record<string, unknown>) => void): void;
   /** Picks a theme of the table as the theme screen does: stored, then announced. */
   setTheme(index: number): Promise<void>;
+  /**
+   * Tells `listener` of every write of a look, a bookmark or an own quote: before it starts (the write
+   * waits for what the listener returns), and once stored.
+   */
+  onStore(listener: ((phase: 'storing' | 'stored', report: StoreReport) => unknown) | null): void;
+}
+
+/** One write of the user's data, as the test build reports it. */
+export interface StoreReport {
+  kind: 'look' | 'bookmark' | 'ownQuote';
+  quoteID: number;
+  look?: Record<string, number | string>;
+  bookmarked?: boolean;
+  own?: { body: string; who: string };
 }
 
 /** Cast window to this inside page.evaluate (the callback runs in the page, so it can use types only). */

@@ -123,7 +123,9 @@ test("the colour picker's sheet is see-through: frosted backdrop, faint border, 
     type: 'png',
   });
   const pixel = await page.evaluate(async (b64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const bitmap = await createImageBitmap(
+      new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+    );
     const canvas = new OffscreenCanvas(1, 1);
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);

@@ -7,6 +7,12 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { COMPRESSIBLE } from './compressible.mjs';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  policyInPage,
+  withPolicyInPage,
+} from './contentSecurityPolicy.mjs';
 import { projectRoot } from './ensure-deps.mjs';
 
 const MIME = {
@@ -102,7 +108,11 @@ function listen(server, port) {
   });
 }
 
-const hostOf = (req) => (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+/** The host the request was sent to, for addresses handed back to it; anything odd in the header falls back to loopback. */
+function hostOf(req) {
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+  return /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i.test(host) ? host : '127.0.0.1';
+}
 
 /**
  * Starts the servers. Returns their addresses and a close(). With
@@ -142,14 +152,27 @@ export async function startServers({
 
   const appServer = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
+    // The collection as this request names it (127.0.0.1 or localhost), as the remote configuration does.
+    const collectionOrigin = `http://${hostOf(req)}:${actualCollectionPort}`;
+    // The page's start-up script is allowed by its hash, taken from the page as it is now.
+    const scriptHashes = inlineScriptHashes(await readFile(join(dist, 'index.html'), 'utf8').catch(() => ''));
+    const policy = { scriptHashes, collectionOrigins: [collectionOrigin] };
+    // Every response carries it: the workers' and the service worker's scripts are governed by their own.
+    res.setHeader('content-security-policy', contentSecurityPolicy(policy));
     if (urlPath === '/remote-config.json') {
-      const config = {
-        extended_images_url: `http://${hostOf(req)}:${actualCollectionPort}/extended-images.json`,
-      };
+      const config = { extended_images_url: `${collectionOrigin}/extended-images.json` };
       return send(res, 200, MIME['.json'], JSON.stringify(config), { 'cache-control': 'no-cache' });
     }
     const file = (await fileFor(dist, urlPath)) ?? (extname(urlPath) ? null : join(dist, 'index.html'));
     if (!file) return send(res, 404, 'text/plain', 'Not found');
+    if (extname(file) === '.html') {
+      // The page's own <meta> names the collection the build knew of: it says what the header says.
+      const html = await readFile(file, 'utf8');
+      if (policyInPage(html) !== null) {
+        const page = withPolicyInPage(html, contentSecurityPolicy({ ...policy, header: false }));
+        return sendCompressed(req, res, MIME['.html'], page, { 'cache-control': 'no-cache' });
+      }
+    }
     // Vite names what it writes under assets/ by content hash: those never change.
     const immutable = urlPath.startsWith('/assets/');
     const copy = await compressedCopy(file, req.headers['accept-encoding']);

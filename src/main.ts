@@ -20,6 +20,7 @@ import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
 import { QuoteDatabase } from './dal/quoteDatabase';
 import { finishPendingRestore } from './helpers/restoreRecovery';
 import { ThemeHelper } from './helpers/themeHelper';
+import { watchStores, type StoreReport } from './helpers/storeReports';
 import { releaseFirstScreen, whenFirstScreenGone } from './toolkit/firstScreen';
 import { showLoadFailure } from './toolkit/loadFailure';
 import { yieldToPage } from './toolkit/yieldToPage';
@@ -133,6 +134,19 @@ async function start() {
         }
       },
       setTheme: (index: number) => ThemeHelper.setTheme(index),
+      /**
+       * Tells `listener` of every write of a look, a bookmark or an own quote
+       * from now on: before it starts (the write waits for what the listener
+       * returns), and once the app has it stored.
+       */
+      onStore(listener: ((phase: 'storing' | 'stored', report: StoreReport) => unknown) | null) {
+        watchStores(
+          listener && {
+            storing: async (report) => void (await listener('storing', report)),
+            stored: (report) => void listener('stored', report),
+          },
+        );
+      },
     };
     if (held) {
       await held;

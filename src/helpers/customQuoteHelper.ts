@@ -7,6 +7,7 @@ import type { Save } from '../models/save';
 import { BackgroundHelper, holdPicture } from './backgroundHelper';
 import { QuoteHelper } from './quoteHelper';
 import { StyleHelper } from './styleHelper';
+import { lookRow, reportedStore } from './storeReports';
 
 /** How long a new quote waits for the online collection before a built-in picture serves. */
 export const ONLINE_PICTURE_WAIT_MS = 1500;
@@ -53,11 +54,23 @@ export class CustomQuoteHelper {
     const style = StyleHelper.getRandomStyle();
     const background = await randomBackground();
     const record = new CustomQuote(await QuoteHelper.getNextCustomID(), body, who);
-    await AppDatabase.createCustomQuote(record);
     const quote = new Quote({ id: record.quoteID, heading: '', body, author: who, style, background });
-    if (!(await AppDatabase.hasBookmark(quote.id))) await AppDatabase.createBookmark(new Bookmark(quote.id));
-    // A save left by a deleted quote that had this ID is overwritten here.
-    await AppDatabase.createOrUpdateSave(quote);
+    await reportedStore(
+      () => ({
+        kind: 'ownQuote',
+        quoteID: quote.id,
+        own: { body, who },
+        look: lookRow(quote),
+        bookmarked: true,
+      }),
+      async () => {
+        await AppDatabase.createCustomQuote(record);
+        if (!(await AppDatabase.hasBookmark(quote.id)))
+          await AppDatabase.createBookmark(new Bookmark(quote.id));
+        // A save left by a deleted quote that had this ID is overwritten here.
+        await AppDatabase.createOrUpdateSave(quote);
+      },
+    );
     return quote;
   }
 

@@ -12,6 +12,7 @@ import { FONT_FILES } from './fontHelper';
 import { DARKNESS_RANGE, DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE, SCALE_RANGE, clampTo } from './lookEdits';
 import { NativePreferences } from './nativePreferences';
 import { StyleHelper } from './styleHelper';
+import { lookRow, reportedStore } from './storeReports';
 
 /**
  * A quote's look, from the stored row to what the card draws: the looks of a
@@ -138,9 +139,20 @@ export class QuoteLooks {
    */
   async toggleBookmark(quote: Quote): Promise<boolean> {
     const was = await AppDatabase.hasBookmark(quote.id);
-    if (was) await AppDatabase.deleteBookmark(quote.id);
-    else await AppDatabase.createBookmark(new Bookmark(quote.id));
-    await this._storeShownLook(quote);
+    const write = await this._adoptStoredLook(quote);
+    await reportedStore(
+      () => ({
+        kind: 'bookmark',
+        quoteID: quote.id,
+        ...(write !== 'unreadable' ? { look: lookRow(quote) } : {}),
+        bookmarked: !was,
+      }),
+      async () => {
+        if (was) await AppDatabase.deleteBookmark(quote.id);
+        else await AppDatabase.createBookmark(new Bookmark(quote.id));
+        if (write === 'write') await AppDatabase.createOrUpdateSave(quote);
+      },
+    );
     await this.readSavesAndBookmarks();
     return !was;
   }
@@ -152,26 +164,24 @@ export class QuoteLooks {
   }
 
   /**
-   * Stores the card's look, unless a look is stored already: that one is the
-   * newest (the editor may have changed it since this list read it) and the
-   * card takes it instead. A stored look that cannot be read is left alone,
-   * never written over with the random look the card shows in its place.
+   * Whether the heart stores the card's look: only where none is stored. A
+   * stored look is the newest (the editor may have changed it since this list
+   * read it), and the card takes it instead; one that cannot be read is left
+   * alone, never written over with the random look the card shows for it.
    */
-  private async _storeShownLook(quote: Quote): Promise<void> {
-    if (!(await AppDatabase.hasSave(quote.id))) {
-      await AppDatabase.createOrUpdateSave(quote);
-      return;
-    }
+  private async _adoptStoredLook(quote: Quote): Promise<'write' | 'stored' | 'unreadable'> {
+    if (!(await AppDatabase.hasSave(quote.id))) return 'write';
     let stored: Save | null;
     try {
       stored = await AppDatabase.getSaveById(quote.id);
     } catch (error) {
       console.warn(`The stored look of quote ${quote.id} cannot be read; it is kept as it is`, error);
-      return;
+      return 'unreadable';
     }
-    if (!stored) return;
+    if (!stored) return 'write';
     quote.style = StyleHelper.saveToStyle(stored);
     quote.background = StyleHelper.saveToBackground(stored);
+    return 'stored';
   }
 }
 

@@ -7,6 +7,7 @@ import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
 import { SaveQueue, storeQuoteLook } from './saveQueue';
+import { type StoreReport, watchStores } from './storeReports';
 
 describe('SaveQueue', () => {
   test('runs saves one at a time, in order, each writing the value of its own start', async () => {
@@ -95,5 +96,53 @@ describe('storing a quote look', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]!.bodyScale).toBeCloseTo(1.24, 10);
     expect((await AppDatabase.getAllBookmarks()).map((b) => b.ID)).toEqual([7]);
+  });
+
+  test('a watcher hears of each store before it starts and once it is stored, with the row as written', async () => {
+    const heard: [string, StoreReport][] = [];
+    let letGo: (() => void) | null = null;
+    watchStores({
+      storing: (report) => {
+        heard.push(['storing', report]);
+        // the first write waits until the watcher lets it go
+        if (!letGo) return new Promise<void>((resolve) => (letGo = resolve));
+      },
+      stored: (report) => void heard.push(['stored', report]),
+    });
+    try {
+      const quote = new Quote({
+        id: 9,
+        body: 'b',
+        author: 'a',
+        style: new StyleResult(),
+        background: new BackgroundResult({ path: 'app:resources/backgrounds/bg_1_full.jpg' }),
+      });
+      const queue = new SaveQueue(() => storeQuoteLook(quote));
+      quote.style!.bodyScale = 0.5;
+      const first = queue.save();
+      await expect.poll(() => letGo).not.toBeNull();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await AppDatabase.getAllSave()).toEqual([]);
+      letGo!();
+      await first;
+      quote.style!.bodyScale = 0.75;
+      await queue.save();
+      expect(heard.map(([phase, r]) => [phase, r.look?.bodyScale, r.bookmarked])).toEqual([
+        ['storing', 0.5, true],
+        ['stored', 0.5, true],
+        ['storing', 0.75, true],
+        ['stored', 0.75, true],
+      ]);
+      const row = await (await p.sqlite.open('unified.db')).query('SELECT * FROM saves WHERE quoteID = 9');
+      expect(row[0]).toEqual(heard.at(-1)![1].look);
+
+      // A store that fails is heard of as started, never as stored.
+      await AppDatabase.close();
+      heard.length = 0;
+      await queue.save();
+      expect(heard.map(([phase]) => phase)).toEqual(['storing']);
+    } finally {
+      watchStores(null);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../dal/appDatabase';
 import { Bookmark } from '../models/bookmark';
 import type { Quote } from '../models/quote';
+import { lookRow, reportedStore } from './storeReports';
 
 /**
  * Runs one page's writes one after another, in the order asked for. A save
@@ -47,9 +48,14 @@ export class SaveQueue {
 }
 
 /** Stores the quote's look under its ID and bookmarks it: an edited quote is always bookmarked. */
-export async function storeQuoteLook(quote: Quote): Promise<void> {
-  await AppDatabase.createOrUpdateSave(quote);
-  if (!(await AppDatabase.hasBookmark(quote.id))) {
-    await AppDatabase.createBookmark(new Bookmark(quote.id));
-  }
+export function storeQuoteLook(quote: Quote): Promise<void> {
+  return reportedStore(
+    () => ({ kind: 'look', quoteID: quote.id, look: lookRow(quote), bookmarked: true }),
+    async () => {
+      await AppDatabase.createOrUpdateSave(quote);
+      if (!(await AppDatabase.hasBookmark(quote.id))) {
+        await AppDatabase.createBookmark(new Bookmark(quote.id));
+      }
+    },
+  );
 }
