@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -27,6 +28,50 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    // The floors: pages over widgets over the toolkit; helpers over the data
+    // layer over models over the platform. Nothing imports from a floor above
+    // its own, and no module imports itself round a circle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fake.ts', 'src/**/*.fixture.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
+    rules: {
+      // the lazy-page registry loads the pages that open one another on demand: a
+      // circle through dynamic imports only is how code splitting works
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: [
+                './src/models',
+                './src/dal',
+                './src/helpers',
+                './src/toolkit',
+                './src/widgets',
+                './src/pages',
+              ],
+            },
+            {
+              target: './src/models',
+              from: ['./src/dal', './src/helpers', './src/toolkit', './src/widgets', './src/pages'],
+            },
+            { target: './src/dal', from: ['./src/helpers', './src/toolkit', './src/widgets', './src/pages'] },
+            { target: './src/helpers', from: ['./src/toolkit', './src/widgets', './src/pages'] },
+            { target: './src/toolkit', from: ['./src/widgets', './src/pages'] },
+            { target: './src/widgets', from: ['./src/pages'] },
+          ].map((zone) => ({ ...zone, message: 'imports from a floor above its own' })),
+        },
+      ],
     },
   },
   {

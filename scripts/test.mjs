@@ -64,12 +64,20 @@ const android = {
   failed: androidChecks.filter((c) => !c.ok).length,
 };
 
+console.log('\n== Lint (ESLint with the floors, Prettier, TypeScript) ==');
+const linted =
+  run('npx', ['eslint', '.']) === 0 &&
+  run('npx', ['prettier', '--check', '.']) === 0 &&
+  run('npx', ['tsc', '-b']) === 0;
+console.log(linted ? '✓ lint' : '✗ lint: run npm run lint');
+const lint = { passed: linted ? 1 : 0, failed: linted ? 0 : 1 };
+
 rmSync(reports, { recursive: true, force: true });
-const passed = unit.passed + browser.passed + android.passed;
-const failed = unit.failed + browser.failed + android.failed;
+const passed = unit.passed + browser.passed + android.passed + lint.passed;
+const failed = unit.failed + browser.failed + android.failed + lint.failed;
 const skipped = unit.skipped + browser.skipped;
 console.log(
-  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed; android: ${android.passed} passed, ${android.failed} failed`,
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${browser.passed} passed, ${browser.failed} failed; android: ${android.passed} passed, ${android.failed} failed; lint: ${linted ? 'clean' : 'failed'}`,
 );
 console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

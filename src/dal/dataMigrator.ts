@@ -1,6 +1,12 @@
+// The one-time import of the earlier app's data restyles, picks pictures and themes
+// through the helpers, as a first start would: it sits in the data layer and uses the floor above.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { BackgroundHelper } from '../helpers/backgroundHelper';
+// eslint-disable-next-line import-x/no-restricted-paths
 import { FontHelper } from '../helpers/fontHelper';
+// eslint-disable-next-line import-x/no-restricted-paths
 import { NativePreferences } from '../helpers/nativePreferences';
+// eslint-disable-next-line import-x/no-restricted-paths
 import { ThemeHelper } from '../helpers/themeHelper';
 import { Bookmark } from '../models/bookmark';
 import { readInt, readReal } from '../models/columns';

@@ -1,3 +1,7 @@
+// The catalogue merges in the own quotes as QuoteHelper gives them, looks and
+// all: that is how the catalogue is defined, so this one import runs up a floor
+// and round a circle (QuoteHelper reads the catalogue).
+// eslint-disable-next-line import-x/no-restricted-paths, import-x/no-cycle
 import { QuoteHelper } from '../helpers/quoteHelper';
 import {
   readCachedCatalogue,

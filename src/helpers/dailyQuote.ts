@@ -1,5 +1,3 @@
-import { formatISO } from 'date-fns';
-
 /** What the day's quote needs of a quote. */
 export interface DayQuoteCandidate {
   readonly id: number;
@@ -7,11 +5,7 @@ export interface DayQuoteCandidate {
 
 const DAY_MS = 86_400_000;
 
-/** The local calendar day of `date` as "yyyy-MM-dd": the key of everything done once a day. */
-export function dayKey(date: Date): string {
-  // formatISO rather than format: the same text, without the pattern parser and a locale in the start-up code
-  return formatISO(date, { representation: 'date' });
-}
+export { dayKey } from '../platform/dayKey';
 
 /** Days from 1970-01-01 to the local calendar day of `date`, whatever its time or time zone. */
 export function dayNumber(date: Date): number {

@@ -1,4 +1,6 @@
 import { AppDatabase } from '../dal/appDatabase';
+// the other end of the catalogue's one circle (see quoteDatabase)
+// eslint-disable-next-line import-x/no-cycle
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import { BackgroundResult } from '../models/backgroundResult';
 import { Quote } from '../models/quote';

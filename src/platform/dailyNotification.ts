@@ -1,5 +1,5 @@
 import { addDays, set } from 'date-fns';
-import { dayKey } from '../helpers/dailyQuote';
+import { dayKey } from './dayKey';
 
 /**
  * The browser's daily notification, as rules over plain data: what the

@@ -1,3 +1,6 @@
+// The browser's native side tells of a picture downloaded instead of shared in
+// the app's own snack bar, as the system would on a phone.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { showSnackBar } from '../toolkit/snackBar';
 import type { Files } from './files';
 import { locatePath } from './files';

@@ -1,6 +1,8 @@
 import type { FirstCard } from '../helpers/firstCards';
 import type { FirstScreenChrome } from '../platform/startSnapshot';
 import { argbToCss, tintColor } from '../helpers/colors';
+// The start-up screen draws cards in the card's own fonts.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { cardFontFamily, cardFontsLoaded, declareCardFonts } from '../widgets/cardFontRules';
 
 /**

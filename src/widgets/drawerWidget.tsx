@@ -25,6 +25,8 @@ import { QueryMode } from '../helpers/quoteHelper';
 import { resourceAddress } from '../helpers/quoteLooks';
 import { ShareHelper } from '../helpers/shareHelper';
 import { StoreHelper } from '../helpers/storeHelper';
+// The navigation drawer is the way to the app's pages: it opens them.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { AuthorsListPage, CategoryPage, ResultPage, SettingsPage } from '../pages/lazyPages';
 import { useBackHandler, useNavigator, usePageCovered } from '../toolkit/navigation';
 import { showSnackBar } from '../toolkit/snackBar';
