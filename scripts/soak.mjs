@@ -443,6 +443,7 @@ try {
 } finally {
   clearInterval(progress);
   await servers.close();
+  if (readdirSync(run.evidence).length === 0) rmSync(run.evidence, { recursive: true });
 }
 
 const { look, bookmark, ownQuote } = run.acknowledged;
