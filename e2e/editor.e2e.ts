@@ -315,7 +315,7 @@ describe('slow and missing online pictures', () => {
     const ways: [string, () => Promise<void>][] = [
       ['Cancel', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
       ['Escape', () => page.keyboard.press('Escape')],
-      ['Back', () => page.goBack()],
+      ['Back', async () => void (await page.goBack())],
     ];
     for (const [way, cancel] of ways) {
       await tile.click();
