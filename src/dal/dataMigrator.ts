@@ -8,6 +8,7 @@ import { PreferencesImportModel } from '../models/preferencesImportModel';
 import { Save } from '../models/save';
 import { locatePath } from '../platform/files';
 import { platform } from '../platform/platform';
+import { writePreference } from '../platform/preferenceTable';
 import type { SqlDatabase, SqlRow } from '../platform/sqlite';
 import { AppDatabase, DATABASE_NAME } from './appDatabase';
 
@@ -192,10 +193,10 @@ export class DataMigration {
 
   static async setUnifiedPreferences(model: PreferencesImportModel): Promise<void> {
     const preferences = platform().preferences;
-    await preferences.setInt('themeIndex', model.themeIndex);
-    await preferences.setInt('installTime', model.installTime);
-    await preferences.setInt('usageCount', model.usageCount);
-    await preferences.setBool('shouldAskReview', model.shouldAskReview);
+    await writePreference(preferences, 'themeIndex', model.themeIndex);
+    await writePreference(preferences, 'installTime', model.installTime);
+    await writePreference(preferences, 'usageCount', model.usageCount);
+    await writePreference(preferences, 'shouldAskReview', model.shouldAskReview);
   }
 
   static async _androidMapToSave(row: SqlRow, drawBackground: RandomBackgroundPath): Promise<Save> {

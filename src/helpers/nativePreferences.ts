@@ -54,6 +54,11 @@ export class NativePreferences {
     else await this.setInt(key as NativeKeyOf<'int'>, value as number);
   }
 
+  /** The value `key` reads as while it is missing. */
+  static defaultOf<K extends NativeKeyWithDefault>(key: K): NativeRead<K> {
+    return NATIVE_PREFERENCES[key].default as NativeRead<K>;
+  }
+
   /** Every stored value, for a backup. */
   async getAll(): Promise<NativePreferenceValues> {
     const values = await this._channel.invoke('getAll');
@@ -65,6 +70,8 @@ export class NativePreferences {
     await this._channel.invoke('setAll', { values });
   }
 }
+
+export type { NativeRead, NativeStored };
 
 /** The native store's contents: bools and whole numbers by key. */
 export type NativePreferenceValues = PreferenceValues;
