@@ -5,14 +5,9 @@ import { Preferences } from './preferences';
 import { WebRequestHelper } from './webRequestHelper';
 import { buildLocalBackgrounds } from './localBackgrounds';
 
-/** A fresh built-in background: darkness 35 under a black tint. */
+/** A fresh built-in background, under the plain tint. */
 function localBackground(resourcePath: string): BackgroundResult {
-  return new BackgroundResult({
-    darkness: 35,
-    darknessColor: 0xff000000,
-    largeUrl: '',
-    path: 'app:' + resourcePath,
-  });
+  return new BackgroundResult({ path: 'app:' + resourcePath });
 }
 
 /**
@@ -97,12 +92,7 @@ export class BackgroundHelper {
         continue;
       }
       BackgroundHelper._onlineBackgrounds.push(
-        new BackgroundResult({
-          darkness: 35,
-          darknessColor: 0xff000000,
-          largeUrl: entry['l'],
-          path: 'url:' + entry['id'],
-        }),
+        new BackgroundResult({ largeUrl: entry['l'], path: 'url:' + entry['id'] }),
       );
     }
     return BackgroundHelper._onlineBackgrounds;
