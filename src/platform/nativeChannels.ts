@@ -109,10 +109,8 @@ export class NativeChannel<C extends ChannelWord> {
   async invoke<M extends MethodOf<C>>(method: M, ...args: Sent<C, M>): Promise<AnswerOf<C, M> | null> {
     // The name is taken at each call: the application identifier is a setting tests change.
     const wire = new MethodChannel(channelName(this.word));
-    return (await wire.invokeMethod(method, args[0] as ChannelArguments | undefined)) as AnswerOf<
-      C,
-      M
-    > | null;
+    const answer = await wire.invokeMethod(method, args[0] as ChannelArguments | undefined);
+    return answer as AnswerOf<C, M> | null;
   }
 }
 
