@@ -15,6 +15,7 @@ import { PreferencesImportModel } from '../models/preferencesImportModel';
 import { Save } from '../models/save';
 import { locatePath } from '../platform/files';
 import { platform } from '../platform/platform';
+import { writePreference } from '../platform/preferenceTable';
 import type { Sqlite, SqlDatabase, SqlRow } from '../platform/sqlite';
 import { AppDatabase, DATABASE_NAME } from './appDatabase';
 
@@ -407,10 +408,10 @@ export class DataMigration {
 
   static async setUnifiedPreferences(model: PreferencesImportModel): Promise<void> {
     const preferences = platform().preferences;
-    await preferences.setInt('themeIndex', model.themeIndex);
-    await preferences.setInt('installTime', model.installTime);
-    await preferences.setInt('usageCount', model.usageCount);
-    await preferences.setBool('shouldAskReview', model.shouldAskReview);
+    await writePreference(preferences, 'themeIndex', model.themeIndex);
+    await writePreference(preferences, 'installTime', model.installTime);
+    await writePreference(preferences, 'usageCount', model.usageCount);
+    await writePreference(preferences, 'shouldAskReview', model.shouldAskReview);
   }
 
   /** A legacy save; null when the row has no quote ID. */

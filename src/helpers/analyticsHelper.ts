@@ -1,7 +1,5 @@
 import { platform } from '../platform/platform';
-
-/** The user's choice about anonymous usage data, in the key-value store. */
-export const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
+import { Preferences } from './preferences';
 
 /**
  * The app's handle on the analytics service, which only ever keeps a log on
@@ -10,11 +8,11 @@ export const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 export class AnalyticsHelper {
   /** Whether the user allows anonymous usage data (true until they say otherwise). */
   static async usageDataAllowed(): Promise<boolean> {
-    return (await platform().preferences.getBool(ANALYTICS_ENABLED_KEY)) ?? true;
+    return Preferences.read('analytics_enabled');
   }
 
   static async storeUsageDataAllowed(allowed: boolean): Promise<void> {
-    await platform().preferences.setBool(ANALYTICS_ENABLED_KEY, allowed);
+    await Preferences.write('analytics_enabled', allowed);
   }
 
   static async disableAnalytics(): Promise<void> {

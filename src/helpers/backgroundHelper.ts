@@ -1,18 +1,13 @@
 import { BackgroundResult } from '../models/backgroundResult';
-import type { KeyValueStore } from '../platform/keyValueStore';
 import { platform } from '../platform/platform';
 import { NativePreferences } from './nativePreferences';
+import { Preferences } from './preferences';
 import { WebRequestHelper } from './webRequestHelper';
 import { buildLocalBackgrounds } from './localBackgrounds';
 
-/** A fresh built-in background: darkness 35 under a black tint. */
+/** A fresh built-in background, under the plain tint. */
 function localBackground(resourcePath: string): BackgroundResult {
-  return new BackgroundResult({
-    darkness: 35,
-    darknessColor: 0xff000000,
-    largeUrl: '',
-    path: 'app:' + resourcePath,
-  });
+  return new BackgroundResult({ path: 'app:' + resourcePath });
 }
 
 /**
@@ -97,12 +92,7 @@ export class BackgroundHelper {
         continue;
       }
       BackgroundHelper._onlineBackgrounds.push(
-        new BackgroundResult({
-          darkness: 35,
-          darknessColor: 0xff000000,
-          largeUrl: entry['l'],
-          path: 'url:' + entry['id'],
-        }),
+        new BackgroundResult({ largeUrl: entry['l'], path: 'url:' + entry['id'] }),
       );
     }
     return BackgroundHelper._onlineBackgrounds;
@@ -111,7 +101,7 @@ export class BackgroundHelper {
   /** The small built-in pictures, with the online ones while "useOnlineBackground" is on, shuffled. */
   static async getAllBackgrounds(): Promise<BackgroundResult[]> {
     const all = BackgroundHelper.getLocalBackgrounds('mid');
-    if (await new NativePreferences().getBool(USE_ONLINE_BACKGROUND)) {
+    if (await new NativePreferences().read('useOnlineBackground')) {
       all.push(...(await BackgroundHelper.getExtendedImages()));
     }
     for (let i = all.length - 1; i > 0; i--) {
@@ -136,7 +126,7 @@ export class BackgroundHelper {
    * reads it. Downloads only when there is no file or the address changed.
    */
   private static async _downloadMediaManifest(): Promise<Record<string, string>[]> {
-    const { files, preferences, remoteConfig } = platform();
+    const { files, remoteConfig } = platform();
     try {
       await remoteConfig.fetchAndActivate();
     } catch (error) {
@@ -144,10 +134,10 @@ export class BackgroundHelper {
     }
     const exists = await files.exists('support', MANIFEST_FILE);
     let ready = true;
-    if (!exists || (await BackgroundHelper._newManifestAvailable(preferences))) {
+    if (!exists || (await BackgroundHelper._newManifestAvailable())) {
       const address = remoteConfig.getString(EXTENDED_IMAGES_URL);
       // Recorded before the download, without waiting for the store.
-      void preferences.setText(LAST_EXTENDED_IMAGES_URL, address).catch(() => undefined);
+      void Preferences.write('lastExtendedImagesUrl', address).catch(() => undefined);
       ready = await new WebRequestHelper().saveResultAsFile(address, BackgroundHelper.manifestPath());
       if (!ready && (await files.exists('support', MANIFEST_FILE))) {
         // The old manifest goes too, so the next start finds no file and tries again.
@@ -159,8 +149,8 @@ export class BackgroundHelper {
   }
 
   /** True unless the address last downloaded is known and equals the configured one. */
-  private static async _newManifestAvailable(preferences: KeyValueStore): Promise<boolean> {
-    const last = (await preferences.getText(LAST_EXTENDED_IMAGES_URL)) ?? '';
+  private static async _newManifestAvailable(): Promise<boolean> {
+    const last = await Preferences.read('lastExtendedImagesUrl');
     return last === '' || last !== platform().remoteConfig.getString(EXTENDED_IMAGES_URL);
   }
 
@@ -195,12 +185,12 @@ export class BackgroundHelper {
     manifestLoaded: boolean;
     extendedImages: Record<string, string>[];
   }> {
-    const { files, preferences, remoteConfig } = platform();
+    const { files, remoteConfig } = platform();
     const exists = await files.exists('support', MANIFEST_FILE);
     let manifestLoaded = true;
-    if (!exists || (await BackgroundHelper._newManifestAvailable(preferences))) {
+    if (!exists || (await BackgroundHelper._newManifestAvailable())) {
       const address = remoteConfig.getString(EXTENDED_IMAGES_URL);
-      await preferences.setText(LAST_EXTENDED_IMAGES_URL, address);
+      await Preferences.write('lastExtendedImagesUrl', address);
       manifestLoaded = await new WebRequestHelper().saveResultAsFile(
         address,
         BackgroundHelper.manifestPath(),
@@ -259,8 +249,6 @@ export function holdPicture(reference: string): () => void {
 
 const MANIFEST_FILE = 'extended-images.json';
 const EXTENDED_IMAGES_URL = 'extended_images_url';
-const LAST_EXTENDED_IMAGES_URL = 'lastExtendedImagesUrl';
-const USE_ONLINE_BACKGROUND = 'useOnlineBackground';
 
 /** The manifest's entries, or null when it is not an array of objects of texts each with "id" and "l". */
 export function parseMediaManifest(text: string): Record<string, string>[] | null {

@@ -8,6 +8,7 @@ import { BackupDatabaseError, copyUserDatabase } from '../dal/backupDatabase';
 import type { StoredValue } from '../platform/keyValueStore';
 import { isStoredValue } from '../platform/keyValueStore';
 import { platform } from '../platform/platform';
+import { deviceOnlyKeys } from '../platform/preferenceTable';
 import type { SqlDatabase } from '../platform/sqlite';
 import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundHelper';
 import { DownloadChannelHelper } from './downloadChannelHelper';
@@ -44,9 +45,6 @@ export const BACKUP_LIMITS = {
 };
 
 export { PREVIOUS_DATABASE, STAGED_DATABASE } from './restoreRecovery';
-
-/** Preference keys about this device's caches rather than the user's choices: a restore keeps the device's own. */
-const DEVICE_KEYS: ReadonlySet<string> = new Set(['lastExtendedImagesUrl']);
 
 export type BackupRefusal = 'notBackup' | 'damaged' | 'newer';
 
@@ -442,7 +440,8 @@ export class BackupHelper {
     const oldPreferences = await preferences.entries();
     const oldNative = await native.getAll();
     const restored: Record<string, StoredValue> = { ...backup.preferences };
-    for (const key of DEVICE_KEYS) {
+    // Keys about this device's caches rather than the user's choices: the device keeps its own.
+    for (const key of deviceOnlyKeys()) {
       delete restored[key];
       if (oldPreferences[key]) restored[key] = oldPreferences[key];
     }

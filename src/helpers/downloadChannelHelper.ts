@@ -1,33 +1,24 @@
-import { MethodChannel, channelName } from '../platform/methodChannel';
+import { NativeChannel } from '../platform/nativeChannels';
+
+const channel = new NativeChannel('downloads');
 
 /** The native side's downloads folder and media store. Platform errors reach the caller. */
 export class DownloadChannelHelper {
-  private static readonly _channel = new MethodChannel(channelName('downloads'));
-
   /** A folder path the app may write into. */
   static async getDownloadsDirectory(): Promise<string> {
-    return (await DownloadChannelHelper._channel.invokeMethod<string>('getPublicDirectory')) ?? '';
+    return (await channel.invoke('getPublicDirectory')) ?? '';
   }
 
   /** The name of the document prepared in the public "Quotes" folder; empty on failure. */
   static async getSafUri(): Promise<string> {
-    return (
-      (await DownloadChannelHelper._channel.invokeMethod<string>('getSafUri', { folder_name: 'Quotes' })) ??
-      ''
-    );
+    return (await channel.invoke('getSafUri', { folder_name: 'Quotes' })) ?? '';
   }
 
   static async copyFileToDownloadsFolder(sourcePath: string): Promise<boolean> {
-    return (
-      (await DownloadChannelHelper._channel.invokeMethod<boolean>('copyFileToDownloadsFolder', {
-        sourcePath,
-      })) === true
-    );
+    return (await channel.invoke('copyFileToDownloadsFolder', { sourcePath })) === true;
   }
 
   static async addFileToMediaStore(path: string): Promise<boolean> {
-    return (
-      (await DownloadChannelHelper._channel.invokeMethod<boolean>('addFileToMediaStore', { path })) === true
-    );
+    return (await channel.invoke('addFileToMediaStore', { path })) === true;
   }
 }

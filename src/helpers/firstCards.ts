@@ -68,7 +68,7 @@ export function planFirstCards(
     return {
       quote,
       style: StyleHelper.getRandomStyle(fonts),
-      background: new BackgroundResult({ darkness: 35, darknessColor: 0xff000000, path: 'app:' + picture }),
+      background: new BackgroundResult({ path: 'app:' + picture }),
     };
   });
 }

@@ -6,6 +6,8 @@ import {
   channelName,
   clearNativeHandlers,
 } from '../platform/methodChannel';
+import type { ChannelSide } from '../platform/nativeChannels';
+import { NativeChannel } from '../platform/nativeChannels';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
@@ -110,5 +112,68 @@ describe('NativeNotifications', () => {
     const error = new PlatformException('denied');
     native.on('notifications.requestPermission', error);
     await expect(NativeNotifications.requestPermission()).rejects.toBe(error);
+  });
+});
+
+describe('the channels table', () => {
+  test('the compiler holds callers, native sides and the fake to it', async () => {
+    const notifications = new NativeChannel('notifications');
+    const preferences = new NativeChannel('nativePreferences');
+    const refused = (call: () => Promise<unknown>) =>
+      expect(call()).rejects.toBeInstanceOf(PlatformException);
+    // Each line below would fail the type check without its marker; the calls
+    // still reach the wire, where the native side refuses them too.
+    // @ts-expect-error a misspelt method
+    await refused(() => notifications.invoke('dailyShedule'));
+    // @ts-expect-error an argument of the wrong type
+    await refused(() => preferences.invoke('setInt', { key: 'rdp', value: '1' }));
+    // @ts-expect-error an argument left out
+    await refused(() => new NativeChannel('downloads').invoke('getSafUri'));
+    // @ts-expect-error a default other than the one the contract sends
+    await preferences.invoke('getBool', { key: 'useOnlineBackground', default: false });
+    // @ts-expect-error a key that is no native preference
+    await new NativePreferences().getBool('useOnlineBackgrounds');
+    // @ts-expect-error a misspelt method in a script
+    native.on('gdpr.hasConsent', true);
+    // @ts-expect-error an answer of the wrong type
+    native.on('notifications.permissionStatus', true);
+
+    const gdpr = {
+      load: async () => null,
+      hasConsentForm: async () => false,
+      show: async () => false,
+    } satisfies ChannelSide<'gdpr'>;
+    // @ts-expect-error a side without a handler for every method
+    void ({ load: gdpr.load, hasConsentForm: gdpr.hasConsentForm } satisfies ChannelSide<'gdpr'>);
+    // @ts-expect-error a handler answering the wrong type
+    void ({ ...gdpr, show: async () => 'shown' } satisfies ChannelSide<'gdpr'>);
+    // @ts-expect-error a method the table doesn't have
+    void ({ ...gdpr, reset: async () => null } satisfies ChannelSide<'gdpr'>);
+    const share = {
+      // @ts-expect-error an argument read as what it is not
+      share: async ({ file_path }) => file_path === 1,
+    } satisfies ChannelSide<'share'>;
+    expect(share).toBeDefined();
+  });
+
+  test.each([
+    ['nativePreferences', 'getBool', { default: true }, '"key" must be a text'],
+    ['nativePreferences', 'setBool', { key: 'k', value: 'true' }, '"value" must be a bool'],
+    ['nativePreferences', 'setInt', { key: 'k', value: 1.5 }, '"value" must be an int'],
+    ['nativePreferences', 'setAll', { values: [true] }, '"values" must be a map'],
+    ['nativePreferences', 'setAll', { values: { a: 'x' } }, '"a" must be a bool or an int'],
+    ['share', 'share', { file_path: 7 }, 'Nothing to share'],
+    ['downloads', 'getSafUri', { folder_name: 'Quotes/2026' }, '"folder_name" must be one folder name'],
+    ['downloads', 'addFileToMediaStore', {}, '"path" must be a text'],
+    ['permissions', 'checkPermission', { permission: null }, '"permission" must be a text'],
+  ] as const)('%s.%s with %j is refused: %s', async (word, method, args, message) => {
+    const call = new MethodChannel(channelName(word)).invokeMethod(method, args);
+    await expect(call).rejects.toMatchObject({ code: 'bad-arguments', message });
+  });
+
+  test('a method outside the table is not implemented, whatever it is sent', async () => {
+    await expect(new MethodChannel(channelName('gdpr')).invokeMethod('reset')).rejects.toMatchObject({
+      code: 'unimplemented',
+    });
   });
 });

@@ -1,44 +1,42 @@
-import { MethodChannel, channelName } from '../platform/methodChannel';
-import { platform } from '../platform/platform';
+import { NativeChannel } from '../platform/nativeChannels';
+import { Preferences } from './preferences';
 
-const SHOULD_ASK_KEY = 'shouldAskNotifications';
-
-const channel = () => new MethodChannel(channelName('notifications'));
+const channel = new NativeChannel('notifications');
 
 /** The daily notification and its permission, reached through the native side. */
 export class NativeNotifications {
   static async init(): Promise<void> {
-    await channel().invokeMethod('init');
+    await channel.invoke('init');
   }
 
   static async scheduleDaily(): Promise<void> {
-    await channel().invokeMethod('dailySchedule');
+    await channel.invoke('dailySchedule');
   }
 
   static async cancelDaily(): Promise<void> {
-    await channel().invokeMethod('dailyCancel');
+    await channel.invoke('dailyCancel');
   }
 
   /** Completes once the user has answered. */
   static async requestPermission(): Promise<void> {
-    await channel().invokeMethod('requestPermission');
+    await channel.invoke('requestPermission');
   }
 
   /** "authorized", "denied" or whatever else the native side reports. */
   static async getPermissionState(): Promise<string | null> {
-    return channel().invokeMethod<string>('permissionStatus');
+    return channel.invoke('permissionStatus');
   }
 
   static async requiresAndroidRuntimePermission(): Promise<boolean | null> {
-    return channel().invokeMethod<boolean>('requiresAndroidRuntimePermission');
+    return channel.invoke('requiresAndroidRuntimePermission');
   }
 
   /** Whether the permission prompt may still be shown. */
   static async shouldAsk(): Promise<boolean> {
-    return (await platform().preferences.getBool(SHOULD_ASK_KEY)) ?? true;
+    return Preferences.read('shouldAskNotifications');
   }
 
   static async setShouldAsk(): Promise<void> {
-    await platform().preferences.setBool(SHOULD_ASK_KEY, false);
+    await Preferences.write('shouldAskNotifications', false);
   }
 }

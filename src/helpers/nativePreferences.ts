@@ -1,49 +1,77 @@
-import { MethodChannel, channelName } from '../platform/methodChannel';
+import type { PreferenceValues } from '../platform/channelArguments';
+import { NativeChannel } from '../platform/nativeChannels';
+import type {
+  NativeKey,
+  NativeKeyOf,
+  NativeKeyWithDefault,
+  NativeRead,
+  NativeStored,
+  PreferenceSpec,
+} from '../platform/preferenceTable';
+import { NATIVE_PREFERENCES, readAs } from '../platform/preferenceTable';
 
 /** The preference store the native side keeps; one channel call per operation. */
 export class NativePreferences {
-  private readonly _channel = new MethodChannel(channelName('nativePreferences'));
+  private readonly _channel = new NativeChannel('nativePreferences');
 
   /** Always sends the default true; a missing value reads as true. */
-  async getBool(key: string): Promise<boolean> {
-    return (await this._channel.invokeMethod<boolean>('getBool', { key, default: true })) ?? true;
+  async getBool(key: NativeKeyOf<'bool'>): Promise<boolean> {
+    return (await this._channel.invoke('getBool', { key, default: true })) ?? true;
   }
 
-  async getInt(key: string, defaultValue: number): Promise<number> {
-    return (
-      (await this._channel.invokeMethod<number>('getInt', { key, default: defaultValue })) ?? defaultValue
-    );
+  async getInt(key: NativeKeyOf<'int'>, defaultValue: number): Promise<number> {
+    return (await this._channel.invoke('getInt', { key, default: defaultValue })) ?? defaultValue;
   }
 
   /** The 64-bit "installTime" left by the earlier app. */
   async getLong(defaultValue: number): Promise<number> {
     return (
-      (await this._channel.invokeMethod<number>('getLong', { key: 'installTime', default: defaultValue })) ??
-      defaultValue
+      (await this._channel.invoke('getLong', { key: 'installTime', default: defaultValue })) ?? defaultValue
     );
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    await this._channel.invokeMethod('setBool', { key, value });
+  async setBool(key: NativeKeyOf<'bool'>, value: boolean): Promise<void> {
+    await this._channel.invoke('setBool', { key, value });
   }
 
-  async setInt(key: string, value: number): Promise<void> {
-    await this._channel.invokeMethod('setInt', { key, value });
+  async setInt(key: NativeKeyOf<'int'>, value: number): Promise<void> {
+    await this._channel.invoke('setInt', { key, value });
+  }
+
+  /** A key as its table gives it: read with its default, a value out of its range read as the default. */
+  async read<K extends NativeKeyWithDefault>(key: K): Promise<NativeRead<K>> {
+    const spec: PreferenceSpec<'bool' | 'int'> = NATIVE_PREFERENCES[key];
+    const value =
+      spec.type === 'bool'
+        ? await this.getBool(key as NativeKeyOf<'bool'>)
+        : await this.getInt(key as NativeKeyOf<'int'>, spec.default as number);
+    return readAs(spec, value) as NativeRead<K>;
+  }
+
+  async write<K extends NativeKey>(key: K, value: NativeStored<K>): Promise<void> {
+    if (NATIVE_PREFERENCES[key].type === 'bool')
+      await this.setBool(key as NativeKeyOf<'bool'>, value as boolean);
+    else await this.setInt(key as NativeKeyOf<'int'>, value as number);
+  }
+
+  /** The value `key` reads as while it is missing. */
+  static defaultOf<K extends NativeKeyWithDefault>(key: K): NativeRead<K> {
+    return NATIVE_PREFERENCES[key].default as NativeRead<K>;
   }
 
   /** Every stored value, for a backup. */
   async getAll(): Promise<NativePreferenceValues> {
-    const values = await this._channel.invokeMethod<unknown>('getAll');
-    return values !== null && typeof values === 'object' && !Array.isArray(values)
-      ? (values as NativePreferenceValues)
-      : {};
+    const values = await this._channel.invoke('getAll');
+    return values !== null && typeof values === 'object' && !Array.isArray(values) ? values : {};
   }
 
   /** Makes the store hold exactly `values` (a restore). */
   async setAll(values: NativePreferenceValues): Promise<void> {
-    await this._channel.invokeMethod('setAll', { values });
+    await this._channel.invoke('setAll', { values });
   }
 }
 
+export type { NativeRead, NativeStored };
+
 /** The native store's contents: bools and whole numbers by key. */
-export type NativePreferenceValues = Record<string, boolean | number>;
+export type NativePreferenceValues = PreferenceValues;

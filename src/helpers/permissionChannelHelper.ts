@@ -1,9 +1,9 @@
-import { MethodChannel, channelName } from '../platform/methodChannel';
+import { NativeChannel } from '../platform/nativeChannels';
+
+const channel = new NativeChannel('permissions');
 
 /** Write access to the public downloads folder, asked of the native side. */
 export class PermissionChannelHelper {
-  private static readonly _channel = new MethodChannel(channelName('permissions'));
-
   /** False when not granted, and when the platform fails to say. */
   static async checkPermission(): Promise<boolean> {
     return PermissionChannelHelper._ask('checkPermission');
@@ -14,12 +14,9 @@ export class PermissionChannelHelper {
     return PermissionChannelHelper._ask('requestPermission');
   }
 
-  private static async _ask(method: string): Promise<boolean> {
+  private static async _ask(method: 'checkPermission' | 'requestPermission'): Promise<boolean> {
     try {
-      return (
-        (await PermissionChannelHelper._channel.invokeMethod<boolean>(method, { permission: 'write' })) ===
-        true
-      );
+      return (await channel.invoke(method, { permission: 'write' })) === true;
     } catch (error) {
       console.debug(`permissions.${method} failed`, error);
       return false;

@@ -1,12 +1,7 @@
-import { platform } from '../platform/platform';
 import { AnalyticsHelper } from './analyticsHelper';
-import { INSTALL_TIME_KEY, USAGE_COUNT_KEY } from './installHelper';
 import { NativeNotifications } from './nativeNotifications';
+import { Preferences } from './preferences';
 import { StoreHelper } from './storeHelper';
-
-export const SHOULD_ASK_REVIEW_KEY = 'shouldAskReview';
-export const SHOULD_ASK_REVIEW_AGAIN_DATE_KEY = 'shouldAskReviewAgainDate';
-export const REVIEW_ASKED_COUNT_KEY = 'reviewAskedCount';
 
 /** The enjoying prompt is shown at most this many times in the app's life. */
 const MAX_REVIEW_ASKED = 3;
@@ -96,30 +91,26 @@ export class PromptHelper {
 
   /** Whether this start may show the enjoying prompt. */
   private static async _reviewDue(): Promise<boolean> {
-    const { preferences } = platform();
     const now = Date.now();
-    const storedInstall = await preferences.getInt(INSTALL_TIME_KEY);
+    const storedInstall = await Preferences.read('installTime');
     const install = storedInstall !== null && storedInstall >= 1 ? storedInstall : now;
-    const storedAgain = await preferences.getInt(SHOULD_ASK_REVIEW_AGAIN_DATE_KEY);
+    const storedAgain = await Preferences.read('shouldAskReviewAgainDate');
     const againDate = storedAgain !== null && storedAgain >= 1 ? storedAgain : now - 1000;
-    const shouldAskReview = (await preferences.getBool(SHOULD_ASK_REVIEW_KEY)) ?? true;
-    const asked = (await preferences.getInt(REVIEW_ASKED_COUNT_KEY)) ?? 0;
-    const uses = (await preferences.getInt(USAGE_COUNT_KEY)) ?? 0;
+    const shouldAskReview = await Preferences.read('shouldAskReview');
+    const asked = await Preferences.read('reviewAskedCount');
+    const uses = await Preferences.read('usageCount');
     const eligible = uses >= MIN_USES && install < now && (shouldAskReview || againDate < now);
     return asked < MAX_REVIEW_ASKED && eligible;
   }
 
   /** No review is asked for before this time; until then only a later start can ask. */
   static async stopAskingReview(days: number): Promise<void> {
-    const { preferences } = platform();
-    await preferences.setBool(SHOULD_ASK_REVIEW_KEY, false);
-    await preferences.setInt(SHOULD_ASK_REVIEW_AGAIN_DATE_KEY, Date.now() + days * DAY_MS);
+    await Preferences.write('shouldAskReview', false);
+    await Preferences.write('shouldAskReviewAgainDate', Date.now() + days * DAY_MS);
   }
 
   static async increaseReviewAskedCount(): Promise<void> {
-    const { preferences } = platform();
-    const asked = (await preferences.getInt(REVIEW_ASKED_COUNT_KEY)) ?? 0;
-    await preferences.setInt(REVIEW_ASKED_COUNT_KEY, asked + 1);
+    await Preferences.write('reviewAskedCount', (await Preferences.read('reviewAskedCount')) + 1);
   }
 
   private _complete(): void {

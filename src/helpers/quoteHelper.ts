@@ -19,7 +19,7 @@ export enum QueryMode {
 
 /** The list screen applies a save's own darkness and tint itself; a list entry starts plain. */
 function listBackground(path: string): BackgroundResult {
-  return new BackgroundResult({ darkness: 35, darknessColor: 0xff000000, largeUrl: '', path });
+  return new BackgroundResult({ path });
 }
 
 /**

@@ -71,7 +71,7 @@ export class QuoteLooks {
     }
     let useOnline = true;
     try {
-      useOnline = await new NativePreferences().getBool('useOnlineBackground');
+      useOnline = await new NativePreferences().read('useOnlineBackground');
     } catch (error) {
       console.warn('Reading "useOnlineBackground" failed; online pictures stay in the pool', error);
     }

@@ -1,5 +1,5 @@
 import { locatePath } from '../platform/files';
-import { MethodChannel, channelName } from '../platform/methodChannel';
+import { NativeChannel } from '../platform/nativeChannels';
 import { platform } from '../platform/platform';
 import { uuidV4 } from '../platform/uuid';
 import { DownloadChannelHelper } from './downloadChannelHelper';
@@ -19,7 +19,7 @@ const DOWNLOADS_FOLDER = 'Quotes';
 
 /** Hands files and texts to the system share sheet and writes captured cards. */
 export class ShareHelper {
-  private static readonly _channel = new MethodChannel(channelName('share'));
+  private static readonly _channel = new NativeChannel('share');
 
   /** Sends only the keys that are given. */
   static async share({
@@ -29,10 +29,10 @@ export class ShareHelper {
     internalFilePath?: string;
     text?: string;
   }): Promise<boolean> {
-    const args: Record<string, string> = {};
-    if (internalFilePath !== undefined) args['file_path'] = internalFilePath;
-    if (text !== undefined) args['text'] = text;
-    return (await ShareHelper._channel.invokeMethod<boolean>('share', args)) === true;
+    const args: { file_path?: string; text?: string } = {};
+    if (internalFilePath !== undefined) args.file_path = internalFilePath;
+    if (text !== undefined) args.text = text;
+    return (await ShareHelper._channel.invoke('share', args)) === true;
   }
 
   /** The share folder's path with a trailing "/"; created when missing. */

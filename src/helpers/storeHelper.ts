@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform/platform';
+import { Preferences } from './preferences';
 
-export const DIAGNOSTICS_CODE_KEY = 'diagnosticsCode';
 export const SUPPORT_EMAIL_SUBJECT = 'Wordlark Android';
 /** The help sheet closes first; the guide opens a moment later, over a settled screen. */
 export const OPEN_GUIDE_DELAY_MS = 150;
@@ -85,9 +85,9 @@ export class StoreHelper {
 
   /** Opens the mail composer with a support e-mail that carries the details support asks for. */
   static async contactDev(): Promise<void> {
-    const { deviceInfo, preferences, packageInfo } = platform();
+    const { deviceInfo, packageInfo } = platform();
     const device = await deviceInfo.getDeviceInfo();
-    const diagnosticsCode = (await preferences.getText(DIAGNOSTICS_CODE_KEY)) ?? '';
+    const diagnosticsCode = await Preferences.read('diagnosticsCode');
     const versionName = await packageInfo.getVersionName();
     const body = supportEmailBody({
       versionName,

@@ -20,6 +20,7 @@ import {
 } from '@mui/material/colors';
 import { platform } from '../platform/platform';
 import { systemBarLook } from './contrast';
+import { Preferences } from './preferences';
 import { estimateBrightness, mixTowardsBlack, mixTowardsWhite, opaque } from './colors';
 
 export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
@@ -53,8 +54,6 @@ export type ThemeUpdateCallback = (theme: ThemeDescription) => void;
 
 /** What "themeIndex" holds for a theme built from the colour in "customTheme". */
 export const CUSTOM_THEME_INDEX = -725;
-export const THEME_INDEX_KEY = 'themeIndex';
-export const CUSTOM_THEME_KEY = 'customTheme';
 
 type MaterialColor = Readonly<Record<Shade, string>>;
 
@@ -127,15 +126,14 @@ export class ThemeHelper {
   }
 
   static async getThemeIndex(): Promise<number> {
-    return (await platform().preferences.getInt(THEME_INDEX_KEY)) ?? 0;
+    return Preferences.read('themeIndex');
   }
 
   /** The theme of the stored choice; anything unusable stored there gives the default theme. */
   static async getTheme(): Promise<ThemeDescription> {
-    const preferences = platform().preferences;
-    const index = (await preferences.getInt(THEME_INDEX_KEY)) ?? 0;
+    const index = await Preferences.read('themeIndex');
     if (index === CUSTOM_THEME_INDEX) {
-      const colour = await preferences.getInt(CUSTOM_THEME_KEY);
+      const colour = await Preferences.read('customTheme');
       if (colour !== null) return ThemeHelper._buildCustomTheme(colour);
       debugLog('custom theme chosen but no colour stored; using the default theme');
       return ThemeHelper.getDefaultTheme();
@@ -147,14 +145,13 @@ export class ThemeHelper {
   }
 
   static async setTheme(index: number): Promise<void> {
-    await platform().preferences.setInt(THEME_INDEX_KEY, index);
+    await Preferences.write('themeIndex', index);
     await ThemeHelper._announce();
   }
 
   static async setCustomTheme(colour: number): Promise<void> {
-    const preferences = platform().preferences;
-    await preferences.setInt(THEME_INDEX_KEY, CUSTOM_THEME_INDEX);
-    await preferences.setInt(CUSTOM_THEME_KEY, colour >>> 0);
+    await Preferences.write('themeIndex', CUSTOM_THEME_INDEX);
+    await Preferences.write('customTheme', colour >>> 0);
     await ThemeHelper._announce();
   }
 

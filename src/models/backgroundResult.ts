@@ -1,13 +1,17 @@
-/** The picture look of a card: which picture, and the tint laid over it. */
+/** The tint of every built-in and online picture until the user changes it: black at 35 %. */
+export const PLAIN_DARKNESS = 35;
+export const PLAIN_TINT_COLOUR = 0xff000000;
+
+/** The picture look of a card: which picture, and the tint laid over it (the plain one unless given). */
 export class BackgroundResult {
   /** Tint strength, 0..100 percent of full opacity. */
-  darkness = 35;
+  darkness = PLAIN_DARKNESS;
   /** Full-size address of an online picture; empty for every other kind. */
   largeUrl = '';
   /** Background reference: "app:", "url:", "upload:" or "extended:" followed by its value. */
   path = '';
   /** ARGB colour of the tint. */
-  darknessColor = 0xff000000;
+  darknessColor = PLAIN_TINT_COLOUR;
 
   constructor(init: Partial<BackgroundResult> = {}) {
     Object.assign(this, init);

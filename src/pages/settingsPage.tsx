@@ -12,6 +12,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { set } from 'date-fns';
 import { NativeNotifications } from '../helpers/nativeNotifications';
 import { NativePreferences } from '../helpers/nativePreferences';
+import type { NativeStored } from '../helpers/nativePreferences';
 import { useNavigator } from '../toolkit/navigation';
 import type { Navigator } from '../toolkit/navigation';
 import { PageAppBar } from '../toolkit/pageAppBar';
@@ -21,40 +22,43 @@ import { TimeField } from '../widgets/timeField';
 import { useBackupRows } from './backupRows';
 import { CreditsPage, DataPrivacyPage, ThemePage } from './lazyPages';
 
-export const DAILY_NOTIFICATION_KEY = 'prefDailyNotification';
-export const NOTIFICATION_HOUR_KEY = 'dailyNotificationHour';
-export const NOTIFICATION_MINUTE_KEY = 'dailyNotificationMinute';
-export const ONLINE_BACKGROUND_KEY = 'useOnlineBackground';
+/** The native preferences the rows show, in the order they are read. */
+const SHOWN = [
+  'prefDailyNotification',
+  'useOnlineBackground',
+  'dailyNotificationHour',
+  'dailyNotificationMinute',
+] as const;
+type Shown = (typeof SHOWN)[number];
+type ShownValues = { [K in Shown]: NativeStored<K> };
 
 interface SettingsState {
-  dailyNotification: boolean;
-  useOnlineBackground: boolean;
-  notificationHour: number;
-  notificationMinute: number;
+  /** What the rows show of the native preferences. */
+  shown: ShownValues;
   /** "authorized" when notifications may be shown; anything else means they cannot. */
   permission: string | null;
   /** The user asked to allow them here and still may not: only the system's settings can. */
   askedInVain: boolean;
 }
 
+/** A change of the state: its own fields, and any of the values shown. */
+type SettingsChange = Partial<Omit<SettingsState, 'shown'>> & { shown?: Partial<ShownValues> };
+
 async function readSettings(preferences: NativePreferences): Promise<SettingsState> {
+  const shown: Partial<Record<Shown, boolean | number>> = {};
   // In this order, each read awaited.
-  const dailyNotification = await preferences.getBool(DAILY_NOTIFICATION_KEY);
-  const useOnlineBackground = await preferences.getBool(ONLINE_BACKGROUND_KEY);
-  const notificationHour = await preferences.getInt(NOTIFICATION_HOUR_KEY, 6);
-  const notificationMinute = await preferences.getInt(NOTIFICATION_MINUTE_KEY, 0);
+  for (const key of SHOWN) shown[key] = await preferences.read(key);
   const permission = await NativeNotifications.getPermissionState().catch((error: unknown) => {
     console.debug('The notification permission could not be read', error);
     return null;
   });
-  return {
-    dailyNotification,
-    useOnlineBackground,
-    notificationHour,
-    notificationMinute,
-    permission,
-    askedInVain: false,
-  };
+  return { shown: shown as ShownValues, permission, askedInVain: false };
+}
+
+/** What the rows show when the native preferences cannot be read: the defaults the native side would give. */
+function defaultSettings(): SettingsState {
+  const shown = Object.fromEntries(SHOWN.map((key) => [key, NativePreferences.defaultOf(key)]));
+  return { shown: shown as ShownValues, permission: null, askedInVain: false };
 }
 
 /**
@@ -92,27 +96,38 @@ function persist(steps: () => Promise<void>) {
  */
 function settingsRows(
   state: SettingsState,
-  change: (next: Partial<SettingsState>) => void,
+  change: (next: SettingsChange) => void,
   preferences: NativePreferences,
   navigator: Navigator,
   dataRows: ReactNode[],
 ): ReactNode[] {
+  const { shown } = state;
+  /**
+   * Shows `values` at once, and gives the step that stores them in their
+   * order: what a row shows and what is stored come from the one change.
+   */
+  const keep = (values: Partial<ShownValues>) => {
+    change({ shown: values });
+    return async () => {
+      for (const [key, value] of Object.entries(values)) await preferences.write(key as Shown, value);
+    };
+  };
   const onDailyNotification = (value: boolean) => {
-    change({ dailyNotification: value });
+    const store = keep({ prefDailyNotification: value });
     persist(async () => {
-      await preferences.setBool(DAILY_NOTIFICATION_KEY, value);
+      await store();
       // Cancelling first means rescheduling never leaves two.
       await NativeNotifications.cancelDaily();
       if (value) await NativeNotifications.scheduleDaily();
     });
   };
   const onTimeChanged = (time: Date) => {
-    const hour = time.getHours();
-    const minute = time.getMinutes();
-    change({ notificationHour: hour, notificationMinute: minute });
+    const store = keep({
+      dailyNotificationMinute: time.getMinutes(),
+      dailyNotificationHour: time.getHours(),
+    });
     persist(async () => {
-      await preferences.setInt(NOTIFICATION_MINUTE_KEY, minute);
-      await preferences.setInt(NOTIFICATION_HOUR_KEY, hour);
+      await store();
       await NativeNotifications.cancelDaily();
       // Whatever the switch says: the native side posts nothing while it is off.
       await NativeNotifications.scheduleDaily();
@@ -129,13 +144,10 @@ function settingsRows(
         await NativeNotifications.scheduleDaily();
       }
     });
-  const onOnlineBackground = (value: boolean) => {
-    change({ useOnlineBackground: value });
-    persist(() => preferences.setBool(ONLINE_BACKGROUND_KEY, value));
-  };
+  const onOnlineBackground = (value: boolean) => persist(keep({ useOnlineBackground: value }));
   const initialTime = set(new Date(), {
-    hours: state.notificationHour,
-    minutes: state.notificationMinute,
+    hours: shown.dailyNotificationHour,
+    minutes: shown.dailyNotificationMinute,
     seconds: 0,
     milliseconds: 0,
   });
@@ -152,7 +164,7 @@ function settingsRows(
       icon={<NotificationsActiveIcon />}
       title="Daily Notification"
       subtitle="Get a notification for the day's quote every morning"
-      toggle={{ checked: state.dailyNotification, onChange: onDailyNotification }}
+      toggle={{ checked: shown.prefDailyNotification, onChange: onDailyNotification }}
       divider
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '15px', pr: '15px' }}>
@@ -160,7 +172,7 @@ function settingsRows(
           <TimeField initialTime={initialTime} label="Schedule" onChanged={onTimeChanged} />
         </Box>
       </Box>
-      {state.dailyNotification && state.permission !== null && state.permission !== 'authorized' && (
+      {shown.prefDailyNotification && state.permission !== null && state.permission !== 'authorized' && (
         <PermissionHint askedInVain={state.askedInVain} onAllow={onAllowNotifications} />
       )}
     </SettingsRow>,
@@ -169,7 +181,7 @@ function settingsRows(
       icon={<PhotoIcon />}
       title="Use Extended backgrounds"
       subtitle="Expand Wordlark with hundreds of online backgrounds. Disable this for quicker load times or to save data."
-      toggle={{ checked: state.useOnlineBackground, onChange: onOnlineBackground }}
+      toggle={{ checked: shown.useOnlineBackground, onChange: onOnlineBackground }}
     />,
     <SettingsRow
       key="privacy"
@@ -203,14 +215,7 @@ export function SettingsPage() {
         // The rows still work; they start from the defaults the native side would give.
         console.error('The settings could not be read', error);
         showSnackBar('Your settings could not be read');
-        return {
-          dailyNotification: true,
-          useOnlineBackground: true,
-          notificationHour: 6,
-          notificationMinute: 0,
-          permission: null,
-          askedInVain: false,
-        };
+        return defaultSettings();
       })
       .then((loaded) => live && setState(loaded));
     return () => {
@@ -218,7 +223,8 @@ export function SettingsPage() {
     };
   }, [preferences]);
 
-  const change = (next: Partial<SettingsState>) => setState((s) => (s ? { ...s, ...next } : s));
+  const change = (next: SettingsChange) =>
+    setState((s) => (s ? { ...s, ...next, shown: { ...s.shown, ...next.shown } } : s));
 
   return (
     <>

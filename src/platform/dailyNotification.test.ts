@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DailyNotice, DailySettings, DailyState } from './dailyNotification';
+import type { DailyNotice, DailyState } from './dailyNotification';
+import type { DailySettings } from './nativeSideCommon';
 import { DAILY_DAYS_AHEAD, DailyNotifier, isDue, nextNotificationTime } from './dailyNotification';
 
 describe('nextNotificationTime', () => {

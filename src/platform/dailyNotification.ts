@@ -1,5 +1,7 @@
 import { addDays, set } from 'date-fns';
 import { dayKey } from './dayKey';
+import type { DailySettings } from './nativeSideCommon';
+import { DAILY_FALLBACK_BODY, DAILY_TITLE, cleanDailySettings } from './nativeSideCommon';
 
 /**
  * The browser's daily notification, as rules over plain data: what the
@@ -10,14 +12,6 @@ import { dayKey } from './dayKey';
 
 /** How many days of quotes the shared record carries for the service worker. */
 export const DAILY_DAYS_AHEAD = 30;
-export const DAILY_FALLBACK_TITLE = 'Quote of the day';
-export const DAILY_FALLBACK_BODY = 'Your quote of the day is waiting.';
-
-export interface DailySettings {
-  enabled: boolean;
-  hour: number;
-  minute: number;
-}
 
 /** One day's notification. */
 export interface DailyNotice {
@@ -77,17 +71,6 @@ export function isDue(state: DailyState | null, now: Date): boolean {
   return now.getTime() >= today.getTime();
 }
 
-/** Hour and minute as stored, or their defaults when out of range. */
-export function cleanSettings(settings: DailySettings): DailySettings {
-  const inRange = (v: number, high: number, fallback: number) =>
-    Number.isInteger(v) && v >= 0 && v <= high ? v : fallback;
-  return {
-    enabled: settings.enabled,
-    hour: inRange(settings.hour, 23, 6),
-    minute: inRange(settings.minute, 59, 0),
-  };
-}
-
 async function noticesFrom(now: Date, quotes: DailyQuotes | undefined): Promise<DailyNotice[]> {
   const dates = Array.from({ length: DAILY_DAYS_AHEAD }, (_, i) => addDays(now, i));
   let found: Awaited<ReturnType<DailyQuotes>> = [];
@@ -102,11 +85,11 @@ async function noticesFrom(now: Date, quotes: DailyQuotes | undefined): Promise<
     return quote
       ? {
           day: dayKey(date),
-          title: quote.author || DAILY_FALLBACK_TITLE,
+          title: quote.author || DAILY_TITLE,
           body: quote.body,
           quoteId: quote.id,
         }
-      : { day: dayKey(date), title: DAILY_FALLBACK_TITLE, body: DAILY_FALLBACK_BODY, quoteId: null };
+      : { day: dayKey(date), title: DAILY_TITLE, body: DAILY_FALLBACK_BODY, quoteId: null };
   });
 }
 
@@ -130,7 +113,7 @@ export class DailyNotifier {
   async schedule(): Promise<void> {
     await this._serial(async () => {
       this._disarm();
-      const settings = cleanSettings(await this._options.readSettings());
+      const settings = cleanDailySettings(await this._options.readSettings());
       const before = await this._options.store.read();
       const upcoming = settings.enabled ? await noticesFrom(this._now(), this._options.quotes) : [];
       await this._options.store.write({
@@ -198,7 +181,7 @@ export class DailyNotifier {
     const today = dayKey(now);
     const notice = state.upcoming.find((n) => n.day === today) ?? {
       day: today,
-      title: DAILY_FALLBACK_TITLE,
+      title: DAILY_TITLE,
       body: DAILY_FALLBACK_BODY,
       quoteId: null,
     };

@@ -4,6 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { beforeEach, expect, test } from 'vitest';
 import type { DailyState } from './dailyNotification';
 import { DAILY_STATE_CACHE, DAILY_STATE_FILE, DAILY_TAG, OPEN_QUOTE_MESSAGE } from './dailyNotification.web';
+import { DAILY_FALLBACK_BODY, DAILY_TITLE } from './nativeSideCommon';
 import { PROJECT_ROOT } from './node';
 
 // The service worker's script, run as the worker would run it, over fakes of
@@ -93,7 +94,11 @@ test("woken after the time, it posts the day's quote once and records the day", 
   expect(state()?.lastPostedDay).toBe('2026-12-20');
   // a day the page has no quote for still gets its reminder
   expect(await worker.postIfDue(new Date('2026-12-21T07:00'))).toBe(true);
-  expect(shown[1]).toMatchObject({ title: 'Quote of the day', options: { data: { quoteId: null } } });
+  // The worker's own copy of the texts is the app's.
+  expect(shown[1]).toMatchObject({
+    title: DAILY_TITLE,
+    options: { body: DAILY_FALLBACK_BODY, data: { quoteId: null } },
+  });
 });
 
 test('switched off, with no record or an unreadable one, it posts nothing', async () => {

@@ -25,6 +25,7 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The channels' words; nativeChannels.ts gives each one's methods. */
 export const CHANNEL_WORDS = [
   'notifications',
   'nativePreferences',
@@ -58,6 +59,12 @@ function encode(value: unknown): unknown {
   return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
 }
 
+/**
+ * One channel as the wire carries it: any method name, any argument map. The
+ * app's own callers go through `NativeChannel` (nativeChannels.ts), which the
+ * compiler holds to the channels' table; this is left for what sends calls no
+ * typed caller could (a test of a native side's own checks).
+ */
 export class MethodChannel {
   constructor(readonly name: string) {}
 

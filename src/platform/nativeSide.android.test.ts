@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppDatabase } from '../dal/appDatabase';
 import { BackupHelper } from '../helpers/backupHelper';
@@ -526,6 +525,29 @@ describe('downloads over Filesystem, into Download/Quotes', () => {
     expect(notified).toEqual(['Saved to Downloads']);
   });
 
+  test('API level 29: each prepared document takes its own picture, in order, and a backup takes none', async () => {
+    let made = 0;
+    installAndroidNativeSide({ plugins: fake.plugins, files: p.files, uuid: () => `doc-${++made}` });
+    const downloads = p.files.rootPath('downloads').replace(/\/+$/, '');
+    for (const name of ['Quotes/a.png', 'Quotes/b.png', 'wordlark-backup-2026-03-10.zip'])
+      await p.files.writeBytes('downloads', name, PNG);
+    // Two saves under way at once, and a backup between them.
+    expect(await invoke('downloads', 'getSafUri', { folder_name: 'Quotes' })).toBe(
+      'file:///external_storage/Download/Quotes/doc-1.png',
+    );
+    await invoke('downloads', 'getSafUri', { folder_name: 'Quotes' });
+    await invoke('downloads', 'copyFileToDownloadsFolder', {
+      sourcePath: `${downloads}/wordlark-backup-2026-03-10.zip`,
+    });
+    await invoke('downloads', 'copyFileToDownloadsFolder', { sourcePath: `${downloads}/Quotes/a.png` });
+    await invoke('downloads', 'copyFileToDownloadsFolder', { sourcePath: `${downloads}/Quotes/b.png` });
+    expect(fake.callsOf('filesystem', 'writeFile').map((c) => (c.args as { path: string }).path)).toEqual([
+      'Download/wordlark-backup-2026-03-10.zip',
+      'Download/Quotes/doc-1.png',
+      'Download/Quotes/doc-2.png',
+    ]);
+  });
+
   test('getSafUri answers the empty text when no document can be prepared', async () => {
     fake.on('filesystem.getUri', pluginError('no storage'));
     install();
@@ -598,33 +620,4 @@ test.each([
 ] as const)('%s.%s is not a method of the native side', async (word, method) => {
   install();
   await expect(invoke(word, method, { key: 'k' })).rejects.toMatchObject({ code: 'unimplemented' });
-});
-
-/** Every method the browser's native side answers, read from its source, by channel. */
-function webSideMethods(): [ChannelWord, string][] {
-  const source = readFileSync(new URL('./nativeSide.web.ts', import.meta.url), 'utf8');
-  const found: [ChannelWord, string][] = [];
-  const handlers = [...source.matchAll(/const (\w+): NativeHandler = async/g)];
-  handlers.forEach((handler, i) => {
-    const body = source.slice(handler.index, handlers[i + 1]?.index ?? source.length);
-    for (const [, method] of body.matchAll(/(?:case |method [!=]== )'(\w+)'/g))
-      found.push([handler[1] as ChannelWord, method!]);
-  });
-  return found;
-}
-
-test('the Android side answers every method the browser side answers', async () => {
-  const methods = webSideMethods();
-  expect(methods).toContainEqual(['nativePreferences', 'setAll']);
-  expect(methods).toContainEqual(['permissions', 'requestPermission']);
-  install();
-  const missing: string[] = [];
-  for (const [word, method] of methods) {
-    try {
-      await invoke(word, method, {});
-    } catch (error) {
-      if ((error as { code?: string }).code === 'unimplemented') missing.push(`${word}.${method}`);
-    }
-  }
-  expect(missing).toEqual([]);
 });

@@ -2,10 +2,14 @@ import type { Directory } from '@capacitor/filesystem';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { CapacitorPlugins } from './capacitorPlugins';
 import type { Files } from './files';
-import { checkRelativePath, locatePath } from './files';
-import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
-import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
-import { gdprWithoutConsentForm, notImplemented } from './nativeSideCommon';
+import { locatePath } from './files';
+import type { PreferenceValues } from './channelArguments';
+import type { ChannelWord, NativeHandler } from './methodChannel';
+import { PlatformException } from './methodChannel';
+import type { ChannelSide, NativeSide } from './nativeChannels';
+import { installNativeHandlers, nativeHandlers } from './nativeChannels';
+import type { NativeStore } from './nativeSideCommon';
+import { DAILY_FALLBACK_BODY, DAILY_TITLE, gdprWithoutConsentForm, readNative } from './nativeSideCommon';
 import { uuidV4 } from './uuid';
 
 /** The text of one day's notification: a quote and its author. */
@@ -46,8 +50,6 @@ export const DAILY_DAYS_AHEAD = 14;
 export const DAILY_ID_BASE = 100_000;
 const DAILY_ID_SPAN = 10_000;
 export const DAILY_CHANNEL_ID = 'daily-quote';
-const DAILY_TITLE = 'Quote of the day';
-const DAILY_FALLBACK = 'Your quote of the day is waiting.';
 const NOTIFICATION_ICON = 'ic_stat_wordlark';
 const NOTIFICATION_COLOUR = '#009688';
 /** Android 13: notifications need the user's permission at run time. */
@@ -56,12 +58,6 @@ const CHANNELS_API = 26;
 /** Where downloaded pictures go, inside the public storage. */
 const PUBLIC_DOWNLOADS = 'Download';
 const SHARE_CACHE_FOLDER = 'share';
-
-function text(args: ChannelArguments | undefined, key: string): string {
-  const value = args?.[key];
-  if (typeof value !== 'string') throw new PlatformException('bad-arguments', `"${key}" must be a text`);
-  return value;
-}
 
 /** A plugin's failure, as the app's callers expect it from any native side. */
 function platformError(error: unknown): PlatformException {
@@ -110,10 +106,6 @@ export function nextDailyTimes(now: Date, hour: number, minute: number, count: n
   );
 }
 
-function inRange(value: number | null, low: number, high: number, fallback: number): number {
-  return value !== null && Number.isInteger(value) && value >= low && value <= high ? value : fallback;
-}
-
 /**
  * The native side of every channel on Android, written over Capacitor's
  * official plugins. Files the app names live in its own folders (the
@@ -147,6 +139,7 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
     const value = typedValue(await readPreference(key));
     return typeof value === 'number' ? value : null;
   }
+  const store: NativeStore = { getBool: readBool, getInt: readInt };
 
   // --- the daily notification
   let deviceApiLevel: Promise<number> | undefined;
@@ -179,17 +172,17 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
   }
 
   async function scheduleDaily(): Promise<void> {
-    if (!((await readBool('prefDailyNotification')) ?? true)) return;
+    if (!(await readNative(store, 'prefDailyNotification'))) return;
     // Without the permission nothing could be shown; the next start schedules once it is given.
     if (!(await notificationsAllowed())) return;
-    const hour = inRange(await readInt('dailyNotificationHour'), 0, 23, 6);
-    const minute = inRange(await readInt('dailyNotificationMinute'), 0, 59, 0);
+    const hour = await readNative(store, 'dailyNotificationHour');
+    const minute = await readNative(store, 'dailyNotificationMinute');
     const times = nextDailyTimes(now(), hour, minute, DAILY_DAYS_AHEAD);
     const quotes = await quotesFor(times);
     await ensureChannel();
     const notifications: LocalNotificationSchema[] = times.map((at, i) => {
       const quote = quotes[i];
-      const body = quote ? `“${quote.body}” — ${quote.author}` : DAILY_FALLBACK;
+      const body = quote ? `“${quote.body}” — ${quote.author}` : DAILY_FALLBACK_BODY;
       return {
         id: dailyId(at),
         title: DAILY_TITLE,
@@ -242,123 +235,91 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
     );
   }
 
-  const notifications: NativeHandler = async (method) => {
-    switch (method) {
-      case 'init':
-        await ensureChannel();
-        return null;
-      case 'dailySchedule':
-        await rescheduleDaily();
-        return null;
-      case 'dailyCancel':
-        await cancelDaily();
-        return null;
-      case 'requestPermission':
-        await plugin(() => localNotifications.requestPermissions());
-        return null;
-      case 'permissionStatus':
-        return (await notificationsAllowed()) ? 'authorized' : 'denied';
-      case 'requiresAndroidRuntimePermission':
-        return (await apiLevel()) >= RUNTIME_NOTIFICATION_PERMISSION_API;
-    }
-    throw notImplemented('notifications', method);
-  };
+  const notifications = {
+    init: async () => {
+      await ensureChannel();
+      return null;
+    },
+    dailySchedule: async () => {
+      await rescheduleDaily();
+      return null;
+    },
+    dailyCancel: async () => {
+      await cancelDaily();
+      return null;
+    },
+    requestPermission: async () => {
+      await plugin(() => localNotifications.requestPermissions());
+      return null;
+    },
+    permissionStatus: async () => ((await notificationsAllowed()) ? 'authorized' : 'denied'),
+    requiresAndroidRuntimePermission: async () => (await apiLevel()) >= RUNTIME_NOTIFICATION_PERMISSION_API,
+  } satisfies ChannelSide<'notifications'>;
 
-  const nativePreferences: NativeHandler = async (method, args) => {
-    // The whole store at once, for a backup and its restore: {key: bool or int}.
-    if (method === 'getAll') {
+  const written = async (key: string, value: boolean | number) => {
+    await plugin(() => preferences.set({ key, value: String(value) }));
+    return null;
+  };
+  const nativePreferences = {
+    getBool: ({ key }) => readBool(key),
+    getInt: ({ key }) => readInt(key),
+    getLong: ({ key }) => readInt(key),
+    setBool: ({ key, value }) => written(key, value),
+    setInt: ({ key, value }) => written(key, value),
+    getAll: async () => {
       const { keys } = await plugin(() => preferences.keys());
-      const values: Record<string, boolean | number> = {};
+      const values: PreferenceValues = {};
       for (const key of keys) {
         const value = typedValue(await readPreference(key));
         if (value !== null) values[key] = value;
       }
       return values;
-    }
-    if (method === 'setAll') {
-      const values = args?.['values'];
-      if (values === null || typeof values !== 'object' || Array.isArray(values))
-        throw new PlatformException('bad-arguments', '"values" must be a map');
-      const entries = Object.entries(values as Record<string, unknown>);
-      for (const [key, value] of entries) {
-        if (typeof value !== 'boolean' && !(typeof value === 'number' && Number.isSafeInteger(value)))
-          throw new PlatformException('bad-arguments', `"${key}" must be a bool or an int`);
-      }
-      // Checked whole before anything changes; then the store holds exactly these values.
+    },
+    // Checked whole (by the channel) before anything changes; then the store holds exactly these values.
+    setAll: async ({ values }) => {
       const { keys } = await plugin(() => preferences.keys());
       for (const key of keys) {
-        if (!(key in (values as object))) await plugin(() => preferences.remove({ key }));
+        if (!Object.hasOwn(values, key)) await plugin(() => preferences.remove({ key }));
       }
-      for (const [key, value] of entries) await plugin(() => preferences.set({ key, value: String(value) }));
+      for (const [key, value] of Object.entries(values)) await written(key, value);
       return null;
-    }
-    const key = text(args, 'key');
-    switch (method) {
-      case 'getBool':
-        return readBool(key);
-      case 'getInt':
-      case 'getLong':
-        return readInt(key);
-      case 'setBool': {
-        const value = args?.['value'];
-        if (typeof value !== 'boolean')
-          throw new PlatformException('bad-arguments', '"value" must be a bool');
-        await plugin(() => preferences.set({ key, value: String(value) }));
-        return null;
-      }
-      case 'setInt': {
-        const value = args?.['value'];
-        if (typeof value !== 'number' || !Number.isSafeInteger(value))
-          throw new PlatformException('bad-arguments', '"value" must be an int');
-        await plugin(() => preferences.set({ key, value: String(value) }));
-        return null;
-      }
-    }
-    throw notImplemented('nativePreferences', method);
-  };
-
-  const gdpr = gdprWithoutConsentForm;
+    },
+  } satisfies ChannelSide<'nativePreferences'>;
 
   async function readAppFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string; root: string }> {
     const { root, path } = locatePath(files, fullPath);
     return { bytes: await files.readBytes(root, path), name: baseName(path), root };
   }
 
-  const share: NativeHandler = async (method, args) => {
-    if (method !== 'share') throw notImplemented('share', method);
-    const filePath = args?.['file_path'];
-    const shareText = args?.['text'];
-    if (typeof filePath !== 'string' && typeof shareText !== 'string')
-      throw new PlatformException('bad-arguments', 'Nothing to share');
-    let fileUri: string | undefined;
-    if (typeof filePath === 'string') {
-      // Other apps receive the picture through the app's file provider, from its cache.
-      const { bytes, name } = await readAppFile(filePath);
-      const written = await plugin(() =>
-        plugins.filesystem.writeFile({
-          path: `${SHARE_CACHE_FOLDER}/${name}`,
-          directory: CACHE,
-          data: toBase64(bytes),
-          recursive: true,
-        }),
-      );
-      fileUri = written.uri;
-    }
-    try {
-      await plugins.share.share({
-        ...(fileUri !== undefined ? { files: [fileUri] } : {}),
-        ...(typeof shareText === 'string' ? { text: shareText } : {}),
-      });
-      return true;
-    } catch (error) {
-      // The user closing the share sheet is not a failure of the call.
-      if (/cancel/i.test(String((error as { message?: unknown })?.message ?? ''))) return false;
-      throw platformError(error);
-    }
-  };
-
-  // The document prepared by "getSafUri" for the copy that follows it (Android 10).
-  let preparedDocument: string | null = null;
+  const share = {
+    share: async ({ file_path: filePath, text: shareText }) => {
+      let fileUri: string | undefined;
+      if (filePath !== undefined) {
+        // Other apps receive the picture through the app's file provider, from its cache.
+        const { bytes, name } = await readAppFile(filePath);
+        const written = await plugin(() =>
+          plugins.filesystem.writeFile({
+            path: `${SHARE_CACHE_FOLDER}/${name}`,
+            directory: CACHE,
+            data: toBase64(bytes),
+            recursive: true,
+          }),
+        );
+        fileUri = written.uri;
+      }
+      try {
+        await plugins.share.share({
+          ...(fileUri !== undefined ? { files: [fileUri] } : {}),
+          ...(shareText !== undefined ? { text: shareText } : {}),
+        });
+        return true;
+      } catch (error) {
+        // The user closing the share sheet is not a failure of the call.
+        if (/cancel/i.test(String((error as { message?: unknown })?.message ?? ''))) return false;
+        throw platformError(error);
+      }
+    },
+  } satisfies ChannelSide<'share'>;
 
   /** Copies a picture the app wrote into Download/<folder>; the system's media scan picks it up. */
   async function publish(sourcePath: string, target: string): Promise<void> {
@@ -381,68 +342,85 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
   }
 
   const downloadTarget = (folder: string, name: string) => `${PUBLIC_DOWNLOADS}/${folder}/${name}`;
+  const documents = preparedDocuments();
 
-  const downloads: NativeHandler = async (method, args) => {
-    switch (method) {
-      case 'getPublicDirectory':
-        // The app writes the picture here first; "addFileToMediaStore" or
-        // "copyFileToDownloadsFolder" then publishes it.
-        return files.rootPath('downloads');
-      case 'getSafUri': {
-        const folder = text(args, 'folder_name');
-        if (checkRelativePath(folder).length !== 1)
-          throw new PlatformException('bad-arguments', '"folder_name" must be one folder name');
-        const target = downloadTarget(folder, `${uuid()}.png`);
-        try {
-          const { uri } = await plugin(() =>
-            plugins.filesystem.getUri({ path: target, directory: EXTERNAL_STORAGE }),
-          );
-          preparedDocument = target;
-          return uri;
-        } catch (error) {
-          console.debug('No document could be prepared in the downloads', error);
-          return '';
-        }
+  const downloads = {
+    // The app writes the picture here first; "addFileToMediaStore" or
+    // "copyFileToDownloadsFolder" then publishes it.
+    getPublicDirectory: async () => files.rootPath('downloads'),
+    getSafUri: async ({ folder_name }) => {
+      const target = downloadTarget(folder_name, `${uuid()}.png`);
+      try {
+        const { uri } = await plugin(() =>
+          plugins.filesystem.getUri({ path: target, directory: EXTERNAL_STORAGE }),
+        );
+        documents.prepared(target);
+        return uri;
+      } catch (error) {
+        console.debug('No document could be prepared in the downloads', error);
+        return '';
       }
-      case 'copyFileToDownloadsFolder': {
-        const source = text(args, 'sourcePath');
-        // The picture goes where "getSafUri" prepared it; any other file (a backup) into Download itself.
-        const target = preparedDocument ?? `${PUBLIC_DOWNLOADS}/${baseName(source)}`;
-        preparedDocument = null;
-        await publish(source, target);
-        return true;
-      }
-      case 'addFileToMediaStore': {
-        const source = text(args, 'path');
-        await publish(source, downloadTarget('Quotes', baseName(source)));
-        return true;
-      }
-    }
-    throw notImplemented('downloads', method);
-  };
+    },
+    copyFileToDownloadsFolder: async ({ sourcePath }) => {
+      // Anything else (a backup) goes into Download itself.
+      await publish(sourcePath, documents.take(sourcePath) ?? `${PUBLIC_DOWNLOADS}/${baseName(sourcePath)}`);
+      return true;
+    },
+    addFileToMediaStore: async ({ path }) => {
+      await publish(path, downloadTarget('Quotes', baseName(path)));
+      return true;
+    },
+  } satisfies ChannelSide<'downloads'>;
 
-  const permissions: NativeHandler = async (method, args) => {
-    if (method !== 'checkPermission' && method !== 'requestPermission')
-      throw notImplemented('permissions', method);
-    if (text(args, 'permission') !== 'write') return false;
-    // Storage permission matters up to Android 10; the plugin answers "granted" on later versions.
-    const status = await plugin(() =>
-      method === 'checkPermission'
-        ? plugins.filesystem.checkPermissions()
-        : plugins.filesystem.requestPermissions(),
-    );
-    return status.publicStorage === 'granted';
-  };
+  const storagePermission =
+    (ask: boolean) =>
+    async ({ permission }: { permission: string }) => {
+      if (permission !== 'write') return false;
+      // Storage permission matters up to Android 10; the plugin answers "granted" on later versions.
+      const status = await plugin(() =>
+        ask ? plugins.filesystem.requestPermissions() : plugins.filesystem.checkPermissions(),
+      );
+      return status.publicStorage === 'granted';
+    };
+  const permissions = {
+    checkPermission: storagePermission(false),
+    requestPermission: storagePermission(true),
+  } satisfies ChannelSide<'permissions'>;
 
+  const side = {
+    notifications,
+    nativePreferences,
+    gdpr: gdprWithoutConsentForm,
+    share,
+    downloads,
+    permissions,
+  } satisfies NativeSide;
+  return { handlers: nativeHandlers(side), rescheduleDaily };
+}
+
+/**
+ * Android 10 saves a picture in two calls: "getSafUri" prepares a document
+ * in the public folder, and the "copyFileToDownloadsFolder" that follows
+ * fills it. The prepared ones wait here in the order they were made, so two
+ * saves running at once each fill their own, and a copy of anything but a
+ * card's picture (a backup) never takes one.
+ */
+function preparedDocuments() {
+  const waiting: string[] = [];
   return {
-    handlers: { notifications, nativePreferences, gdpr, share, downloads, permissions },
-    rescheduleDaily,
+    prepared(target: string): void {
+      waiting.push(target);
+    },
+    /** The document for the copy of `sourcePath`, if one waits for it. */
+    take(sourcePath: string): string | null {
+      return /\.png$/i.test(sourcePath) ? (waiting.shift() ?? null) : null;
+    },
   };
 }
 
 /** Connects the Android native side to every channel. */
 export function installAndroidNativeSide(options: AndroidNativeSideOptions): AndroidNativeSide {
   const side = createAndroidNativeSide(options);
-  for (const word of CHANNEL_WORDS) setNativeHandler(channelName(word), side.handlers[word]);
+  installNativeHandlers(side.handlers);
   return side;
 }

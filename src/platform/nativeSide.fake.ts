@@ -1,27 +1,50 @@
+import type { PreferenceValues } from './channelArguments';
 import type { ChannelArguments, ChannelWord } from './methodChannel';
 import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
+import type { AnswerOf, ArgsOf, ChannelSide, MethodOf } from './nativeChannels';
+import { CHANNELS, channelHandler } from './nativeChannels';
 
 export interface RecordedCall {
   channel: ChannelWord;
   method: string;
+  /** As sent, before the native side read them. */
   args: ChannelArguments | undefined;
 }
 
-/** An answer: a value, a function of the arguments, or a platform error to raise. */
-export type ScriptedAnswer = unknown;
-type MethodKey = `${ChannelWord}.${string}`;
+/** "channel.method", for every method of the channels' table. */
+export type MethodKey = { [C in ChannelWord]: `${C}.${MethodOf<C>}` }[ChannelWord];
+type ChannelOf<K extends MethodKey> = K extends `${infer C extends ChannelWord}.${string}` ? C : never;
+type MethodIn<K extends MethodKey> = K extends `${string}.${infer M extends MethodOf<ChannelOf<K>>}`
+  ? M
+  : never;
+
+/**
+ * An answer: a value (null: none), a function of the arguments as read, or a
+ * platform error to raise.
+ */
+export type ScriptedAnswer<K extends MethodKey> =
+  | AnswerOf<ChannelOf<K>, MethodIn<K>>
+  | null
+  | PlatformException
+  | ((args: ArgsOf<ChannelOf<K>, MethodIn<K>>) => AnswerOf<ChannelOf<K>, MethodIn<K>> | null);
 
 /**
  * A native side for tests: answers from a script keyed "channel.method"
- * (null when unscripted) and keeps every call, in order, for assertions.
+ * (null when unscripted) and keeps every call, in order, for assertions. It
+ * has every method of the channels' table and reads their arguments as the
+ * real sides do; a method outside the table is not implemented.
  */
 export class RecordingNativeSide {
   readonly calls: RecordedCall[] = [];
-  private readonly script = new Map<string, ScriptedAnswer[]>();
+  private readonly script = new Map<string, unknown[]>();
 
   constructor(applicationId?: string) {
     for (const word of CHANNEL_WORDS) {
-      setNativeHandler(channelName(word, applicationId), (method, args) => this.handle(word, method, args));
+      const side = this.side(word);
+      setNativeHandler(channelName(word, applicationId), (method, args) => {
+        this.calls.push({ channel: word, method, args });
+        return side(method, args);
+      });
     }
   }
 
@@ -30,7 +53,7 @@ export class RecordingNativeSide {
    * the last one repeats. A function is called with the arguments; a
    * PlatformException is raised.
    */
-  on(key: MethodKey, ...answers: ScriptedAnswer[]): this {
+  on<K extends MethodKey>(key: K, ...answers: ScriptedAnswer<K>[]): this {
     this.script.set(key, answers);
     return this;
   }
@@ -40,23 +63,20 @@ export class RecordingNativeSide {
    * would: reads give the stored value (null when missing), writes store.
    */
   withPreferences(values: Map<string, boolean | number> = new Map()): this {
-    const key = (args: ChannelArguments | undefined) => String(args?.['key']);
-    const read = (args: ChannelArguments | undefined) => values.get(key(args)) ?? null;
-    const write = (args: ChannelArguments | undefined) => {
-      values.set(key(args), args?.['value'] as boolean | number);
+    const read = ({ key }: { key: string }) => values.get(key) ?? null;
+    const write = ({ key, value }: { key: string; value: boolean | number }) => {
+      values.set(key, value);
       return null;
     };
-    return this.on('nativePreferences.getBool', read)
-      .on('nativePreferences.getInt', read)
-      .on('nativePreferences.getLong', read)
+    return this.on('nativePreferences.getBool', (args) => read(args) as boolean | null)
+      .on('nativePreferences.getInt', (args) => read(args) as number | null)
+      .on('nativePreferences.getLong', (args) => read(args) as number | null)
       .on('nativePreferences.setBool', write)
       .on('nativePreferences.setInt', write)
-      .on('nativePreferences.getAll', () => Object.fromEntries(values))
-      .on('nativePreferences.setAll', (args: ChannelArguments | undefined) => {
+      .on('nativePreferences.getAll', () => Object.fromEntries(values) as PreferenceValues)
+      .on('nativePreferences.setAll', ({ values: replacement }) => {
         values.clear();
-        for (const [k, v] of Object.entries((args?.['values'] ?? {}) as Record<string, boolean | number>)) {
-          values.set(k, v);
-        }
+        for (const [k, v] of Object.entries(replacement)) values.set(k, v);
         return null;
       });
   }
@@ -65,11 +85,22 @@ export class RecordingNativeSide {
     return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
   }
 
-  private async handle(channel: ChannelWord, method: string, args: ChannelArguments | undefined) {
-    this.calls.push({ channel, method, args });
-    const answers = this.script.get(`${channel}.${method}`);
+  /** A side of `word` with a scripted handler for every method of its table. */
+  private side<C extends ChannelWord>(word: C) {
+    const handlers = Object.fromEntries(
+      Object.keys(CHANNELS[word]).map((method) => [
+        method,
+        (args: unknown) => this.answer(`${word}.${method}`, args),
+      ]),
+    ) as unknown as ChannelSide<C>;
+    return channelHandler(word, handlers);
+  }
+
+  private async answer(key: string, args: unknown): Promise<never> {
+    const answers = this.script.get(key);
     const next = answers && answers.length > 1 ? answers.shift() : answers?.[0];
     if (next instanceof PlatformException) throw next;
-    return typeof next === 'function' ? (next as (x: typeof args) => unknown)(args) : (next ?? null);
+    // A scripted answer stands for whatever a native side might send back.
+    return (typeof next === 'function' ? (next as (x: unknown) => unknown)(args) : (next ?? null)) as never;
   }
 }

@@ -6,9 +6,11 @@ import type { Files } from './files';
 import { locatePath } from './files';
 import type { StoredValue } from './keyValueStore';
 import { keyValueStoreOver, namespacedStorage } from './keyValueStore';
-import type { ChannelArguments, ChannelWord, NativeHandler } from './methodChannel';
-import { CHANNEL_WORDS, PlatformException, channelName, setNativeHandler } from './methodChannel';
-import { gdprWithoutConsentForm, notImplemented } from './nativeSideCommon';
+import type { PreferenceValues } from './channelArguments';
+import type { ChannelWord, NativeHandler } from './methodChannel';
+import type { ChannelSide, NativeSide } from './nativeChannels';
+import { installNativeHandlers, nativeHandlers } from './nativeChannels';
+import { gdprWithoutConsentForm, readDailySettings } from './nativeSideCommon';
 import { uuidV4 } from './uuid';
 import type { DailyNotifier, DailyQuotes } from './dailyNotification';
 import { webDailyMeans } from './dailyNotification.web';
@@ -25,12 +27,6 @@ const dailyNotifiers = new WeakMap<object, () => Promise<DailyNotifier>>();
 
 /** The native preference store: its own localStorage namespace, apart from the app's preferences. */
 export const NATIVE_PREFERENCES_PREFIX = 'wordlark.native.';
-
-function text(args: ChannelArguments | undefined, key: string): string {
-  const value = args?.[key];
-  if (typeof value !== 'string') throw new PlatformException('bad-arguments', `"${key}" must be a text`);
-  return value;
-}
 
 /** Hands a file to the browser as a download. */
 function download(file: File) {
@@ -82,11 +78,7 @@ export function createWebNativeSide(
     (notifier ??= import('./dailyNotification').then(
       ({ DailyNotifier }) =>
         new DailyNotifier({
-          readSettings: async () => ({
-            enabled: (await prefs.getBool('prefDailyNotification')) ?? true,
-            hour: (await prefs.getInt('dailyNotificationHour')) ?? 6,
-            minute: (await prefs.getInt('dailyNotificationMinute')) ?? 0,
-          }),
+          readSettings: () => readDailySettings(prefs),
           ...webDailyMeans(),
           ...(options.dailyQuotes ? { quotes: options.dailyQuotes } : {}),
         }),
@@ -95,139 +87,118 @@ export function createWebNativeSide(
         throw error;
       },
     ));
-  const notifications: NativeHandler = async (method) => {
-    switch (method) {
-      case 'init':
-        return null;
-      case 'dailySchedule':
-        await (await daily()).schedule();
-        return null;
-      case 'dailyCancel':
-        await (await daily()).cancel();
-        return null;
-      case 'requestPermission':
-        if (typeof Notification !== 'undefined') await Notification.requestPermission();
-        return null;
-      case 'permissionStatus':
-        return typeof Notification !== 'undefined' && Notification.permission === 'granted'
-          ? 'authorized'
-          : 'denied';
-      case 'requiresAndroidRuntimePermission':
-        // The browser asks the user only while nothing is decided; once allowed
-        // or blocked, asking again shows nothing.
-        return typeof Notification !== 'undefined' && Notification.permission === 'default';
-    }
-    throw notImplemented('notifications', method);
-  };
+  const notifications = {
+    init: async () => null,
+    dailySchedule: async () => {
+      await (await daily()).schedule();
+      return null;
+    },
+    dailyCancel: async () => {
+      await (await daily()).cancel();
+      return null;
+    },
+    requestPermission: async () => {
+      if (typeof Notification !== 'undefined') await Notification.requestPermission();
+      return null;
+    },
+    permissionStatus: async () =>
+      typeof Notification !== 'undefined' && Notification.permission === 'granted' ? 'authorized' : 'denied',
+    // The browser asks the user only while nothing is decided; once allowed
+    // or blocked, asking again shows nothing.
+    requiresAndroidRuntimePermission: async () =>
+      typeof Notification !== 'undefined' && Notification.permission === 'default',
+  } satisfies ChannelSide<'notifications'>;
 
-  const nativePreferences: NativeHandler = async (method, args) => {
-    // The whole store at once, for a backup and its restore: {key: bool or int}.
-    if (method === 'getAll') {
-      const values: Record<string, boolean | number> = {};
+  const nativePreferences = {
+    getBool: ({ key }) => prefs.getBool(key),
+    getInt: ({ key }) => prefs.getInt(key),
+    getLong: ({ key }) => prefs.getInt(key),
+    setBool: async ({ key, value }) => {
+      await prefs.setBool(key, value);
+      return null;
+    },
+    setInt: async ({ key, value }) => {
+      await prefs.setInt(key, value);
+      return null;
+    },
+    getAll: async () => {
+      const values: PreferenceValues = {};
       for (const [key, stored] of Object.entries(await prefs.entries())) {
         if (stored.t !== 's') values[key] = stored.v;
       }
       return values;
-    }
-    if (method === 'setAll') {
-      const values = args?.['values'];
-      if (values === null || typeof values !== 'object' || Array.isArray(values)) {
-        throw new PlatformException('bad-arguments', '"values" must be a map');
-      }
+    },
+    setAll: async ({ values }) => {
       const entries: Record<string, StoredValue> = {};
-      for (const [key, value] of Object.entries(values as Record<string, unknown>)) {
-        if (typeof value === 'boolean') entries[key] = { t: 'b', v: value };
-        else if (typeof value === 'number' && Number.isSafeInteger(value))
-          entries[key] = { t: 'i', v: value };
-        else throw new PlatformException('bad-arguments', `"${key}" must be a bool or an int`);
+      for (const [key, value] of Object.entries(values)) {
+        entries[key] = typeof value === 'boolean' ? { t: 'b', v: value } : { t: 'i', v: value };
       }
       await prefs.replaceAll(entries);
       return null;
-    }
-    const key = text(args, 'key');
-    switch (method) {
-      case 'getBool':
-        return prefs.getBool(key);
-      case 'getInt':
-      case 'getLong':
-        return prefs.getInt(key);
-      case 'setBool':
-        if (typeof args?.['value'] !== 'boolean')
-          throw new PlatformException('bad-arguments', '"value" must be a bool');
-        await prefs.setBool(key, args['value']);
-        return null;
-      case 'setInt':
-        if (typeof args?.['value'] !== 'number')
-          throw new PlatformException('bad-arguments', '"value" must be an int');
-        await prefs.setInt(key, args['value']);
-        return null;
-    }
-    throw notImplemented('nativePreferences', method);
-  };
+    },
+  } satisfies ChannelSide<'nativePreferences'>;
 
-  const gdpr = gdprWithoutConsentForm;
-
-  const share: NativeHandler = async (method, args) => {
-    if (method !== 'share') throw notImplemented('share', method);
-    const filePath = args?.['file_path'];
-    const shareText = args?.['text'];
-    try {
-      if (typeof filePath === 'string') {
-        const file = await readFile(filePath);
-        const data: ShareData = { files: [file] };
-        if (typeof shareText === 'string') data.text = shareText;
-        if (navigator.canShare?.(data)) {
-          await navigator.share(data);
+  const share = {
+    share: async ({ file_path: filePath, text: shareText }) => {
+      try {
+        if (filePath !== undefined) {
+          const file = await readFile(filePath);
+          const data: ShareData = { files: [file] };
+          if (shareText !== undefined) data.text = shareText;
+          if (navigator.canShare?.(data)) {
+            await navigator.share(data);
+            return true;
+          }
+          download(file);
+          showSnackBar("This browser can't share pictures, so it was downloaded instead");
           return true;
         }
-        download(file);
-        showSnackBar("This browser can't share pictures, so it was downloaded instead");
-        return true;
-      }
-      if (typeof shareText === 'string') {
         if (navigator.canShare?.({ text: shareText })) {
           await navigator.share({ text: shareText });
           return true;
         }
-        await navigator.clipboard.writeText(shareText);
+        await navigator.clipboard.writeText(shareText ?? '');
         showSnackBar('Copied to the clipboard');
         return true;
+      } catch (error) {
+        // The user closing the share sheet is not a failure of the call.
+        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        throw error;
       }
-    } catch (error) {
-      // The user closing the share sheet is not a failure of the call.
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
-      throw error;
-    }
-    throw new PlatformException('bad-arguments', 'Nothing to share');
-  };
+    },
+  } satisfies ChannelSide<'share'>;
 
-  const downloads: NativeHandler = async (method, args) => {
-    switch (method) {
-      case 'getPublicDirectory':
-        return files.rootPath('downloads');
-      case 'getSafUri':
-        // A document name in the public folder, as the system picker would hand out.
-        return `${text(args, 'folder_name')}/${uuidV4()}.png`;
-      case 'copyFileToDownloadsFolder':
-        // A copy: the app removes its own file (a staged backup) right after.
-        download(await readFile(text(args, 'sourcePath'), { copied: true }));
-        return true;
-      case 'addFileToMediaStore':
-        // The file itself, which stays where it is.
-        download(await readFile(text(args, 'path')));
-        return true;
-    }
-    throw notImplemented('downloads', method);
-  };
+  const downloads = {
+    getPublicDirectory: async () => files.rootPath('downloads'),
+    // A document name in the public folder, as the system picker would hand out.
+    getSafUri: async ({ folder_name }) => `${folder_name}/${uuidV4()}.png`,
+    copyFileToDownloadsFolder: async ({ sourcePath }) => {
+      // A copy: the app removes its own file (a staged backup) right after.
+      download(await readFile(sourcePath, { copied: true }));
+      return true;
+    },
+    addFileToMediaStore: async ({ path }) => {
+      // The file itself, which stays where it is.
+      download(await readFile(path));
+      return true;
+    },
+  } satisfies ChannelSide<'downloads'>;
 
-  const permissions: NativeHandler = async (method, args) => {
-    if (method !== 'checkPermission' && method !== 'requestPermission')
-      throw notImplemented('permissions', method);
-    // Writing into the public folder needs no permission in the browser.
-    return text(args, 'permission') === 'write';
-  };
+  // Writing into the public folder needs no permission in the browser.
+  const writeAllowed = async ({ permission }: { permission: string }) => permission === 'write';
+  const permissions = {
+    checkPermission: writeAllowed,
+    requestPermission: writeAllowed,
+  } satisfies ChannelSide<'permissions'>;
 
-  const side = { notifications, nativePreferences, gdpr, share, downloads, permissions };
+  const side = nativeHandlers({
+    notifications,
+    nativePreferences,
+    gdpr: gdprWithoutConsentForm,
+    share,
+    downloads,
+    permissions,
+  } satisfies NativeSide);
   dailyNotifiers.set(side, daily);
   return side;
 }
@@ -243,7 +214,7 @@ export function installWebNativeSide(
   options: WebNativeSideOptions = {},
 ): Record<ChannelWord, NativeHandler> {
   const side = createWebNativeSide(files, localStorage, options);
-  for (const word of CHANNEL_WORDS) setNativeHandler(channelName(word), side[word]);
+  installNativeHandlers(side);
   const daily = dailyNotifiers.get(side)!;
   const report = (error: unknown) => console.debug('The daily notification could not be armed', error);
   setTimeout(

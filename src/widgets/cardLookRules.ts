@@ -1,5 +1,6 @@
 import { tintColor } from '../helpers/colors';
 import { FONT_FILES } from '../helpers/fontHelper';
+import { PLAIN_DARKNESS, PLAIN_TINT_COLOUR } from '../models/backgroundResult';
 import { cardFontFamily } from './cardFontRules';
 
 /**
@@ -15,8 +16,8 @@ const FONT_CLASSES: ReadonlyMap<string, string> = new Map(
   FONT_FILES.map(([family], index) => [family, `wordlark-font-${index}`]),
 );
 
-/** The tint of every built-in and online picture: black at darkness 35. */
-export const PLAIN_TINT = tintColor(0xff000000, 35);
+/** The tint of every built-in and online picture, as CSS. */
+export const PLAIN_TINT = tintColor(PLAIN_TINT_COLOUR, PLAIN_DARKNESS);
 
 /** The class that draws a card text in `family`; none for the app's own font. */
 export function cardFontClass(family: string): string | undefined {

@@ -204,7 +204,7 @@ function CardFallback({ quote, errorImage }: { quote: Quote; errorImage: string 
       style={{ position: 'relative', overflow: 'hidden', backgroundColor: '#000' }}
     >
       <CardPicture src={resourceAddress(errorImage)} effect="none" />
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.35)' }} />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: PLAIN_TINT }} />
       <div style={{ position: 'relative', padding: `${BAND}px 16px`, color: '#fff', textAlign: 'center' }}>
         <p style={{ margin: 0, fontSize: 22, lineHeight: 1.3, whiteSpace: 'pre-wrap' }}>
           {String(quote.body)}
