@@ -8,9 +8,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppDatabase } from '../dal/appDatabase';
-import { DataMigration } from '../dal/dataMigrator';
-import { QuoteDatabase } from '../dal/quoteDatabase';
 
 import type { FirstQuote } from '../helpers/firstCards';
 import {
@@ -19,13 +16,8 @@ import {
   nextFirstQuotes,
   startsWithFirstCards,
 } from '../helpers/firstCards';
-import { InstallHelper } from '../helpers/installHelper';
-import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
+import { QueryMode } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
-import { RemoteConfigHelper } from '../helpers/remoteConfigHelper';
-import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
-import { StorageHelper } from '../helpers/storageHelper';
-import { ThemeHelper } from '../helpers/themeHelper';
 import type { Quote } from '../models/quote';
 import {
   firstCardHeights,
@@ -33,7 +25,6 @@ import {
   releaseFirstScreen,
   releaseFirstScreenOnceDrawn,
   takeFirstCards,
-  whenFirstScreenGone,
 } from '../toolkit/firstScreen';
 import { whenIdle } from '../toolkit/lazyModule';
 import { useBackHandler, useNavigator } from '../toolkit/navigation';
@@ -47,98 +38,10 @@ import { LazyDrawerWidget, prefetchDrawer } from '../widgets/drawerLoader';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { useCardHandlers } from './cardHandlers';
+import type { LoadedFeed } from './startUp';
+import { afterFirstCards, loadFeed } from './startUp';
 import { HomeSearchBar } from './homeSearchBar';
-import { NewQuotePage, ResultPage, prefetchPages } from './lazyPages';
-
-interface LoadedFeed {
-  quotes: Quote[];
-  /** The heights of the first cards, where the first screen drew them. */
-  firstSizes?: number[];
-  failed: boolean;
-  /** Settles when the online collection has joined the pictures (or could not). */
-  onlinePictures: Promise<void>;
-}
-
-/**
- * The feed's start-up work: the user database, the catalogue with the own
- * quotes, saves and bookmarks, and the pictures. The catalogue parses and the
- * online collection is fetched while the database opens; the own quotes,
- * saves and bookmarks are read once it is open. The feed does not wait for
- * the online collection: a slow or dead collection server must not hold the
- * first cards back, which draw from the built-in pictures meanwhile. A source
- * that fails is logged and the feed shows with what did load. The performance
- * marks let the start-up benchmark show where the time goes.
- */
-async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'> {
-  performance.mark('wordlark:start');
-  const catalogue = QuoteDatabase.preload();
-  catalogue.catch(() => undefined); // reported below, where it is awaited
-  const onlinePictures = looks.loadBackgrounds().then(() => void performance.mark('wordlark:pictures'));
-  // Whether the earlier app's data waits to be imported depends on whether
-  // the user database exists yet, so it is asked before the database opens.
-  let importPending = false;
-  try {
-    await recoverInterruptedRestore();
-    importPending = await DataMigration.needsMigration();
-  } catch (error) {
-    console.error('Looking for earlier data failed', error);
-  }
-  try {
-    await AppDatabase.init();
-    performance.mark('wordlark:database');
-  } catch (error) {
-    console.error('The user database could not be opened', error);
-  }
-  if (importPending) {
-    try {
-      await DataMigration.migrate();
-      // the imported theme shows at once
-      await ThemeHelper.setTheme(await ThemeHelper.getThemeIndex());
-    } catch (error) {
-      console.error('Importing the earlier data failed', error);
-    }
-    return 'reload';
-  }
-  let quotes: Quote[] = [];
-  let failed = false;
-  try {
-    await catalogue;
-    performance.mark('wordlark:catalogue');
-    quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
-  } catch (error) {
-    console.error('The quotes could not be loaded', error);
-    failed = true;
-  }
-  try {
-    await looks.readSavesAndBookmarks();
-  } catch (error) {
-    console.error('Saved looks and bookmarks could not be read', error);
-  }
-  performance.mark('wordlark:feed');
-  return { quotes, failed, onlinePictures };
-}
-
-/**
- * Counts this start and shows the start-up prompt that is due, if any, over
- * the feed that has just loaded. It does not wait for the user's answer. The
- * prompts' code is fetched only once the feed is on screen (no sheet could
- * show over the first screen anyway): the start goes to the feed.
- */
-async function startUpPrompts(): Promise<void> {
-  try {
-    await InstallHelper.init();
-    await whenFirstScreenGone();
-    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
-    const [{ PromptHelper }, { promptSheets }] = await Promise.all([
-      import('../helpers/promptHelper'),
-      import('../widgets/promptSheets'),
-    ]);
-    await new PromptHelper().load(promptSheets, () => undefined);
-  } catch (error) {
-    console.error('The start-up prompts failed', error);
-  }
-  performance.mark('wordlark:prompts');
-}
+import { NewQuotePage, ResultPage } from './lazyPages';
 
 /** After the home parts have started on their way: the start has settled by then. */
 const HOME_RIPPLE_AFTER_MS = 3000;
@@ -212,11 +115,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
         for (const quote of looks.relookOnline(loaded.quotes))
           void controllers.get(quote.id)?.updateQuote(quote);
       });
-      prefetchPages();
-      void StorageHelper.requestPersistence();
-      if (!loaded.failed) await startUpPrompts();
-      if (!live) return;
-      await RemoteConfigHelper.fetchAndActivate();
+      await afterFirstCards(loaded, () => live);
     })();
     return () => {
       live = false;
