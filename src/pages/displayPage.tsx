@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AspectRatioIcon from '@mui/icons-material/AspectRatio';
 import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import FontDownloadIcon from '@mui/icons-material/FontDownload';
@@ -27,6 +28,7 @@ import type { CardFrame, ExportSizeName } from '../helpers/exportSizes';
 import { DEFAULT_EXPORT_SIZE, ExportSizeHelper, frameIn } from '../helpers/exportSizes';
 import type { LookEditName, LookEditValue } from '../helpers/lookEdits';
 import { LookEditor, PictureRefusedError } from '../helpers/lookEditor';
+import { copyQuoteText } from '../helpers/quoteText';
 import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
 import { useBackHandler, useNavigator, useWillPop } from '../toolkit/navigation';
@@ -73,6 +75,8 @@ export type { DisplayPageResult } from './routes';
 
 export const DOWNLOAD_FAILED = 'Download failed. Check your internet connection and try again later.';
 export const UPLOAD_FAILED = "That picture couldn't be used. Please try another one.";
+export const TEXT_COPIED = 'Quote copied to the clipboard';
+export const COPY_FAILED = "The quote couldn't be copied";
 
 /** Around a card shown in a frame: the rest of the screen, dimmed. */
 const FRAME_SURROUND = '#121212';
@@ -251,6 +255,10 @@ export function DisplayPage({
     );
   }, []);
 
+  const copyText = useCallback(async () => {
+    showSnackBar((await copyQuoteText(quote)) ? TEXT_COPIED : COPY_FAILED);
+  }, [quote]);
+
   // ---- leaving ----
 
   const leave = useCallback(() => {
@@ -427,6 +435,9 @@ export function DisplayPage({
               <EditIcon />
             </IconButton>
           )}
+          <IconButton color="inherit" aria-label="Copy text" onClick={() => void copyText()}>
+            <ContentCopyIcon />
+          </IconButton>
           <IconButton color="inherit" aria-label="Share" onClick={share}>
             <ShareIcon />
           </IconButton>
