@@ -377,14 +377,37 @@ const CardText = memo(function CardText({
   );
 });
 
-/** Enough tries to fit any quote: each shrinks the column at least to the room it has. */
+/** How close the fit comes to the largest size that fits: within 2 %. */
+const FIT_PRECISION = 1.02;
+/** Enough tries to come that close from any quote's first try. */
 const FIT_TRIES = 12;
+
+interface Fit {
+  key: string;
+  /** The factor drawn now. */
+  value: number;
+  /** The largest factor seen to fit (0: none yet), and the smallest seen not to. */
+  fits: number;
+  overflows: number;
+  tries: number;
+}
+
+const firstFit = (key: string): Fit => ({ key, value: 1, fits: 0, overflows: Infinity, tries: 0 });
+
+/** The column's texts from the top of the first to the bottom of the last, however they are aligned. */
+function contentHeight(column: HTMLElement): number {
+  const first = column.firstElementChild;
+  const last = column.lastElementChild;
+  if (!first || !last) return 0;
+  return last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+}
 
 /**
  * How much smaller than its proportion to the frame a card's column is
- * drawn, so that all of it fits in the frame (1 when it fits as it is). Found
- * again from 1 whenever `key` (the quote, its look) or the frame changes, or
- * a font arrives; each try runs before the page is painted.
+ * drawn, so that all of it fits in the frame (1 when it fits as it is): the
+ * largest factor that fits, to within 2 %. Found again from 1 whenever `key`
+ * (the quote, its look) or the frame changes, or a font arrives; each try
+ * runs before the page is painted.
  */
 function useFitInFrame(
   column: RefObject<HTMLDivElement | null>,
@@ -400,20 +423,32 @@ function useFitInFrame(
     return () => set.removeEventListener('loadingdone', fontsArrived);
   }, [framed]);
   const fullKey = frame ? `${key}|${frame.width}x${frame.height}|${fonts}` : '';
-  const [fit, setFit] = useState({ key: fullKey, value: 1, tries: 0 });
+  const [fit, setFit] = useState(() => firstFit(fullKey));
   // a new quote, look or frame starts again from 1 (before anything of this render is shown)
-  if (fit.key !== fullKey) setFit({ key: fullKey, value: 1, tries: 0 });
+  if (fit.key !== fullKey) setFit(firstFit(fullKey));
   useLayoutEffect(() => {
     const element = column.current;
-    if (!framed || !element || fit.tries >= FIT_TRIES) return;
-    const need = element.scrollHeight;
+    if (!framed || !element || fit.key !== fullKey) return;
     const room = element.clientHeight;
-    if (need <= room || room <= 0) return;
-    // Lines only get fewer as the text gets smaller, so this is at most what is needed.
-    const shrink = Math.max(0.05, (room / need) * 0.99);
+    const need = contentHeight(element);
+    if (room <= 0) return;
+    const overflowing = need > room + 0.5;
+    if (!overflowing && (fit.value >= 1 || fit.value === fit.fits)) return;
+    let { fits, overflows } = fit;
+    if (overflowing) {
+      overflows = fit.value;
+      // Lines only get fewer as the texts get smaller, so this much smaller always fits.
+      fits = Math.max(fits, (fit.value * room) / need);
+    } else fits = fit.value;
+    let next: number;
+    if (overflows / fits <= FIT_PRECISION || fit.tries >= FIT_TRIES) next = fits;
+    // A wrapped text's height goes with the square of its size: the root is the likely fit.
+    else if (overflowing) next = Math.max(fits, fit.value * Math.sqrt(room / need));
+    else next = Math.sqrt(fits * overflows);
+    if (next === fit.value) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a measure of the laid-out column, taken before the page is painted
-    setFit({ key: fit.key, value: fit.value * shrink, tries: fit.tries + 1 });
-  }, [column, framed, fit]);
+    setFit({ key: fit.key, value: next, fits, overflows, tries: fit.tries + 1 });
+  }, [column, framed, fit, fullKey]);
   return framed && fit.key === fullKey ? fit.value : 1;
 }
 
