@@ -28,7 +28,7 @@ import type { CardFrame, ExportSizeName } from '../helpers/exportSizes';
 import { DEFAULT_EXPORT_SIZE, ExportSizeHelper, frameIn } from '../helpers/exportSizes';
 import type { LookEditName, LookEditValue } from '../helpers/lookEdits';
 import { LookEditor, PictureRefusedError } from '../helpers/lookEditor';
-import { copyQuoteText } from '../helpers/quoteText';
+import { copyQuoteText, quoteText } from '../helpers/quoteText';
 import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
 import { useBackHandler, useNavigator, useWillPop } from '../toolkit/navigation';
@@ -238,7 +238,11 @@ export function DisplayPage({
     };
   }, []);
 
-  const share = useCallback(() => void shareCard(blockController), [blockController]);
+  // the card, and the quote as text beside it for where the text is wanted
+  const share = useCallback(
+    () => void shareCard(blockController, quoteText(quote)),
+    [blockController, quote],
+  );
 
   const sharedOnOpen = useRef(false);
   useEffect(() => {

@@ -171,13 +171,29 @@ export function createWebNativeSide(
     try {
       if (typeof filePath === 'string') {
         const file = await readFile(filePath);
-        const data: ShareData = { files: [file] };
-        if (typeof shareText === 'string') data.text = shareText;
-        if (navigator.canShare?.(data)) {
-          await navigator.share(data);
+        // The picture with its text where the browser takes both, the picture alone where it takes only files.
+        if (typeof shareText === 'string' && navigator.canShare?.({ files: [file], text: shareText })) {
+          await navigator.share({ files: [file], text: shareText });
+          return true;
+        }
+        if (navigator.canShare?.({ files: [file] })) {
+          await navigator.share({ files: [file] });
           return true;
         }
         download(file);
+        // and the text on the clipboard, where the browser lets it
+        const copied =
+          typeof shareText === 'string' &&
+          (await Promise.resolve()
+            .then(() => navigator.clipboard.writeText(shareText))
+            .then(
+              () => true,
+              (error: unknown) => (console.debug('The shared text could not be copied', error), false),
+            ));
+        if (copied) {
+          showSnackBar("This browser can't share pictures, so it was downloaded and its text copied");
+          return true;
+        }
         showSnackBar("This browser can't share pictures, so it was downloaded instead");
         return true;
       }
