@@ -523,6 +523,29 @@ describe('a card in the size its destination wants', () => {
     120_000,
   );
 
+  test('where the image worker cannot start, the page’s own capture gives each size its pixels, the preview’s', async () => {
+    session = await launch(undefined, { deviceScaleFactor: 1.75 });
+    const { page } = session;
+    await page.addInitScript(refuseImageWorker);
+    await page.goto(inject('appUrl'));
+    await page.getByRole('article').first().waitFor();
+    await storeLook(page, 1);
+    await page.reload();
+    await openSavedInEditor(page);
+    await page.waitForTimeout(500);
+    await press(page, 'Size');
+    for (const [name, width, height] of SIZES) {
+      await menu(page).getByRole('radio', { name }).check();
+      await page.waitForTimeout(300);
+      const { bytes, ...comparison } = await shareFramedAndCompare(page);
+      expect(pngSize(Uint8Array.from(bytes)), name).toEqual([width, height]);
+      expectFramedMatch(comparison, `${name}: ${comparison.where}`);
+    }
+    expect(await page.evaluate(() => (window as { refusedImageWorker?: boolean }).refusedImageWorker)).toBe(
+      true,
+    );
+  }, 120_000);
+
   test('a quote too long for a square is drawn smaller, all of it inside the frame and the picture', async () => {
     session = await launch(undefined, { deviceScaleFactor: 1.75 });
     const { page } = session;
