@@ -326,7 +326,7 @@ describe('export sizes', () => {
     expect(await storedSaves(page)).toEqual([]);
   });
 
-  test('a card shared in a size has its pixels; "Screen" exports the card as drawn again', async () => {
+  test('a card shared in a size has its pixels; "Screen" exports the card as drawn again; after a restart a feed card shares in the size chosen last', async () => {
     session = await launchAtRatio(2);
     const { page } = session;
     await openEditorOnFirstCard(page);
@@ -345,6 +345,16 @@ describe('export sizes', () => {
     await page.waitForTimeout(300);
     const [w, h] = await cardBox(page);
     expect(await share()).toEqual([Math.round(w * 2), Math.round(h * 2)]);
+
+    // after a restart, a feed card's Share opens the editor in the size chosen last and shares that
+    await radio(page, 'Square').check();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await cards(page).first().waitFor();
+    const before = shared.length;
+    await cards(page).first().getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => shared.length, { timeout: 15_000 }).toBe(before + 1);
+    expect(pngSize(await readSupportFile(page, 'share/share.png'))).toEqual([1080, 1080]);
   });
 });
 
