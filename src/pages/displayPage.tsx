@@ -274,7 +274,6 @@ export function DisplayPage({
   }, [navigator, quote]);
   useWillPop(leave);
 
-  // Escape steps back through the bars, and from the action bar leaves the editor.
   const body = useRef<HTMLElement>(null);
 
   // The room a framed card is shown in: between the app bar and the menu at
@@ -311,6 +310,8 @@ export function DisplayPage({
   }, [framed]);
   const frame = useMemo(() => (framed && room ? frameIn(sizeName, room) : null), [framed, room, sizeName]);
   const framePlace = frame && room ? placeFrame(room, frame) : null;
+
+  // Escape steps back through the bars, and from the action bar leaves the editor.
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
