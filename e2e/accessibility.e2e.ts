@@ -131,6 +131,13 @@ describe('axe finds nothing at the phone size', () => {
     await page.keyboard.press('Escape');
     await settle(page);
     await back();
+    await press(page, 'Size');
+    await expectClean(page, 'editor: export size bar');
+    await menu(page).getByRole('radio', { name: 'Story' }).check();
+    await settle(page);
+    await expectClean(page, 'editor: a card in a frame');
+    await menu(page).getByRole('radio', { name: 'Screen' }).check();
+    await back();
     await press(page, 'Filter');
     await settle(page, 500);
     await expectClean(page, 'editor: filter grid');

@@ -254,7 +254,7 @@ test("hardware Back closes a library control's dialog (the time picker) before i
   expect(await callsOf(page, 'App', 'exitApp')).toEqual([]);
 });
 
-test('sharing a card from the editor hands the picture to Share through a cache file', async () => {
+test('sharing a card from the editor hands the picture to Share through a cache file, the quote as text beside it', async () => {
   const page = await startAndroid();
   const card = page.getByRole('article').first();
   await card.waitFor();
@@ -267,9 +267,13 @@ test('sharing a card from the editor hands the picture to Share through a cache 
   expect(write!.options.directory).toBe('CACHE');
   // The data is the PNG itself: its signature, in base64.
   expect(write!.options.data.startsWith('iVBORw0KGgo')).toBe(true);
+  // with the quote as text beside the picture
+  const body = (await card.getAttribute('aria-label'))!.trim();
   expect((await callsOf(page, 'Share', 'share'))[0]!.options).toEqual({
     files: ['file:///data/user/0/app.wordlark.quotes/cache/share/share.png'],
+    text: expect.stringMatching(/^“.+”( — .+)?$/s),
   });
+  expect(((await callsOf(page, 'Share', 'share'))[0]!.options as { text: string }).text).toContain(body);
 });
 
 test('a WebView older than the app needs shows why the app cannot start', async () => {

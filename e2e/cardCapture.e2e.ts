@@ -375,3 +375,221 @@ test.each([
   },
   180_000,
 );
+
+/** The PNG's width and height, from its header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  expect(String.fromCharCode(...bytes.slice(12, 16))).toBe('IHDR');
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+/** Stores a look for quote `id` (and bookmarks it), so the test knows what the card shows. */
+async function storeLook(page: Page, id: number, own?: { body: string; who: string }) {
+  await page.evaluate(
+    async ({ id, own }) => {
+      const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+      try {
+        if (own) await db.execute('INSERT INTO customquotes VALUES (?, ?, ?)', [id, own.body, own.who]);
+        await db.execute(
+          `INSERT INTO saves VALUES (?, 0, 'app:resources/backgrounds/bg_2_full.jpeg', 'Courgette-Regular', 'Lato-Regular', 35, 4294967295, 4294967295, 1, 1, 1, 1, 'sepia', 4278190080, 1, 0.5, 'dashed')`,
+          [id],
+        );
+        await db.execute('INSERT INTO bookmarks VALUES (?)', [id]);
+      } finally {
+        await db.close();
+      }
+    },
+    { id, own },
+  );
+}
+
+/**
+ * Shares the card in its frame and compares share/share.png with a
+ * screenshot of the frame: the export, drawn at the frame's size on screen
+ * as a viewer would show it, against the preview, in device pixels (the mean
+ * difference per channel and the share of pixels off by more than a
+ * quarter, 3 pixels in from the frame's edges); and, for scale, the same
+ * with the export drawn one layout unit lower. The export's header, too.
+ */
+async function shareFramedAndCompare(page: Page) {
+  const before = await page.evaluate(() => performance.getEntriesByName('wordlark:capture').length);
+  await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+  await page.waitForFunction(
+    (count) => performance.getEntriesByName('wordlark:capture').length > count,
+    before,
+    { timeout: 20_000 },
+  );
+  await page.addStyleTag({ content: '.MuiSnackbar-root { visibility: hidden !important; }' });
+  await page.waitForTimeout(300);
+  const clip = (await editor(page).locator('.wordlark-card').boundingBox())!;
+  const screen = (await page.screenshot({ clip, scale: 'device' })).toString('base64');
+  return page.evaluate(async (screen) => {
+    const bytes = await (window as unknown as WithHooks).wordlark.platform.files.readBytes(
+      'support',
+      'share/share.png',
+    );
+    const exported = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const shown = await createImageBitmap(
+      new Blob([Uint8Array.from(atob(screen), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+    );
+    const { width, height } = shown;
+    const unit = devicePixelRatio;
+    const draw = (bitmap: ImageBitmap, down = 0) => {
+      const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, 0, down, width, height);
+      return ctx.getImageData(0, 0, width, height).data;
+    };
+    const a = draw(shown);
+    const compare = (b: Uint8ClampedArray) => {
+      // below the band a lower copy leaves empty
+      const inset = Math.ceil(unit) + 3;
+      let sum = 0;
+      let off = 0;
+      let count = 0;
+      for (let y = inset; y < height - inset; y++) {
+        for (let x = inset; x < width - inset; x++) {
+          const i = (y * width + x) * 4;
+          let worst = 0;
+          for (let c = 0; c < 3; c++) {
+            const d = Math.abs(a[i + c]! - b[i + c]!);
+            sum += d;
+            worst = Math.max(worst, d);
+          }
+          if (worst > 64) off++;
+          count++;
+        }
+      }
+      return { mean: sum / (count * 3), off: off / count };
+    };
+    const match = compare(draw(exported));
+    const lower = compare(draw(exported, unit));
+    return {
+      bytes: Array.from(bytes.slice(0, 24)),
+      ...match,
+      lower,
+      where: `${width} × ${height} on screen; ${JSON.stringify(match)} against ${JSON.stringify(lower)} one unit lower`,
+    };
+  }, screen);
+}
+
+/**
+ * Drawn at another scale than the screen's and shown at the screen's, glyph
+ * edges, dashes and the picture's grain are anti-aliased otherwise: the
+ * export is not the preview to the pixel, but it is far nearer to it than
+ * itself one layout unit off (a mean of 1.5 to 6 where that is 10 to 20,
+ * depending on how much text the card holds).
+ */
+function expectFramedMatch(
+  comparison: { mean: number; off: number; lower: { mean: number; off: number } },
+  label: string,
+) {
+  expect(comparison.mean, label).toBeLessThan(comparison.lower.mean * 0.4);
+  expect(comparison.off, label).toBeLessThan(comparison.lower.off * 0.4);
+}
+
+const SIZES = [
+  ['Story', 1080, 1920],
+  ['Post', 1080, 1350],
+  ['Square', 1080, 1080],
+] as const;
+
+describe('a card in the size its destination wants', () => {
+  test.each([1.75, 3])(
+    'at %s×, each size exports exactly its pixels, and they are the preview’s',
+    async (ratio) => {
+      session = await launch(undefined, { deviceScaleFactor: ratio });
+      const { page } = session;
+      const generalWay: string[] = [];
+      page.on('console', (message) => {
+        if (/general way/.test(message.text())) generalWay.push(message.text());
+      });
+      await page.goto(inject('appUrl'));
+      await page.getByRole('article').first().waitFor();
+      await storeLook(page, 1);
+      await page.reload();
+      await openSavedInEditor(page);
+      await page.waitForTimeout(500);
+      await press(page, 'Size');
+      for (const [name, width, height] of SIZES) {
+        await menu(page).getByRole('radio', { name }).check();
+        await page.waitForTimeout(300);
+        const { bytes, ...comparison } = await shareFramedAndCompare(page);
+        expect(pngSize(Uint8Array.from(bytes)), name).toEqual([width, height]);
+        expectFramedMatch(comparison, `${name}: ${comparison.where}`);
+      }
+      expect(generalWay).toEqual([]);
+    },
+    120_000,
+  );
+
+  test('where the image worker cannot start, the page’s own capture gives each size its pixels, the preview’s', async () => {
+    session = await launch(undefined, { deviceScaleFactor: 1.75 });
+    const { page } = session;
+    await page.addInitScript(refuseImageWorker);
+    await page.goto(inject('appUrl'));
+    await page.getByRole('article').first().waitFor();
+    await storeLook(page, 1);
+    await page.reload();
+    await openSavedInEditor(page);
+    await page.waitForTimeout(500);
+    await press(page, 'Size');
+    for (const [name, width, height] of SIZES) {
+      await menu(page).getByRole('radio', { name }).check();
+      await page.waitForTimeout(300);
+      const { bytes, ...comparison } = await shareFramedAndCompare(page);
+      expect(pngSize(Uint8Array.from(bytes)), name).toEqual([width, height]);
+      expectFramedMatch(comparison, `${name}: ${comparison.where}`);
+    }
+    expect(await page.evaluate(() => (window as { refusedImageWorker?: boolean }).refusedImageWorker)).toBe(
+      true,
+    );
+  }, 120_000);
+
+  test('a quote too long for a square is drawn smaller, all of it inside the frame and the picture', async () => {
+    session = await launch(undefined, { deviceScaleFactor: 1.75 });
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await page.getByRole('article').first().waitFor();
+    const body = Array.from(
+      { length: 40 },
+      (_, i) => `Sentence ${i + 1} of a quote that goes on and on.`,
+    ).join(' ');
+    await storeLook(page, -1, { body, who: 'Someone Long-Winded' });
+    await page.reload();
+    await openSavedInEditor(page);
+    await page.waitForTimeout(500);
+    await press(page, 'Size');
+    await menu(page).getByRole('radio', { name: 'Square' }).check();
+    await page.waitForTimeout(300);
+    const layout = await editor(page)
+      .locator('.wordlark-card')
+      .evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const texts = [...card.querySelectorAll('p')].map((p) => p.getBoundingClientRect());
+        const column = card.querySelector<HTMLElement>('.wordlark-card-column')!;
+        return {
+          square: Math.round(box.width) === Math.round(box.height),
+          inside: texts.every(
+            (t) => t.top >= box.top && t.bottom <= box.bottom && t.left >= box.left && t.right <= box.right,
+          ),
+          overflow: column.scrollHeight - column.clientHeight,
+          // from the top band's top to the bottom band's bottom, over the frame's height
+          filled:
+            (column.lastElementChild!.getBoundingClientRect().bottom -
+              column.firstElementChild!.getBoundingClientRect().top) /
+            box.height,
+          size: parseFloat(getComputedStyle(card.querySelector('p')!).fontSize),
+          texts: texts.length,
+        };
+      });
+    expect(layout).toMatchObject({ square: true, inside: true, overflow: 0, texts: 2 });
+    // smaller than the plain 22 units it would have in a frame the screen's width, but no smaller than it must
+    expect(layout.size).toBeLessThan(22);
+    expect(layout.filled).toBeGreaterThan(0.95);
+    expect(layout.filled).toBeLessThanOrEqual(1);
+    const { bytes, ...comparison } = await shareFramedAndCompare(page);
+    expect(pngSize(Uint8Array.from(bytes))).toEqual([1080, 1080]);
+    expectFramedMatch(comparison, comparison.where);
+  }, 120_000);
+});

@@ -262,6 +262,117 @@ describe('export', () => {
   });
 });
 
+describe('export sizes', () => {
+  const radio = (page: Page, name: string) =>
+    menu(page).getByRole('radiogroup', { name: 'Size' }).getByRole('radio', { name, exact: true });
+  const cardBox = (page: Page) =>
+    editor(page)
+      .locator('.wordlark-card')
+      .evaluate((card): [number, number] => [
+        card.getBoundingClientRect().width,
+        card.getBoundingClientRect().height,
+      ]);
+
+  test('the size bar is a group of named radio buttons that arrows move through and Escape leaves; the size chosen frames the card, is what Download saves, and survives a restart', async () => {
+    session = await launch();
+    let { page } = session;
+    const errors = collectErrors(page);
+    await openEditorOnFirstCard(page);
+    await press(page, 'Size');
+    for (const name of ['Screen', 'Story', 'Post', 'Square']) await radio(page, name).waitFor();
+    expect(await radio(page, 'Screen').isChecked()).toBe(true);
+    const [screenWidth, screenHeight] = await cardBox(page);
+    expect(screenWidth).toBe(412);
+
+    await radio(page, 'Screen').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await radio(page, 'Story').isChecked()).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    expect(await radio(page, 'Post').isChecked()).toBe(true);
+    await page.waitForTimeout(300);
+    const [width, height] = await cardBox(page);
+    expect(width * 5).toBe(height * 4);
+    expect(height).toBeLessThan(screenHeight);
+
+    // Escape leaves the bar as every bar's; the frame stays
+    await page.keyboard.press('Escape');
+    await button(page, 'Background').waitFor();
+    await expect.poll(() => menu(page).getByRole('radiogroup').count()).toBe(0);
+    expect(await cardBox(page)).toEqual([width, height]);
+
+    await editor(page).getByRole('banner').getByRole('button', { name: 'Download' }).click();
+    await page.getByText('Saved to Downloads').waitFor({ timeout: 15_000 });
+    const [saved] = await page.evaluate(() =>
+      (window as unknown as WithHooks).wordlark.platform.files.list('downloads', 'Quotes'),
+    );
+    const bytes = await page.evaluate(
+      async (p) =>
+        Array.from(await (window as unknown as WithHooks).wordlark.platform.files.readBytes('downloads', p)),
+      `Quotes/${saved}`,
+    );
+    expect(pngSize(bytes)).toEqual([1080, 1350]);
+    expect(errors).toEqual([]);
+
+    // the next start opens the editor in the same size, its bar showing it
+    await session.close();
+    session = await launch(session.profile);
+    page = session.page;
+    await openEditorOnFirstCard(page);
+    await page.waitForTimeout(300);
+    expect(await cardBox(page)).toEqual([width, height]);
+    await press(page, 'Size');
+    expect(await radio(page, 'Post').isChecked()).toBe(true);
+    // and the stored size is the preference's, not a quote's look
+    expect(await storedSaves(page)).toEqual([]);
+  });
+
+  test('a card shared in a size has its pixels; "Screen" exports the card as drawn again; after a restart a feed card shares in the size chosen last', async () => {
+    session = await launchAtRatio(2);
+    const { page } = session;
+    await openEditorOnFirstCard(page);
+    const shared: string[] = [];
+    page.on('download', (d) => shared.push(d.suggestedFilename()));
+    const share = async () => {
+      const before = shared.length;
+      await editor(page).getByRole('banner').getByRole('button', { name: 'Share' }).click();
+      await expect.poll(() => shared.length, { timeout: 15_000 }).toBe(before + 1);
+      return pngSize(await readSupportFile(page, 'share/share.png'));
+    };
+    await press(page, 'Size');
+    await radio(page, 'Story').check();
+    expect(await share()).toEqual([1080, 1920]);
+    await radio(page, 'Screen').check();
+    await page.waitForTimeout(300);
+    const [w, h] = await cardBox(page);
+    expect(await share()).toEqual([Math.round(w * 2), Math.round(h * 2)]);
+
+    // after a restart, a feed card's Share opens the editor in the size chosen last and shares that
+    await radio(page, 'Square').check();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await cards(page).first().waitFor();
+    const before = shared.length;
+    await cards(page).first().getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => shared.length, { timeout: 15_000 }).toBe(before + 1);
+    expect(pngSize(await readSupportFile(page, 'share/share.png'))).toEqual([1080, 1080]);
+  });
+});
+
+describe('the quote as text', () => {
+  test('"Copy text" puts the quote and its author on the clipboard as plain text and says so', async () => {
+    session = await launch();
+    const { page } = session;
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openEditorOnFirstCard(page);
+    const [body, author] = await editor(page)
+      .locator('.wordlark-card p')
+      .evaluateAll((texts) => texts.map((t) => t.textContent!.trim()));
+    await editor(page).getByRole('banner').getByRole('button', { name: 'Copy text' }).click();
+    await page.getByText('Quote copied to the clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`“${body}” — ${author}`);
+  });
+});
+
 describe('online pictures', () => {
   test('a failed download shows the snack bar and keeps the background', async () => {
     session = await launch();

@@ -92,6 +92,53 @@ test('a picture the browser cannot share is downloaded, with a snack bar saying 
   await page.getByText("This browser can't share pictures, so it was downloaded instead").waitFor();
 });
 
+test.each([
+  ['takes pictures with text: both go to the share sheet', 'both', [['share.png', '“Be brief.” — Ann']]],
+  ['takes pictures only: the picture alone goes to the share sheet', 'files', [['share.png', null]]],
+] as const)('a picture with its text, where the browser %s', async (_, takes, shared) => {
+  const { page } = session;
+  const answer = await page.evaluate(async (takes) => {
+    const { invoke, platform } = (window as unknown as WithHooks).wordlark;
+    const seen: Array<[string, string | null]> = [];
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => takes === 'both' || data.text === undefined,
+      configurable: true,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void seen.push([data.files![0]!.name, data.text ?? null]),
+      configurable: true,
+    });
+    await platform.files.writeBytes('support', 'share/share.png', new Uint8Array([137, 80, 78, 71]));
+    const result = await invoke('share', 'share', {
+      file_path: `${platform.files.rootPath('support')}/share/share.png`,
+      text: '“Be brief.” — Ann',
+    });
+    return { result, seen };
+  }, takes);
+  expect(answer).toEqual({ result: true, seen: shared });
+});
+
+test('a picture with its text, where the browser takes neither: the picture is downloaded and the text copied, as a snack bar says', async () => {
+  const { page } = session;
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const download = page.waitForEvent('download');
+  const answer = await page.evaluate(async () => {
+    const { invoke, platform } = (window as unknown as WithHooks).wordlark;
+    Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true });
+    await platform.files.writeBytes('support', 'share/share.png', new Uint8Array([137, 80, 78, 71]));
+    return invoke('share', 'share', {
+      file_path: `${platform.files.rootPath('support')}/share/share.png`,
+      text: '“Be brief.” — Ann',
+    });
+  });
+  expect(answer).toBe(true);
+  expect((await download).suggestedFilename()).toBe('share.png');
+  await page
+    .getByText("This browser can't share pictures, so it was downloaded and its text copied")
+    .waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('“Be brief.” — Ann');
+});
+
 test('a download handed to the media store reaches the browser as a download', async () => {
   const { page } = session;
   const download = page.waitForEvent('download');

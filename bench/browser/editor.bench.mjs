@@ -1,5 +1,6 @@
 // The quote editor on a phone: capturing a card for sharing, and the frames
 // while a text size slider is dragged.
+import { readFileSync } from 'node:fs';
 import { PHONE, launchPhone, ms, openEditor, percentile } from './phone.mjs';
 
 const median = (values) =>
@@ -24,6 +25,7 @@ async function captures(page, times) {
   const results = [];
   const blocked = [];
   const fromTap = [];
+  const tapToFile = [];
   // The driver's own scripts enter the page with their first use there, long tasks of their
   // own: they are in before anything is timed.
   await share.waitFor();
@@ -38,6 +40,11 @@ async function captures(page, times) {
           window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
       });
       window.__longTaskObserver.observe({ type: 'longtask' });
+      window.__tapAt = null;
+      addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
     });
     await share.click();
     const duration = await (
@@ -49,9 +56,10 @@ async function captures(page, times) {
     ).jsonValue();
     results.push(duration);
     await page.waitForTimeout(300);
-    const { during, all } = await page.evaluate(() => {
+    const { during, all, tapped } = await page.evaluate(() => {
       const capture = performance.getEntriesByName('wordlark:capture')[0];
       const end = capture.startTime + capture.duration;
+      const tapped = window.__tapAt === null ? NaN : end - window.__tapAt;
       const length = (task) => task.end - task.start;
       const overlapping = window.__longTasks.filter(
         (task) => task.end > capture.startTime && task.start < end,
@@ -59,13 +67,16 @@ async function captures(page, times) {
       return {
         during: Math.max(0, ...overlapping.map(length)),
         all: Math.max(0, ...window.__longTasks.map(length)),
+        tapped,
       };
     });
     blocked.push(during);
     fromTap.push(all);
+    tapToFile.push(tapped);
   }
   results.blocked = blocked;
   results.fromTap = fromTap;
+  results.tapToFile = tapToFile;
   return results;
 }
 
@@ -93,6 +104,34 @@ const RECORD_FRAMES = () => {
 
 const blockedText = (runs, which = 'blocked') =>
   runs[which].map((b) => (b === 0 ? 'under 50 ms' : ms(b))).join(', ');
+
+/** The size of a shared PNG (the browser's share without a share sheet downloads it), from its header. */
+async function pngSize(download) {
+  const bytes = readFileSync(await download.path());
+  return `${bytes.readUInt32BE(16)} × ${bytes.readUInt32BE(20)}, ${(bytes.length / 1e6).toFixed(2)} MB`;
+}
+
+/**
+ * The export in each size of the size bar at the pixel ratio set now: tap to
+ * file written (the 500 ms wait included), the capture after the wait, and
+ * the longest block of the page's thread from the tap on.
+ */
+async function exportSizes(page, menu, ratio) {
+  const downloads = [];
+  const onDownload = (download) => downloads.push(download);
+  page.on('download', onDownload);
+  for (const name of ['Screen', 'Story', 'Post', 'Square']) {
+    await menu.getByRole('radio', { name, exact: true }).check();
+    await page.waitForTimeout(600);
+    const runs = await captures(page, 3);
+    await page.waitForTimeout(300);
+    const size = downloads.length > 0 ? await pngSize(downloads.at(-1)) : 'no file seen';
+    console.log(
+      `  export in ${name} at ${ratio}× (${size}): tap to file written median ${ms(median(runs.tapToFile))}, capture after the wait median ${ms(median(runs))} (aim: under 250 ms); page blocked at most ${blockedText(runs, 'fromTap')} (aim: under 50 ms)`,
+    );
+  }
+  page.off('download', onDownload);
+}
 
 export async function run({ url, chromium }) {
   console.log(
@@ -151,6 +190,19 @@ export async function run({ url, chromium }) {
     const unthrottled = await captures(page, 3);
     console.log(`  card capture at 3× without the CPU slowdown: median ${ms(median(unthrottled))}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+
+    // The sizes of the size bar, at 3× and at the phone's own ratio.
+    for (
+      let i = 0;
+      i < 3 && !(await menu.getByRole('button', { name: 'Tint', exact: true }).isVisible());
+      i++
+    ) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(600);
+    }
+    await menu.getByRole('button', { name: 'Size', exact: true }).click();
+    await page.waitForTimeout(600);
+    await exportSizes(page, menu, 3);
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width: PHONE.width,
       height: PHONE.height,
@@ -158,6 +210,8 @@ export async function run({ url, chromium }) {
       mobile: true,
     });
     await page.waitForTimeout(500);
+    await exportSizes(page, menu, PHONE.deviceScaleFactor);
+    await menu.getByRole('radio', { name: 'Screen', exact: true }).check();
   } finally {
     await phone.close();
   }

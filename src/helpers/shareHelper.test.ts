@@ -107,11 +107,15 @@ describe('editor share and download', () => {
     };
   };
 
-  test('share sends the captured file, and nothing when the capture is empty', async () => {
+  test('share sends the captured file with the text given beside it, and nothing when the capture is empty', async () => {
     await shareCard(card());
-    await shareCard(card(''));
+    await shareCard(card(), '“Be brief.” — Ann');
+    await shareCard(card(''), '“Be brief.” — Ann');
     await new Promise((r) => setTimeout(r, 0));
-    expect(native.callsOf('share').map((c) => c.args)).toEqual([{ file_path: 'x/share.png' }]);
+    expect(native.callsOf('share').map((c) => c.args)).toEqual([
+      { file_path: 'x/share.png' },
+      { file_path: 'x/share.png', text: '“Be brief.” — Ann' },
+    ]);
   });
 
   test.each([

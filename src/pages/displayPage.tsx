@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/immutability -- the editor restyles the shared Quote in place: its opener and the card hold the same object */
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Dialog from '@mui/material/Dialog';
@@ -12,7 +12,9 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AspectRatioIcon from '@mui/icons-material/AspectRatio';
 import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import FontDownloadIcon from '@mui/icons-material/FontDownload';
@@ -22,8 +24,11 @@ import ShareIcon from '@mui/icons-material/Share';
 import WallpaperIcon from '@mui/icons-material/Wallpaper';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { DividerHelper } from '../helpers/dividerHelper';
+import type { CardFrame, ExportSizeName } from '../helpers/exportSizes';
+import { DEFAULT_EXPORT_SIZE, ExportSizeHelper, frameIn } from '../helpers/exportSizes';
 import type { LookEditName, LookEditValue } from '../helpers/lookEdits';
 import { LookEditor, PictureRefusedError } from '../helpers/lookEditor';
+import { copyQuoteText, quoteText } from '../helpers/quoteText';
 import { CustomQuote } from '../models/customQuote';
 import type { Quote } from '../models/quote';
 import { useBackHandler, useNavigator, useWillPop } from '../toolkit/navigation';
@@ -41,10 +46,18 @@ import {
   StandardBackgroundBar,
 } from './display/backgroundBars';
 import type { BarId, TransitionName } from './display/barTransitions';
-import { applySteps, escapeFrom, initialBarState, tapCard, transitionSteps } from './display/barTransitions';
+import {
+  BASE_HEIGHT,
+  applySteps,
+  escapeFrom,
+  initialBarState,
+  tapCard,
+  transitionSteps,
+} from './display/barTransitions';
 import { DividerBar, DividerGrid } from './display/dividerBars';
 import type { EditorApi, TextTarget } from './display/editorApi';
 import { downloadCard, shareCard } from './display/exportActions';
+import { ExportSizeBar } from './display/exportSizeBar';
 import { Bar, BottomMenu, ButtonRow, GridButton } from './display/menuFrame';
 import {
   AlignmentBar,
@@ -62,6 +75,34 @@ export type { DisplayPageResult } from './routes';
 
 export const DOWNLOAD_FAILED = 'Download failed. Check your internet connection and try again later.';
 export const UPLOAD_FAILED = "That picture couldn't be used. Please try another one.";
+export const TEXT_COPIED = 'Quote copied to the clipboard';
+export const COPY_FAILED = "The quote couldn't be copied";
+
+/** Around a card shown in a frame: the rest of the screen, dimmed. */
+const FRAME_SURROUND = '#121212';
+
+type Room = { left: number; top: number; width: number; height: number };
+
+/**
+ * The fewest layout units that are a whole number of device pixels (4 at
+ * 1.75×, 8 at 2.625×): a frame placed on them starts on a device pixel
+ * whichever way the page meets the device's pixels, so the preview's
+ * pixels are those of the frame's box and not shifted part of a pixel.
+ */
+function pixelStep(ratio: number): number {
+  for (let n = 1; n <= 64; n++) if (Math.abs(n * ratio - Math.round(n * ratio)) < 1e-6) return n;
+  return 1;
+}
+
+/** The frame's place in the body: centred in the room between the app bar and the menu. */
+function placeFrame(room: Room, frame: CardFrame) {
+  const step = pixelStep(window.devicePixelRatio || 1);
+  const onStep = (v: number) => Math.round(v / step) * step;
+  return {
+    left: Math.max(0, onStep(room.left + (room.width - frame.width) / 2)),
+    top: Math.max(room.top, onStep(room.top + (room.height - frame.height) / 2)),
+  };
+}
 
 type ManifestState = 'loading' | 'ready' | 'failed';
 
@@ -93,6 +134,11 @@ export function DisplayPage({
   const download = useRef<AbortController | null>(null);
   const live = useRef(true);
   const left = useRef(false);
+  const [sizeName, setSizeName] = useState<ExportSizeName>(
+    () => ExportSizeHelper.known() ?? DEFAULT_EXPORT_SIZE,
+  );
+  const [room, setRoom] = useState<Room | null>(null);
+  const appBar = useRef<HTMLElement>(null);
 
   // Opened before the home screen warmed the ripple (started on a quote, say).
   useEffect(() => warmUpRipple(), []);
@@ -181,12 +227,41 @@ export function DisplayPage({
     };
   }, [manifestTries]);
 
+  // The size chosen last; until it is read (one read per run), the screen's own.
+  useEffect(() => {
+    let cancelled = false;
+    void ExportSizeHelper.load().then((name) => {
+      if (!cancelled) setSizeName(name);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // the card, and the quote as text beside it for where the text is wanted
+  const share = useCallback(
+    () => void shareCard(blockController, quoteText(quote)),
+    [blockController, quote],
+  );
+
   const sharedOnOpen = useRef(false);
   useEffect(() => {
     if (!shareOnOpen || sharedOnOpen.current) return;
     sharedOnOpen.current = true;
-    requestAnimationFrame(() => void shareCard(blockController));
-  }, [shareOnOpen, blockController]);
+    // in the size chosen last, so once that is known and the card drawn in it
+    void ExportSizeHelper.load().then(() => requestAnimationFrame(share));
+  }, [shareOnOpen, share]);
+
+  const chooseSize = useCallback((name: ExportSizeName) => {
+    setSizeName(name);
+    ExportSizeHelper.store(name).catch((error: unknown) =>
+      console.debug('The export size could not be stored', error),
+    );
+  }, []);
+
+  const copyText = useCallback(async () => {
+    showSnackBar((await copyQuoteText(quote)) ? TEXT_COPIED : COPY_FAILED);
+  }, [quote]);
 
   // ---- leaving ----
 
@@ -199,8 +274,44 @@ export function DisplayPage({
   }, [navigator, quote]);
   useWillPop(leave);
 
-  // Escape steps back through the bars, and from the action bar leaves the editor.
   const body = useRef<HTMLElement>(null);
+
+  // The room a framed card is shown in: between the app bar and the menu at
+  // its lowest, measured before the page is painted and again on every resize.
+  const framed = sizeName !== 'screen';
+  useLayoutEffect(() => {
+    const page = body.current;
+    if (!framed || !page) return;
+    const measure = () => {
+      const box = page.getBoundingClientRect();
+      const barBottom = appBar.current?.getBoundingClientRect().bottom ?? box.top;
+      const menu = page.querySelector('[data-menu-height]');
+      const menuBottom = menu ? menu.getBoundingClientRect().bottom : box.bottom;
+      const next: Room = {
+        left: 0,
+        top: barBottom - box.top,
+        width: box.width,
+        height: menuBottom - BASE_HEIGHT - barBottom,
+      };
+      setRoom((last) =>
+        last &&
+        last.left === next.left &&
+        last.top === next.top &&
+        last.width === next.width &&
+        last.height === next.height
+          ? last
+          : next,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [framed]);
+  const frame = useMemo(() => (framed && room ? frameIn(sizeName, room) : null), [framed, room, sizeName]);
+  const framePlace = frame && room ? placeFrame(room, frame) : null;
+
+  // Escape steps back through the bars, and from the action bar leaves the editor.
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -310,7 +421,13 @@ export function DisplayPage({
 
   return (
     <>
-      <AppBar position="absolute" color="transparent" elevation={0} sx={{ color: '#fff', zIndex: 4 }}>
+      <AppBar
+        ref={appBar}
+        position="absolute"
+        color="transparent"
+        elevation={0}
+        sx={{ color: '#fff', zIndex: 4 }}
+      >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
             <ArrowBackIcon />
@@ -323,7 +440,10 @@ export function DisplayPage({
               <EditIcon />
             </IconButton>
           )}
-          <IconButton color="inherit" aria-label="Share" onClick={() => void shareCard(blockController)}>
+          <IconButton color="inherit" aria-label="Copy text" onClick={() => void copyText()}>
+            <ContentCopyIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Share" onClick={share}>
             <ShareIcon />
           </IconButton>
           <IconButton
@@ -335,13 +455,24 @@ export function DisplayPage({
           </IconButton>
         </Toolbar>
       </AppBar>
-      <PageBody ref={body} sx={{ overflow: 'hidden' }}>
-        <div role="list" style={{ height: '100%', overflowY: 'auto' }}>
+      <PageBody
+        ref={body}
+        sx={{ overflow: 'hidden', ...(framed ? { backgroundColor: FRAME_SURROUND } : {}) }}
+      >
+        <div
+          role="list"
+          style={
+            frame && framePlace
+              ? { position: 'absolute', ...framePlace, width: frame.width, height: frame.height }
+              : { height: '100%', overflowY: 'auto' }
+          }
+        >
           <div role="listitem" style={{ height: '100%' }}>
             <QuoteBlock
               quote={quote}
               hideButtons
               fullScreen
+              frame={frame}
               eager
               controller={blockController}
               isBookmarked={false}
@@ -362,6 +493,7 @@ export function DisplayPage({
               <GridButton label="Divider" icon={<HorizontalRuleIcon />} action={() => go('openDivider')} />
               <GridButton label="Filter" icon={<PhotoFilterIcon />} action={() => go('openFilter')} />
               <GridButton label="Tint" icon={<BrightnessMediumIcon />} action={() => go('openTint')} />
+              <GridButton label="Size" icon={<AspectRatioIcon />} action={() => go('openExportSize')} />
             </ButtonRow>
           ))}
           {bar('background', () => (
@@ -408,6 +540,9 @@ export function DisplayPage({
           ))}
           {bar('dividerGrid', () => (
             <DividerGrid api={api} helper={dividerHelper} />
+          ))}
+          {bar('exportSize', () => (
+            <ExportSizeBar chosen={sizeName} onChoose={chooseSize} onBack={() => go('exportSizeBack')} />
           ))}
         </BottomMenu>
       </PageBody>

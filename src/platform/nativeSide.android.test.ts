@@ -452,6 +452,17 @@ describe('share over Share, through the cache', () => {
     ]);
   });
 
+  test('the editor share with the quote as text: the text goes beside the cache file', async () => {
+    install();
+    await shareCard(card, '“Be brief.” — Ann');
+    await vi.waitFor(() => expect(fake.callsOf('share')).toHaveLength(1));
+    expect(calls().at(-1)).toEqual({
+      plugin: 'share',
+      method: 'share',
+      args: { files: ['file:///cache/share/share.png'], text: '“Be brief.” — Ann' },
+    });
+  });
+
   test('the drawer share: text only', async () => {
     install();
     expect(await ShareHelper.share({ text: 'Wordlark https://wordlark.app' })).toBe(true);

@@ -143,13 +143,29 @@ export function createWebNativeSide(
       try {
         if (filePath !== undefined) {
           const file = await readFile(filePath);
-          const data: ShareData = { files: [file] };
-          if (shareText !== undefined) data.text = shareText;
-          if (navigator.canShare?.(data)) {
-            await navigator.share(data);
+          // The picture with its text where the browser takes both, the picture alone where it takes only files.
+          if (shareText !== undefined && navigator.canShare?.({ files: [file], text: shareText })) {
+            await navigator.share({ files: [file], text: shareText });
+            return true;
+          }
+          if (navigator.canShare?.({ files: [file] })) {
+            await navigator.share({ files: [file] });
             return true;
           }
           download(file);
+          // and the text on the clipboard, where the browser lets it
+          const copied =
+            shareText !== undefined &&
+            (await Promise.resolve()
+              .then(() => navigator.clipboard.writeText(shareText))
+              .then(
+                () => true,
+                (error: unknown) => (console.debug('The shared text could not be copied', error), false),
+              ));
+          if (copied) {
+            showSnackBar("This browser can't share pictures, so it was downloaded and its text copied");
+            return true;
+          }
           showSnackBar("This browser can't share pictures, so it was downloaded instead");
           return true;
         }

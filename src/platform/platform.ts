@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './deviceInfo';
 import type { FilePicker } from './filePicker';
 import type { Files } from './files';
@@ -36,6 +37,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   pictureDecoder: PictureDecoder;
   systemBars: SystemBars;
+  clipboard: Clipboard;
   /** What this run leaves for the next start's first screen. */
   startSnapshots: StartSnapshots;
 }

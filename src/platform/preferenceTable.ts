@@ -43,6 +43,8 @@ export const KEY_VALUE_PREFERENCES = {
   analytics_enabled: bool(true),
   personalized_ads_enabled: bool(true),
   diagnosticsCode: text(''),
+  /** The editor's export size chosen last ("screen", "story", "post", "square"); not part of a look. */
+  exportSize: text('screen'),
 } as const satisfies Record<string, PreferenceSpec>;
 
 /** The native store keeps bools and ints; its bools read with the default true. */

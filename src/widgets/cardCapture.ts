@@ -1,7 +1,9 @@
+import type { CardFrame } from '../helpers/exportSizes';
 import type { CardImage } from '../helpers/shareHelper';
 import { layOutLikePage, scaleLikePage } from './cardCopy';
 import { cardFontsLoaded } from './cardFonts';
-import { paintReading, picturesOf, readCard } from './cardPainting';
+import type { CaptureTarget } from './cardPainting';
+import { imageSize, paintReading, picturesOf, readCard } from './cardPainting';
 import { laysOutInDevicePixels } from './pagePixels';
 import {
   canPaintInWorker,
@@ -52,6 +54,18 @@ let kept: {
   context: Promise<ScreenshotContext>;
 } | null = null;
 
+/**
+ * The general way's scale for `target`: a frame's export size is its box
+ * times the scale rounded down, so the scale is nudged up by far less than a
+ * pixel's worth for the product never to fall a hair short of it.
+ */
+function generalScale(card: HTMLElement, target: CaptureTarget): number {
+  if (!target.size) return target.scale;
+  const box = card.getBoundingClientRect();
+  if (box.width <= 0) return target.scale;
+  return (target.size.width / box.width) * (1 + 1e-9);
+}
+
 const sizeOf = (card: HTMLElement) => {
   const box = card.getBoundingClientRect();
   return `${box.width}x${box.height}`;
@@ -96,19 +110,31 @@ export async function releaseCapture(): Promise<void> {
 // Captures share one context, whose working state is not made for two at once.
 let rendering: Promise<unknown> = Promise.resolve();
 
-/** Renders the card's element at `scale` device pixels per layout unit. */
-export function renderCard(card: HTMLElement, scale: number): Promise<CardImage> {
+/** Renders the card's element for `target` (its scale, and a frame's exact size). */
+export function renderCard(card: HTMLElement, target: CaptureTarget): Promise<CardImage> {
   const run = rendering.then(
-    () => renderNow(card, scale),
-    () => renderNow(card, scale),
+    () => renderNow(card, target),
+    () => renderNow(card, target),
   );
   rendering = run.catch(() => undefined);
   return run;
 }
 
-async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
-  const png = (await paintInWorker(card, scale)) ?? (await renderOnPage(card, scale));
+async function renderNow(card: HTMLElement, target: CaptureTarget): Promise<CardImage> {
+  const png = (await paintInWorker(card, target)) ?? (await renderOnPage(card, target));
   return { toPng: async () => png };
+}
+
+/**
+ * What the card is captured at: the device's pixel ratio, or, in a frame,
+ * the frame's export size (the frame's box enlarged to it).
+ */
+export function captureTarget(frame: CardFrame | null): CaptureTarget {
+  if (!frame) return { scale: devicePixelRatio() };
+  return {
+    scale: frame.pixelWidth / frame.width,
+    size: { width: frame.pixelWidth, height: frame.pixelHeight },
+  };
 }
 
 /**
@@ -117,11 +143,11 @@ async function renderNow(card: HTMLElement, scale: number): Promise<CardImage> {
  * When the card draws just as it did when the settling wait began, the
  * drawing started then is the capture.
  */
-async function paintInWorker(card: HTMLElement, scale: number): Promise<Blob | null> {
+async function paintInWorker(card: HTMLElement, target: CaptureTarget): Promise<Blob | null> {
   if (!canPaintInWorker()) return null;
   const early = await takeAhead();
   try {
-    const reading = await readCard(card, scale);
+    const reading = await readCard(card, target);
     if (!reading) return null;
     if (early?.card === card && early.key === reading.key) {
       const png = await early.png.catch(() => null);
@@ -149,10 +175,10 @@ let ahead: Promise<Ahead | null> | null = null;
  * has stood for a while). Only a card whose pictures and fonts are in:
  * anything still arriving would change it.
  */
-function drawAhead(card: HTMLElement, scale: number): void {
+function drawAhead(card: HTMLElement, target: CaptureTarget): void {
   ahead = (async (): Promise<Ahead | null> => {
     if (!picturesSettled(card)) return null;
-    const reading = await readCard(card, scale, { quiet: true });
+    const reading = await readCard(card, target, { quiet: true });
     if (!reading) return null;
     if (!fontsIn()) return null;
     const png = encodePainting(await paintReading(reading));
@@ -176,18 +202,28 @@ function takeAhead(): Promise<Ahead | null> {
 }
 
 /** The general way: the card's element turned into an SVG image and drawn on the page. */
-async function renderOnPage(card: HTMLElement, scale: number): Promise<Blob> {
+async function renderOnPage(card: HTMLElement, target: CaptureTarget): Promise<Blob> {
   const { domToCanvas } = await import('modern-screenshot');
+  const scale = generalScale(card, target);
   const context = await contextFor(card, scale);
-  const canvas = await domToCanvas(context);
-  return encodePng(canvas, scale);
+  let canvas = await domToCanvas(context);
+  const size = imageSize(card.getBoundingClientRect(), target);
+  if (canvas.width !== size.width || canvas.height !== size.height) {
+    // a frame whose box is not quite its proportions: the image still has its export size
+    const exact = document.createElement('canvas');
+    exact.width = size.width;
+    exact.height = size.height;
+    exact.getContext('2d')?.drawImage(canvas, 0, 0, size.width, size.height);
+    canvas = exact;
+  }
+  return encodePng(canvas, target.scale);
 }
 
 /**
  * Starts on the capture to come during its settling wait: the card's
  * pictures are decoded, and the card as it stands is drawn.
  */
-function prepareCapture(card: HTMLElement): void {
+function prepareCapture(card: HTMLElement, target: CaptureTarget): void {
   ahead = null;
   if (!canPaintInWorker()) return;
   // Pictures still loading are at least fetched and decoded by the worker meanwhile.
@@ -195,9 +231,9 @@ function prepareCapture(card: HTMLElement): void {
     const src = img.currentSrc || img.src;
     if (src && !img.complete) preparePicture(src);
   }
-  const { canvas, steps } = picturesOf(card, devicePixelRatio());
+  const { canvas, steps } = picturesOf(card, target);
   for (const step of steps) preparePictureLayer(step, canvas);
-  drawAhead(card, devicePixelRatio());
+  drawAhead(card, target);
 }
 
 /** For the benchmark: from the end of the settling wait to the file written. */
@@ -228,8 +264,12 @@ const afterNextFrame = () =>
  * meanwhile the card's pictures are decoded and the card as it stands is
  * drawn, on the chance that it does not change before the wait is over.
  */
-export async function settleBeforeCapture(card: HTMLElement, waitStarted: number): Promise<void> {
+export async function settleBeforeCapture(
+  card: HTMLElement,
+  waitStarted: number,
+  target: CaptureTarget,
+): Promise<void> {
   await afterNextFrame();
-  if (card.isConnected) prepareCapture(card);
+  if (card.isConnected) prepareCapture(card, target);
   await delay(waitStarted + CAPTURE_DELAY_MS - performance.now());
 }

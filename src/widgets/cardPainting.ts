@@ -30,6 +30,26 @@ export interface CardPainting {
   steps: PaintStep[];
 }
 
+/**
+ * What a capture draws the card at: `scale` device pixels per layout unit,
+ * into an image of the card's size times the scale, or of exactly `size`
+ * (a card in a frame, whose export has a size of its own).
+ */
+export interface CaptureTarget {
+  scale: number;
+  size?: { width: number; height: number };
+}
+
+/** The image's size in device pixels for a card laid out `box` large. */
+export function imageSize(box: { width: number; height: number }, target: CaptureTarget) {
+  return (
+    target.size ?? {
+      width: Math.floor(box.width * target.scale),
+      height: Math.floor(box.height * target.scale),
+    }
+  );
+}
+
 class Unpaintable extends Error {}
 
 const refuse = (why: string): never => {
@@ -318,20 +338,16 @@ function pictureStep(
 }
 
 /**
- * The card's pictures as a capture at `scale` would draw them now, so the
+ * The card's pictures as a capture at `target` would draw them now, so the
  * worker can prepare them while the card settles; none where unsure.
  */
 export function picturesOf(
   card: HTMLElement,
-  scale: number,
+  target: CaptureTarget,
 ): { canvas: Pick<CardPainting, 'width' | 'height' | 'scale'>; steps: PictureStep[] } {
   const origin = card.getBoundingClientRect();
   const grid = gridOf(card);
-  const canvas = {
-    width: Math.floor(origin.width * scale),
-    height: Math.floor(origin.height * scale),
-    scale,
-  };
+  const canvas = { ...imageSize(origin, target), scale: target.scale };
   const steps: PictureStep[] = [];
   for (const img of Array.from(card.querySelectorAll('img'))) {
     try {
@@ -491,13 +507,13 @@ function keyOf(width: number, height: number, scale: number, steps: ReadStep[]):
 /** One reading of the card, in slices when `pause` yields; null when it cannot be painted. */
 async function readOnce(
   card: HTMLElement,
-  scale: number,
+  target: CaptureTarget,
   pause: Pause,
   quiet: boolean,
 ): Promise<CardReading | null> {
   const origin = card.getBoundingClientRect();
-  const width = Math.floor(origin.width * scale);
-  const height = Math.floor(origin.height * scale);
+  const { width, height } = imageSize(origin, target);
+  const { scale } = target;
   if (width === 0 || height === 0) return null;
   const reading: Reading = { origin, scale, grid: gridOf(card), steps: [] };
   try {
@@ -516,14 +532,14 @@ async function readOnce(
 }
 
 /**
- * Reads the card at `scale` device pixels per layout unit, or null when it
- * shows something only a general capture reproduces. The reading lets the
+ * Reads the card for a capture at `target`, or null when it shows something
+ * only a general capture reproduces. The reading lets the
  * page in between its slices; should the card change meanwhile, it is read
  * again at once, so that it never mixes two states.
  */
 export async function readCard(
   card: HTMLElement,
-  scale: number,
+  target: CaptureTarget,
   { quiet = false }: { quiet?: boolean } = {},
 ): Promise<CardReading | null> {
   const size = () => {
@@ -535,13 +551,13 @@ export async function readCard(
   observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
   const before = size();
   try {
-    const reading = await readOnce(card, scale, slicer(), quiet);
+    const reading = await readOnce(card, target, slicer(), quiet);
     changed ||= observer.takeRecords().length > 0 || size() !== before;
     if (!changed) return reading;
   } finally {
     observer.disconnect();
   }
-  return readOnce(card, scale, () => undefined, quiet);
+  return readOnce(card, target, () => undefined, quiet);
 }
 
 /** Draws the reading's texts and ornaments on the page; the rest is left to the worker. */

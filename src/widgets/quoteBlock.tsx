@@ -1,6 +1,7 @@
-import { memo, startTransition, useEffect, useReducer, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { CSSProperties, RefObject } from 'react';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
+import type { CardFrame } from '../helpers/exportSizes';
 import { drawnDarkness, drawnStyle, resourceAddress } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
 import { BackgroundResult } from '../models/backgroundResult';
@@ -23,6 +24,8 @@ export interface QuoteBlockBinding {
   setBookmarked(flag: boolean): void;
   /** The card's capture boundary, while the card is shown. */
   captureElement(): HTMLElement | null;
+  /** The frame the card is drawn in, whose size its export takes; null for the screen's own size. */
+  frame(): CardFrame | null;
   readonly quote: Quote;
   /** The built-in picture the card shows when its online picture cannot be loaded. */
   readonly errorImage: string;
@@ -77,9 +80,10 @@ export class QuoteBlockController {
   }
 
   /**
-   * The card as the user sees it, at the device's pixel ratio, once its fonts
-   * and picture are in. The capture's code arrives during the settling wait
-   * (the editor has it already): the start of the app does without it.
+   * The card as the user sees it, once its fonts and picture are in: at the
+   * device's pixel ratio, or in a frame at the frame's export size. The
+   * capture's code arrives during the settling wait (the editor has it
+   * already): the start of the app does without it.
    */
   private async _capture(): Promise<{ image: CardImage; measure: () => void } | null> {
     if (!this._everBound) throw new Error('This controller was never bound to a card');
@@ -87,7 +91,11 @@ export class QuoteBlockController {
     const shown = this._binding?.captureElement();
     if (!shown) return null;
     const capture = await import('./cardCapture');
-    await capture.settleBeforeCapture(shown, waitStarted);
+    await capture.settleBeforeCapture(
+      shown,
+      waitStarted,
+      capture.captureTarget(this._binding?.frame() ?? null),
+    );
     const started = performance.now();
     const binding = this._binding;
     const element = binding?.captureElement();
@@ -95,7 +103,8 @@ export class QuoteBlockController {
     const style = drawnStyle(binding.quote.style);
     await capture.cardReady(element, [style.bodyFont, style.whoFont]);
     if (!element.isConnected) return null;
-    const image = await capture.renderCard(element, capture.devicePixelRatio());
+    // the frame as it is now: a size chosen during the wait is the one exported
+    const image = await capture.renderCard(element, capture.captureTarget(binding.frame()));
     return { image, measure: () => capture.measureCapture(started) };
   }
 }
@@ -127,6 +136,13 @@ export interface QuoteBlockProps {
   onSharePressed?: QuoteCallback;
   hideButtons?: boolean;
   fullScreen?: boolean;
+  /**
+   * In `fullScreen` mode, the frame the card is drawn in instead of the
+   * screen: the card takes the frame's size, its texts keep their size in
+   * proportion to the frame's width, and a quote too long for the frame is
+   * drawn smaller. Its export takes the frame's pixel size.
+   */
+  frame?: CardFrame | null;
   controller?: QuoteBlockController;
   /** Load the picture at once (the first cards of a list, the editor). */
   eager?: boolean;
@@ -162,11 +178,14 @@ function cardLine(props: {
   fontSize: number;
   font: string;
   alignment: number;
+  /** Layout units per unit of the card's paddings; 1 but in a frame. */
+  unit: number;
 }) {
   let style: CSSProperties | undefined;
   const color = argbToCss(props.color);
   if (color !== WHITE) style = { color };
   if (props.fontSize !== PLAIN_SIZE[props.part]) style = { ...style, fontSize: props.fontSize };
+  if (props.unit !== 1) style = { ...style, padding: PADDING[props.part](props.unit) };
   const font = cardFontClass(props.font);
   const className =
     `wordlark-card-text wordlark-card-${props.part}` +
@@ -179,6 +198,10 @@ function cardLine(props: {
   );
 }
 const BAND = 60;
+const PADDING = {
+  body: (unit: number) => `0 ${16 * unit}px ${16 * unit}px`,
+  author: (unit: number) => `${16 * unit}px`,
+} as const;
 
 /** The picture a background reference names; the fallback picture when it names none. */
 function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: string; eager: boolean }) {
@@ -295,50 +318,143 @@ const CardText = memo(function CardText({
   quote,
   fullScreen,
   screenWidth,
+  frame,
+  revision,
 }: {
   quote: Quote;
   fullScreen: boolean;
   screenWidth: number;
+  frame: CardFrame | null;
   revision: number;
 }) {
   // Stored values are drawn inside the editor's ranges (imported data may hold anything).
   const style = drawnStyle(quote.style);
   const bodyFactor = fullScreen && quote.body.length < 100 ? 2 : 1;
   const authorFactor = fullScreen && quote.author.length < 100 ? 2 : 1;
+  const column = useRef<HTMLDivElement>(null);
+  const fit = useFitInFrame(
+    column,
+    frame,
+    `${quote.id}|${quote.body.length}|${quote.author.length}|${revision}|${screenWidth}`,
+  );
+  // In a frame every length of the column is in proportion to the frame's width, as on the screen.
+  const unit = frame && screenWidth > 0 ? (frame.width / screenWidth) * fit : 1;
+  const band = unit === 1 ? undefined : { height: BAND * unit };
   return (
     // In the feed the column's bands are its padding (the card is as tall as its
     // column, so they sit where the bands would); in the editor they are
     // spaced evenly with the texts over the whole screen.
     <div
+      ref={column}
       className={fullScreen ? 'wordlark-card-column' : 'wordlark-card-column wordlark-card-column-banded'}
-      style={fullScreen ? { position: 'absolute', inset: 0, overflowY: 'auto' } : undefined}
+      style={
+        fullScreen ? { position: 'absolute', inset: 0, overflowY: frame ? 'hidden' : 'auto' } : undefined
+      }
     >
-      {fullScreen && <div className="wordlark-card-band" />}
+      {fullScreen && <div className="wordlark-card-band" style={band} />}
       {cardLine({
         part: 'body',
         text: quote.body,
         color: style.bodyColor,
-        fontSize: 22 * style.bodyScale * bodyFactor,
+        fontSize: 22 * style.bodyScale * bodyFactor * unit,
         font: style.bodyFont,
         alignment: style.bodyAlignment,
+        unit,
       })}
-      <DividerDisplay style={style} width={screenWidth} />
+      <DividerDisplay style={style} width={frame ? frame.width : screenWidth} unit={unit} />
       {quote.author !== '' &&
         cardLine({
           part: 'author',
           text: quote.author,
           color: style.whoColor,
-          fontSize: 16 * style.whoScale * authorFactor,
+          fontSize: 16 * style.whoScale * authorFactor * unit,
           font: style.whoFont,
           alignment: style.whoAlignment,
+          unit,
         })}
-      {fullScreen && <div className="wordlark-card-band" />}
+      {fullScreen && <div className="wordlark-card-band" style={band} />}
     </div>
   );
 });
 
+/** How close the fit comes to the largest size that fits: within 2 %. */
+const FIT_PRECISION = 1.02;
+/** Enough tries to come that close from any quote's first try. */
+const FIT_TRIES = 12;
+
+interface Fit {
+  key: string;
+  /** The factor drawn now. */
+  value: number;
+  /** The largest factor seen to fit (0: none yet), and the smallest seen not to. */
+  fits: number;
+  overflows: number;
+  tries: number;
+}
+
+const firstFit = (key: string): Fit => ({ key, value: 1, fits: 0, overflows: Infinity, tries: 0 });
+
+/** The column's texts from the top of the first to the bottom of the last, however they are aligned. */
+function contentHeight(column: HTMLElement): number {
+  const first = column.firstElementChild;
+  const last = column.lastElementChild;
+  if (!first || !last) return 0;
+  return last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+}
+
+/**
+ * How much smaller than its proportion to the frame a card's column is
+ * drawn, so that all of it fits in the frame (1 when it fits as it is): the
+ * largest factor that fits, to within 2 %. Found again from 1 whenever `key`
+ * (the quote, its look) or the frame changes, or a font arrives; each try
+ * runs before the page is painted.
+ */
+function useFitInFrame(
+  column: RefObject<HTMLDivElement | null>,
+  frame: CardFrame | null,
+  key: string,
+): number {
+  const [fonts, fontsArrived] = useReducer((n: number) => n + 1, 0);
+  const framed = frame !== null;
+  useEffect(() => {
+    if (!framed || typeof document === 'undefined' || !document.fonts) return;
+    const set = document.fonts;
+    set.addEventListener('loadingdone', fontsArrived);
+    return () => set.removeEventListener('loadingdone', fontsArrived);
+  }, [framed]);
+  const fullKey = frame ? `${key}|${frame.width}x${frame.height}|${fonts}` : '';
+  const [fit, setFit] = useState(() => firstFit(fullKey));
+  // a new quote, look or frame starts again from 1 (before anything of this render is shown)
+  if (fit.key !== fullKey) setFit(firstFit(fullKey));
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (!framed || !element || fit.key !== fullKey) return;
+    const room = element.clientHeight;
+    const need = contentHeight(element);
+    if (room <= 0) return;
+    const overflowing = need > room + 0.5;
+    if (!overflowing && (fit.value >= 1 || fit.value === fit.fits)) return;
+    let { fits, overflows } = fit;
+    if (overflowing) {
+      overflows = fit.value;
+      // Lines only get fewer as the texts get smaller, so this much smaller always fits.
+      fits = Math.max(fits, (fit.value * room) / need);
+    } else fits = fit.value;
+    let next: number;
+    if (overflows / fits <= FIT_PRECISION || fit.tries >= FIT_TRIES) next = fits;
+    // A wrapped text's height goes with the square of its size: the root is the likely fit.
+    else if (overflowing) next = Math.max(fits, fit.value * Math.sqrt(room / need));
+    else next = Math.sqrt(fits * overflows);
+    if (next === fit.value) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a measure of the laid-out column, taken before the page is painted
+    setFit({ key: fit.key, value: next, fits, overflows, tries: fit.tries + 1 });
+  }, [column, framed, fit, fullKey]);
+  return framed && fit.key === fullKey ? fit.value : 1;
+}
+
 function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
   const { controller, fullScreen = false, hideButtons = false, eager = false } = props;
+  const frame = (fullScreen && props.frame) || null;
   const quote = props.quote;
   const [bookmarked, setBookmarked] = useState(props.isBookmarked ?? false);
   // Drawn over for another quote (see quoteList), the card starts from its owner's word again.
@@ -361,11 +477,12 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
       setQuote: () => redraw(),
       setBookmarked,
       captureElement: () => capture.current,
+      frame: () => frame,
       errorImage,
     };
     controller.bind(binding);
     return () => controller.unbind(binding);
-  }, [controller, quote, errorImage]);
+  }, [controller, quote, errorImage, frame]);
 
   // The rest of an entering card: asked for in the frame that lays out its
   // text column, so that it is built after that frame.
@@ -384,12 +501,24 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
     <article
       aria-label={quote.body}
       className="wordlark-card-article"
-      style={fullScreen ? { height: '100%' } : undefined}
+      style={
+        frame
+          ? { width: frame.width, height: frame.height, flexShrink: 0 }
+          : fullScreen
+            ? { height: '100%' }
+            : undefined
+      }
     >
       <div
         ref={capture}
         className="wordlark-card"
-        style={fullScreen ? { height: '100%', minHeight: '100dvh' } : undefined}
+        style={
+          frame
+            ? { width: frame.width, height: frame.height }
+            : fullScreen
+              ? { height: '100%', minHeight: '100dvh' }
+              : undefined
+        }
       >
         {whole && <Picture quote={quote} errorImage={errorImage} eager={eager} />}
         {whole && (
@@ -398,7 +527,13 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
             style={tint === PLAIN_TINT ? undefined : { backgroundColor: tint }}
           />
         )}
-        <CardText quote={quote} fullScreen={fullScreen} screenWidth={screenWidth} revision={revision} />
+        <CardText
+          quote={quote}
+          fullScreen={fullScreen}
+          screenWidth={screenWidth}
+          frame={frame}
+          revision={revision}
+        />
         {!hideButtons && whole && (
           // the separating line is the row's own ::before (quoteBlock.css)
           <div className="wordlark-card-actions">

@@ -1,19 +1,19 @@
-/** A white rule 2 × heightScale thick, in a box widthScale × the screen's width wide. */
+/** A white rule 2 × heightScale units thick, in a box `width` wide (at most its column's width). */
 export function SolidDivider({
   heightScale,
-  widthScale,
+  width,
   color,
+  unit = 1,
 }: {
   heightScale: number;
-  widthScale: number;
+  width: number;
   color: string;
+  /** The size of a unit in layout units: the thickness and the gaps around the rule are in units. */
+  unit?: number;
 }) {
   return (
-    <div
-      role="presentation"
-      style={{ width: `${widthScale * 100}vw`, maxWidth: '100%', margin: '8px auto', flexShrink: 0 }}
-    >
-      <div style={{ height: 2 * heightScale, backgroundColor: color }} />
+    <div role="presentation" style={{ width, maxWidth: '100%', margin: `${8 * unit}px auto`, flexShrink: 0 }}>
+      <div style={{ height: 2 * heightScale * unit, backgroundColor: color }} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { applySteps, escapeFrom, initialBarState, tapCard, transitionSteps } fro
 
 /** The controls each bar offers that change bars. */
 const CONTROLS: Partial<Record<BarId, TransitionName[]>> = {
-  action: ['openBackground', 'openText', 'openDivider', 'openFilter', 'openTint'],
+  action: ['openBackground', 'openText', 'openDivider', 'openFilter', 'openTint', 'openExportSize'],
   text: ['textBack', 'openFontSummary', 'openColorSummary', 'openAlignment', 'openSize'],
   fontSummary: ['openFontGrid'],
   fontGrid: ['fontChosen'],
@@ -15,6 +15,7 @@ const CONTROLS: Partial<Record<BarId, TransitionName[]>> = {
   tint: ['tintBack'],
   divider: ['openDividerGrid'],
   dividerGrid: ['dividerChosen'],
+  exportSize: ['exportSizeBack'],
 };
 
 const HEIGHT: Record<BarId, (hasDivider: boolean) => number> = {
@@ -32,6 +33,7 @@ const HEIGHT: Record<BarId, (hasDivider: boolean) => number> = {
   colorSummary: () => 150,
   divider: (d) => (d ? 300 : 100),
   dividerGrid: () => 300,
+  exportSize: () => 100,
 };
 
 interface Node {
@@ -233,6 +235,7 @@ describe('Escape', () => {
       ['action', 100],
     ],
     ['the filter grid goes back to the action bar', ['openFilter'], ['action', 100]],
+    ['the export size bar goes back to the action bar', ['openExportSize'], ['action', 100]],
   ] as const)('%s', (_, names, expected) => {
     expect(escape([...names])).toEqual(expected);
   });

@@ -20,6 +20,7 @@ export const BARS = [
   'colorSummary',
   'divider',
   'dividerGrid',
+  'exportSize',
 ] as const;
 export type BarId = (typeof BARS)[number];
 
@@ -108,6 +109,8 @@ export const TRANSITIONS = {
   openText: [hide('action'), show('text'), dismiss([hide('text'), show('action')])],
   openFilter: [menuTo(200), hide('action'), show('filter'), dismiss([hide('filter'), back, show('action')])],
   openTint: [hide('action'), show('tint'), dismiss([hide('tint'), show('action')])],
+  openExportSize: [hide('action'), show('exportSize'), dismiss([hide('exportSize'), show('action')])],
+  exportSizeBack: [hide('exportSize'), show('action')],
   // the text bar
   textBack: [hide('text'), show('action'), dismiss(null)],
   openFontSummary: [
@@ -201,6 +204,7 @@ const BACK_BUTTONS: Partial<Record<BarId, TransitionName>> = {
   text: 'textBack',
   background: 'backgroundBack',
   tint: 'tintBack',
+  exportSize: 'exportSizeBack',
 };
 
 /**

@@ -10,12 +10,15 @@ export interface CardImages {
 export const NO_PERMISSION_MESSAGE = "Wordlark doesn't have permission to access your Download directory";
 export const SAVED_MESSAGE = 'Saved to Downloads';
 
-/** Captures the card and opens the share sheet; the sheet's outcome is not waited for. */
-export async function shareCard(card: CardImages): Promise<void> {
+/**
+ * Captures the card and opens the share sheet with it, and with `text` (the
+ * quote as text) where given; the sheet's outcome is not waited for.
+ */
+export async function shareCard(card: CardImages, text?: string): Promise<void> {
   const path = await card.getShareImage();
   if (path === '') return;
-  ShareHelper.share({ internalFilePath: path }).catch((error: unknown) =>
-    console.debug('Sharing the card failed', error),
+  ShareHelper.share({ internalFilePath: path, ...(text !== undefined ? { text } : {}) }).catch(
+    (error: unknown) => console.debug('Sharing the card failed', error),
   );
 }
 
