@@ -1,4 +1,4 @@
-import { tintColor } from '../helpers/colors';
+import { argbToCss, tintColor } from '../helpers/colors';
 import { FONT_FILES } from '../helpers/fontHelper';
 import { cardFontFamily } from './cardFontRules';
 
@@ -21,6 +21,41 @@ export const PLAIN_TINT = tintColor(0xff000000, 35);
 /** The class that draws a card text in `family`; none for the app's own font. */
 export function cardFontClass(family: string): string | undefined {
   return FONT_CLASSES.get(family);
+}
+
+// Centred is every card text's alignment in the stylesheet; any other is a class.
+const ALIGN: Record<number, string> = { 1: '', 3: ' wordlark-align-left', 5: ' wordlark-align-right' };
+const PLAIN_SIZE = { body: 22, author: 16 } as const;
+const WHITE = argbToCss(0xffffffff);
+
+/** One of a card's texts in its look: the look as it is drawn. */
+export interface CardTextLook {
+  part: 'body' | 'author';
+  color: number;
+  fontSize: number;
+  font: string;
+  alignment: number;
+}
+
+/**
+ * A card text's classes, and what of its look no class gives (set on the
+ * element itself): the card's own texts and the start-up's first screen's
+ * are drawn by this one rule.
+ */
+export function cardTextLook(look: CardTextLook): {
+  className: string;
+  style?: { color?: string; fontSize?: number };
+} {
+  let style: { color?: string; fontSize?: number } | undefined;
+  const color = argbToCss(look.color);
+  if (color !== WHITE) style = { color };
+  if (look.fontSize !== PLAIN_SIZE[look.part]) style = { ...style, fontSize: look.fontSize };
+  const font = cardFontClass(look.font);
+  const className =
+    `wordlark-card-text wordlark-card-${look.part}` +
+    (font ? ` ${font}` : '') +
+    (ALIGN[look.alignment] ?? ' wordlark-align-start');
+  return style ? { className, style } : { className };
 }
 
 export function cardLookRules(): string {

@@ -1,5 +1,4 @@
 import { memo, startTransition, useEffect, useReducer, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import { drawnDarkness, drawnStyle, resourceAddress } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
@@ -7,9 +6,10 @@ import { BackgroundResult } from '../models/backgroundResult';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { ErrorBoundary } from '../toolkit/errorBoundary';
-import { cardFontClass, declareCardLooks, PLAIN_TINT } from './cardLookRules';
+import type { CardTextLook } from './cardLookRules';
+import { cardTextLook, declareCardLooks, PLAIN_TINT } from './cardLookRules';
 import { CardPicture } from './cardPicture';
-import { argbToCss, tintColor } from '../helpers/colors';
+import { tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
 import { usePictureAddress } from './pictureAddress';
@@ -141,11 +141,6 @@ export interface QuoteBlockProps {
   entering?: boolean;
 }
 
-// Centred is every card text's alignment in the stylesheet; any other is a class.
-const ALIGN: Record<number, string> = { 1: '', 3: ' wordlark-align-left', 5: ' wordlark-align-right' };
-const PLAIN_SIZE = { body: 22, author: 16 } as const;
-const WHITE = argbToCss(0xffffffff);
-
 declareCardLooks();
 
 /**
@@ -155,23 +150,8 @@ declareCardLooks();
  * on the element. Called as a function, as is `actionButton`: a component of
  * its own would add to the work of every card a scrolling list builds.
  */
-function cardLine(props: {
-  part: 'body' | 'author';
-  text: string;
-  color: number;
-  fontSize: number;
-  font: string;
-  alignment: number;
-}) {
-  let style: CSSProperties | undefined;
-  const color = argbToCss(props.color);
-  if (color !== WHITE) style = { color };
-  if (props.fontSize !== PLAIN_SIZE[props.part]) style = { ...style, fontSize: props.fontSize };
-  const font = cardFontClass(props.font);
-  const className =
-    `wordlark-card-text wordlark-card-${props.part}` +
-    (font ? ` ${font}` : '') +
-    (ALIGN[props.alignment] ?? ' wordlark-align-start');
+function cardLine(props: CardTextLook & { text: string }) {
+  const { className, style } = cardTextLook(props);
   return (
     <p className={className} style={style}>
       {props.text}
