@@ -135,7 +135,7 @@ test('the next start opens on quotes the last run picked, in the frame of its th
   for (const body of shown) expect(keptBodies).toContain(body);
   expect(
     await page
-      .locator(`${FIRST_SCREEN} .wl-first-bar`)
+      .locator(`${FIRST_SCREEN} .MuiAppBar-root`)
       .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage]),
   ).toEqual(bar);
   await waitForHooks(page);
@@ -164,7 +164,7 @@ test('an unreadable snapshot draws the built-in first cards, and the app starts 
   // the frame in the default colours
   expect(
     await page
-      .locator(`${FIRST_SCREEN} .wl-first-bar`)
+      .locator(`${FIRST_SCREEN} .MuiAppBar-root`)
       .evaluate((el) => getComputedStyle(el).backgroundColor),
   ).toBe('rgb(0, 150, 136)');
   await waitForHooks(page);

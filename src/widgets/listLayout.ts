@@ -23,14 +23,6 @@ export const LIST_FEED_STYLE: CSSProperties = { position: 'relative' };
 /** An entry's class (quoteList.css): absolutely placed at the top, the list writes its offset. */
 export const LIST_ENTRY_CLASS = 'wordlark-list-entry';
 
-/** How the list writes an entry's offset: its `top`, not a transform that would give it a layer of its own. */
-export const ENTRY_PLACEMENT = 'position';
-
-/** Puts an entry at `start` px from the top, as the list does. */
-export function placeEntry(entry: HTMLElement, start: number): void {
-  entry.style.top = `${start}px`;
-}
-
 /** An entry's height as the list counts it: its border box, rounded to a whole pixel. */
 export function entryHeight(box: ResizeObserverSize): number {
   return Math.round(box.blockSize);

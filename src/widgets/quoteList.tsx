@@ -5,7 +5,6 @@ import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { EntrySlots } from './entrySlots';
 import {
-  ENTRY_PLACEMENT,
   LIST_ENTRY_CLASS,
   LIST_FEED_STYLE,
   LIST_SCROLLER_STYLE,
@@ -98,7 +97,8 @@ export function QuoteList({
     // Scrolling moves the cards by writing their offsets straight into the
     // page; the list renders again only when cards enter or leave.
     directDomUpdates: true,
-    directDomUpdatesMode: ENTRY_PLACEMENT,
+    // `top` rather than a 3D transform, which would lift every card into a layer of its own
+    directDomUpdatesMode: 'position',
     getItemKey: keyOf,
     initialMeasurementsCache: initialItems,
     measureElement: sizeOf,
