@@ -2,13 +2,12 @@ import react from '@vitejs/plugin-react';
 import { transform } from 'lightningcss';
 import { createServer, type EnvironmentModuleNode, type Plugin, type ViteDevServer } from 'vite';
 import type { FirstScreenMarkup } from '../src/firstScreenMarkup';
+import { FIRST_SCREEN_STYLE } from '../src/toolkit/firstScreen';
 
 /** Where the page's first screen goes (index.html). */
-export const FIRST_SCREEN_SLOT = '<!-- first screen -->';
+const FIRST_SCREEN_SLOT = '<!-- first screen -->';
 /** The module that renders it, run in Node by Vite's server-side module loader. */
 const MARKUP_MODULE = '/src/firstScreenMarkup.tsx';
-/** Marks the first screen's stylesheet, which goes with it (toolkit/firstScreen). */
-export const FIRST_SCREEN_STYLE = 'first-screen';
 
 /** Every stylesheet that `module` and what it imports bring in, in import order. */
 function stylesheetsOf(module: EnvironmentModuleNode, found = new Set<string>()): Set<string> {
