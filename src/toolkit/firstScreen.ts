@@ -2,7 +2,7 @@ import type { FirstCard } from '../helpers/firstCards';
 import type { FirstScreenChrome } from '../platform/startSnapshot';
 import { cardFontsLoaded, declareCardFonts } from '../widgets/cardFontRules';
 import type { CardTextLook } from '../widgets/cardLookRules';
-import { cardTextLook } from '../widgets/cardLookRules';
+import { CARD_TEXT_SIZE, cardTextLook } from '../widgets/cardLookRules';
 import { entryHeight } from '../widgets/listLayout';
 
 /**
@@ -66,14 +66,14 @@ function paintCard(
         ? {
             part,
             color: style.bodyColor,
-            fontSize: 22 * style.bodyScale,
+            fontSize: CARD_TEXT_SIZE.body * style.bodyScale,
             font: style.bodyFont,
             alignment: style.bodyAlignment,
           }
         : {
             part,
             color: style.whoColor,
-            fontSize: 16 * style.whoScale,
+            fontSize: CARD_TEXT_SIZE.author * style.whoScale,
             font: style.whoFont,
             alignment: style.whoAlignment,
           };

@@ -25,7 +25,8 @@ export function cardFontClass(family: string): string | undefined {
 
 // Centred is every card text's alignment in the stylesheet; any other is a class.
 const ALIGN: Record<number, string> = { 1: '', 3: ' wordlark-align-left', 5: ' wordlark-align-right' };
-const PLAIN_SIZE = { body: 22, author: 16 } as const;
+/** A card text's size at scale 1 outside the editor: the quote's, the author's. */
+export const CARD_TEXT_SIZE = { body: 22, author: 16 } as const;
 const WHITE = argbToCss(0xffffffff);
 
 /** One of a card's texts in its look: the look as it is drawn. */
@@ -49,7 +50,7 @@ export function cardTextLook(look: CardTextLook): {
   let style: { color?: string; fontSize?: number } | undefined;
   const color = argbToCss(look.color);
   if (color !== WHITE) style = { color };
-  if (look.fontSize !== PLAIN_SIZE[look.part]) style = { ...style, fontSize: look.fontSize };
+  if (look.fontSize !== CARD_TEXT_SIZE[look.part]) style = { ...style, fontSize: look.fontSize };
   const font = cardFontClass(look.font);
   const className =
     `wordlark-card-text wordlark-card-${look.part}` +

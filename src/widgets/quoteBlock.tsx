@@ -7,7 +7,7 @@ import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { ErrorBoundary } from '../toolkit/errorBoundary';
 import type { CardTextLook } from './cardLookRules';
-import { cardTextLook, declareCardLooks, PLAIN_TINT } from './cardLookRules';
+import { CARD_TEXT_SIZE, cardTextLook, declareCardLooks, PLAIN_TINT } from './cardLookRules';
 import { CardPicture } from './cardPicture';
 import { tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
@@ -298,7 +298,7 @@ const CardText = memo(function CardText({
         part: 'body',
         text: quote.body,
         color: style.bodyColor,
-        fontSize: 22 * style.bodyScale * bodyFactor,
+        fontSize: CARD_TEXT_SIZE.body * style.bodyScale * bodyFactor,
         font: style.bodyFont,
         alignment: style.bodyAlignment,
       })}
@@ -308,7 +308,7 @@ const CardText = memo(function CardText({
           part: 'author',
           text: quote.author,
           color: style.whoColor,
-          fontSize: 16 * style.whoScale * authorFactor,
+          fontSize: CARD_TEXT_SIZE.author * style.whoScale * authorFactor,
           font: style.whoFont,
           alignment: style.whoAlignment,
         })}
