@@ -9,17 +9,22 @@ const FIRST_SCREEN_SLOT = '<!-- first screen -->';
 /** The module that renders it, run in Node by Vite's server-side module loader. */
 const MARKUP_MODULE = '/src/firstScreenMarkup.tsx';
 
-/** Every stylesheet that `module` and what it imports bring in, in import order. */
-function stylesheetsOf(module: EnvironmentModuleNode, found = new Set<string>()): Set<string> {
+const STYLESHEET = /\.css(\?|$)/;
+
+/** Every stylesheet that `module` and the app's modules it imports bring in, in import order. */
+function stylesheetsOf(
+  module: EnvironmentModuleNode,
+  visited = new Set<EnvironmentModuleNode>(),
+  sheets: string[] = [],
+): string[] {
   for (const imported of module.importedModules) {
-    if (found.has(imported.url)) continue;
-    if (/\.css(\?|$)/.test(imported.url)) found.add(imported.url);
-    else if (imported.file && !imported.file.includes('/node_modules/')) {
-      found.add(imported.url);
-      stylesheetsOf(imported, found);
-    }
+    if (visited.has(imported)) continue;
+    visited.add(imported);
+    if (STYLESHEET.test(imported.url)) sheets.push(imported.url);
+    else if (imported.file && !imported.file.includes('/node_modules/'))
+      stylesheetsOf(imported, visited, sheets);
   }
-  return found;
+  return sheets;
 }
 
 async function render(server: ViteDevServer): Promise<{ markup: string; css: string }> {
@@ -34,7 +39,6 @@ async function render(server: ViteDevServer): Promise<{ markup: string; css: str
   // first screen has them in the page.
   const sheets: string[] = [];
   for (const url of stylesheetsOf(root)) {
-    if (!/\.css(\?|$)/.test(url)) continue;
     const sheet = (await server.ssrLoadModule(`${url}${url.includes('?') ? '&' : '?'}inline`)) as {
       default: string;
     };
