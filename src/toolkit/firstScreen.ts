@@ -1,6 +1,6 @@
 import type { FirstCard } from '../helpers/firstCards';
 import type { FirstScreenChrome } from '../platform/startSnapshot';
-import { cardFontsLoaded, declareCardFonts } from '../widgets/cardFontRules';
+import { cardFontsLoaded, declareCardFonts, requestCardFonts } from '../widgets/cardFontRules';
 import type { CardTextLook } from '../widgets/cardLookRules';
 import { CARD_TEXT_SIZE, cardTextLook } from '../widgets/cardLookRules';
 import { entryHeight } from '../widgets/listLayout';
@@ -202,22 +202,32 @@ export async function paintFirstCards(
         .then(() => settle(cardFontsLoaded(fontsOf(upToIt)), FIRST_CARD_WAIT_MS))
         .then(() => void (picture.style.visibility = '')),
     );
+  const add = (card: FirstCard) => {
+    const waits = shown.length > 0 && later !== null;
+    const { entry, picture } = paintCard(card, waits ? later : null);
+    host.appendChild(entry);
+    // asked for once on the page, rather than when the card comes out of its template
+    picture.src = address(card.background.path.replace(/^app:/, ''));
+    reveal(picture, [...shown, card], waits ? laterFonts : Promise.resolve());
+    stack(entry);
+    shown.push(card);
+    pictures.push(picture);
+    return entry;
+  };
   const fill = () => {
     let height = 0;
     for (const entry of entries) height += entry.offsetHeight;
     for (const card of cards.slice(shown.length)) {
       if (shown.length > 0 && height >= scroller.clientHeight) break;
-      const waits = shown.length > 0 && later !== null;
-      const { entry, picture } = paintCard(card, waits ? later : null);
-      picture.src = address(card.background.path.replace(/^app:/, ''));
-      host.appendChild(entry);
-      height += entry.offsetHeight;
-      reveal(picture, [...shown, card], waits ? laterFonts : Promise.resolve());
-      stack(entry);
-      shown.push(card);
-      pictures.push(picture);
+      height += add(card).offsetHeight;
     }
   };
+  // The first card always shows: its picture and fonts are on their way
+  // before anything is laid out, which takes a while the first time (the
+  // action row's icons are drawings the browser reads then).
+  add(cards[0]!);
+  requestCardFonts(fontsOf(shown));
+  await Promise.resolve(); // the picture is asked for once the script gives way
   // Measured in the fallback fonts first, and again once the first card's are in.
   fill();
   drawn = shown;
