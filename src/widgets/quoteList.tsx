@@ -4,12 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { EntrySlots } from './entrySlots';
-import {
-  LIST_ENTRY_CLASS,
-  LIST_FEED_STYLE,
-  LIST_SCROLLER_STYLE,
-  entryHeight,
-} from './listLayout';
+import { LIST_ENTRY_CLASS, LIST_FEED_STYLE, LIST_SCROLLER_STYLE, entryHeight } from './listLayout';
 import { QuoteBlockController } from './quoteBlock';
 import './quoteList.css';
 
