@@ -18,6 +18,7 @@ import { smallPicturePaths } from './src/helpers/localBackgrounds.ts';
 import { MANIFEST_FILE } from './src/platform/resources.ts';
 import { precompress } from './tools/precompress.ts';
 import { contentSecurityPolicyMeta } from './tools/contentSecurityPolicy.ts';
+import { firstScreen } from './scripts/firstScreen.ts';
 import { httpOrigin } from './scripts/contentSecurityPolicy.mjs';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -162,6 +163,7 @@ export default defineConfig({
     react(),
     resources(),
     firstQuotes(),
+    firstScreen(),
     // Installable and offline: the app, the catalogue, fonts and the small
     // pictures are cached at install; full-size and online pictures once seen.
     VitePWA({

@@ -72,55 +72,90 @@ const feedQuotes = (page: Page, count: number) =>
     count,
   );
 
-test('the first cards show before the app has loaded, and the feed takes them over unchanged', async () => {
-  const { page } = session;
-  const errors = collectErrors(page);
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { shifts: number[] }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[])
-        if (!entry.hadRecentInput) shifts.push(entry.value);
-    }).observe({ type: 'layout-shift', buffered: true });
+/** Has the app keep, as on being left, what the next start's first screen draws. */
+async function leaveApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
   });
-  await page.goto(`${inject('appUrl')}?hold`);
-  const shown = await firstScreenCards(page);
-  expect(shown.length).toBeGreaterThanOrEqual(3);
-  // Nothing of the first screen is there for a screen reader or the keyboard.
-  expect(await page.locator(FIRST_SCREEN).getAttribute('aria-hidden')).toBe('true');
-  expect(await page.locator(FIRST_SCREEN).evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-  await waitForHooks(page);
-  await page.evaluate(() => document.fonts.ready);
-  const before = await page.screenshot();
+}
 
-  await handOver(page);
-  expect(await feedQuotes(page, shown.length)).toEqual(shown);
-  await page.evaluate(() => document.fonts.ready);
-  const after = await page.screenshot();
-  // The same cards, pixel for pixel, and nothing moved meanwhile, not even under the first
-  // screen (the app's cards settling there would count 0.3); only the first screen's own
-  // texts taking their fonts move a card below by a line or so.
-  expect(await differingShare(page, before, after)).toBeLessThan(0.001);
-  const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
-  expect(shifted.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
-  expect(errors).toEqual([]);
-});
+/** The dark theme (a dark app bar with the toolkit's lighter overlay, a dark page). */
+const DARK_THEME = 8;
+
+test.each([
+  { screen: 'a phone', viewport: { width: 412, height: 823 }, theme: null, least: 3 },
+  { screen: 'a phone in the dark theme', viewport: { width: 412, height: 823 }, theme: DARK_THEME, least: 2 },
+  // past the toolkit's first breakpoint: a taller app bar with wider margins
+  { screen: 'a wide screen', viewport: { width: 1280, height: 800 }, theme: null, least: 3 },
+  { screen: 'a phone on its side', viewport: { width: 823, height: 412 }, theme: null, least: 1 },
+  // below the breakpoint, the toolkit's lower app bar for landscape
+  {
+    screen: 'a narrow phone on its side',
+    viewport: { width: 568, height: 320 },
+    theme: DARK_THEME,
+    least: 1,
+  },
+])(
+  'on $screen the first cards show before the app has loaded, and the feed takes them over unchanged',
+  async ({ viewport, theme, least }) => {
+    const { page } = session;
+    await page.setViewportSize(viewport);
+    const errors = collectErrors(page);
+    if (theme !== null) {
+      // a run in the theme, which leaves its frame's colours for the next start
+      await page.goto(inject('appUrl'));
+      await waitForHooks(page);
+      await page.evaluate((index) => (window as unknown as WithHooks).wordlark.setTheme(index), theme);
+      await page.waitForSelector('[role="feed"] article');
+      await page.waitForTimeout(500); // the app bar's colour fades in
+      await leaveApp(page);
+    }
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`${inject('appUrl')}?hold`);
+    const shown = await firstScreenCards(page);
+    // as many as fill the screen
+    expect(shown.length).toBeGreaterThanOrEqual(least);
+    // Nothing of the first screen is there for a screen reader or the keyboard.
+    expect(await page.locator(FIRST_SCREEN).getAttribute('aria-hidden')).toBe('true');
+    expect(await page.locator(FIRST_SCREEN).evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await waitForHooks(page);
+    await page.evaluate(() => document.fonts.ready);
+    const before = await page.screenshot();
+
+    await handOver(page);
+    expect(await feedQuotes(page, shown.length)).toEqual(shown);
+    await page.evaluate(() => document.fonts.ready);
+    const after = await page.screenshot();
+    // The same cards, pixel for pixel, and nothing moved meanwhile, not even under the first
+    // screen (the app's cards settling there would count 0.3); only the first screen's own
+    // texts taking their fonts move a card below by a line or so.
+    expect(await differingShare(page, before, after)).toBeLessThan(0.001);
+    const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifted.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
+    expect(errors).toEqual([]);
+  },
+);
 
 test('the next start opens on quotes the last run picked, in the frame of its theme', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
   await waitForHooks(page);
-  await page.evaluate(() => (window as unknown as WithHooks).wordlark.setTheme(8)); // the dark theme
+  await page.evaluate((index) => (window as unknown as WithHooks).wordlark.setTheme(index), DARK_THEME);
   await page.waitForSelector('[role="feed"] article');
   await page.waitForTimeout(500); // the app bar's colour fades in
   // What the app keeps on being left, for the next start.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await leaveApp(page);
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('wordlark.startSnapshot') ?? '{}'));
   expect(kept.cards.length).toBeGreaterThanOrEqual(3);
   const bar = await page
@@ -135,7 +170,7 @@ test('the next start opens on quotes the last run picked, in the frame of its th
   for (const body of shown) expect(keptBodies).toContain(body);
   expect(
     await page
-      .locator(`${FIRST_SCREEN} .wl-first-bar`)
+      .locator(`${FIRST_SCREEN} .MuiAppBar-root`)
       .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage]),
   ).toEqual(bar);
   await waitForHooks(page);
@@ -164,7 +199,7 @@ test('an unreadable snapshot draws the built-in first cards, and the app starts 
   // the frame in the default colours
   expect(
     await page
-      .locator(`${FIRST_SCREEN} .wl-first-bar`)
+      .locator(`${FIRST_SCREEN} .MuiAppBar-root`)
       .evaluate((el) => getComputedStyle(el).backgroundColor),
   ).toBe('rgb(0, 150, 136)');
   await waitForHooks(page);

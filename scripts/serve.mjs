@@ -59,14 +59,30 @@ async function compressedCopy(file, acceptEncoding) {
 }
 
 /** A small body made on the spot, compressed when the request accepts it. */
+/**
+ * Pages compressed already, by encoding and text: a page is the same for every
+ * request until the app is built again, and compressing it at Brotli's best
+ * took longer than sending it.
+ */
+const compressedPages = new Map();
+const MAX_COMPRESSED_PAGES = 16;
+
+function compressedOnce(encoding, text) {
+  const key = `${encoding}\n${text}`;
+  let bytes = compressedPages.get(key);
+  if (!bytes) {
+    const body = Buffer.from(text);
+    bytes = encoding === 'br' ? brotliCompressSync(body) : gzipSync(body);
+    if (compressedPages.size >= MAX_COMPRESSED_PAGES) compressedPages.clear();
+    compressedPages.set(key, bytes);
+  }
+  return bytes;
+}
+
 function sendCompressed(req, res, type, text, headers = {}) {
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
-  const body = Buffer.from(text);
-  const [encoding, bytes] = accepted.has('br')
-    ? ['br', brotliCompressSync(body)]
-    : accepted.has('gzip')
-      ? ['gzip', gzipSync(body)]
-      : [null, body];
+  const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+  const bytes = encoding ? compressedOnce(encoding, text) : Buffer.from(text);
   res.writeHead(200, {
     'content-type': type,
     vary: 'accept-encoding',

@@ -1,13 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import MenuIcon from '@mui/icons-material/Menu';
-import SearchIcon from '@mui/icons-material/Search';
 
 import type { FirstQuote } from '../helpers/firstCards';
 import {
@@ -40,6 +34,7 @@ import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { useCardHandlers } from './cardHandlers';
 import type { LoadedFeed } from './startUp';
 import { afterFirstCards, loadFeed } from './startUp';
+import { HomeAppBar } from './homeAppBar';
 import { HomeSearchBar } from './homeSearchBar';
 import { NewQuotePage, ResultPage } from './lazyPages';
 
@@ -206,35 +201,14 @@ function HomeScreen({ reload }: { reload: () => void }) {
 
   return (
     <>
-      <AppBar ref={appBar} position="relative" sx={{ zIndex: 2 }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Open navigation menu"
-            onClick={() => setDrawerOpen(true)}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 2 }}>
-            Wordlark
-          </Typography>
-          <IconButton
-            ref={searchToggle}
-            color="inherit"
-            aria-label="Search"
-            aria-expanded={searchVisible}
-            // keeps the field's focus, so that a second press closes the bar rather than reopening it
-            onMouseDown={(e) => searchVisible && e.preventDefault()}
-            onClick={() => toggleVisibility(!searchVisible)}
-          >
-            <SearchIcon />
-          </IconButton>
-          <IconButton edge="end" color="inherit" aria-label="New quote" onClick={onAddPressed}>
-            <AddIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <HomeAppBar
+        ref={appBar}
+        searchToggle={searchToggle}
+        searchVisible={searchVisible}
+        onMenu={() => setDrawerOpen(true)}
+        onSearchToggle={() => toggleVisibility(!searchVisible)}
+        onAdd={onAddPressed}
+      />
       <PageBody>
         <Box
           ref={feedArea}

@@ -1,159 +1,124 @@
 import type { FirstCard } from '../helpers/firstCards';
 import type { FirstScreenChrome } from '../platform/startSnapshot';
-import { argbToCss, tintColor } from '../helpers/colors';
-// The start-up screen draws cards in the card's own fonts.
+// The start-up screen draws cards in the card's own fonts, looks and list measures.
 // eslint-disable-next-line import-x/no-restricted-paths
-import { cardFontFamily, cardFontsLoaded, declareCardFonts } from '../widgets/cardFontRules';
+import { cardFontsLoaded, declareCardFonts, requestCardFonts } from '../widgets/cardFontRules';
+// eslint-disable-next-line import-x/no-restricted-paths
+import type { CardTextLook } from '../widgets/cardLookRules';
+// eslint-disable-next-line import-x/no-restricted-paths
+import { CARD_TEXT_SIZE, cardTextLook } from '../widgets/cardLookRules';
+// eslint-disable-next-line import-x/no-restricted-paths
+import { entryHeight } from '../widgets/listLayout';
 
 /**
- * The first screen: plain DOM drawn by the start-up script before React and
- * the toolkit have even loaded: the home screen's frame (in index.html) and
- * its first cards, with the same measures as the real ones. The home screen
- * takes the cards over in the same order and look and, once it has drawn
- * them, the first screen is taken away; nothing moves.
+ * The first screen: the home screen's frame and its first cards, shown by the
+ * start-up script before React and the toolkit have even loaded. The build
+ * renders the frame and a card with their own components into the page
+ * (src/firstScreenMarkup.tsx), the card as a template that is cloned here
+ * for each first card and filled in. The home screen takes the cards over in
+ * the same order and look and, once it has drawn them, the first screen is
+ * taken away; nothing moves.
  */
 
 const SCREEN_ID = 'wordlark-first-screen';
+/** The id of the first screen's card template. */
+export const FIRST_CARD_TEMPLATE = 'wordlark-first-card';
+/** Marks the first screen's stylesheet, which goes when the first screen does. */
+export const FIRST_SCREEN_STYLE = 'first-screen';
 /** The longest the start-up script waits for the first screen's pictures before the app loads anyway. */
 const FIRST_CARD_WAIT_MS = 1500;
 /** The longest the home screen's cards may take to be drawn before the first screen goes. */
 const HAND_OVER_WAIT_MS = 2500;
 
-// The card's action row icons (Material icons: FavoriteBorder, ImageOutlined, Share).
-const ACTIONS: readonly (readonly [label: string, path: string])[] = [
-  [
-    'Save',
-    'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05',
-  ],
-  [
-    'Open',
-    'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z',
-  ],
-  [
-    'Share',
-    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92',
-  ],
-];
-
-const SVG = 'http://www.w3.org/2000/svg';
-
 let drawn: readonly FirstCard[] = [];
+/** The first screen's list entries, in their order. */
+const entries: HTMLElement[] = [];
 /** The first screen's cards' heights as the feed's list rounds them, by entry. */
 const drawnHeights = new Map<Element, number>();
 let handedOver = false;
 
-function element(tag: string, css: string, parent: Element): HTMLElement {
-  const node = document.createElement(tag);
-  node.style.cssText = css;
-  parent.appendChild(node);
-  return node;
-}
+/** A card text's classes, waiting there for its font. */
+type LaterFonts = [text: HTMLElement, className: string][];
 
-function icon(path: string, parent: Element): void {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.style.cssText = 'filter:drop-shadow(rgba(0,0,0,0.4) 0px 1px 1px)';
-  const shape = document.createElementNS(SVG, 'path');
-  shape.setAttribute('d', path);
-  svg.appendChild(shape);
-  parent.appendChild(svg);
+/** Gives a card text its look (see cardTextLook), as the card itself does. */
+function drawText(text: HTMLElement, look: CardTextLook): void {
+  const { className, style } = cardTextLook(look);
+  text.className = className;
+  if (style?.color) text.style.color = style.color;
+  if (style?.fontSize) text.style.fontSize = `${style.fontSize}px`;
 }
-
-/** Texts drawn in the fallback font for now, with the font each is to take. */
-type LaterFonts = [text: HTMLElement, family: string][];
 
 /**
- * One card, laid out exactly as the feed's card with its random look (see
- * QuoteBlock). With `later`, its texts wait there for their fonts.
+ * One card from the template, filled in with the first card's quote and its
+ * random look. With `later`, its texts are drawn in the app's own font until
+ * their fonts are in. Its picture shows once it is asked to.
  */
-function paintCard(card: FirstCard, parent: Element, later: LaterFonts | null): HTMLImageElement {
+function paintCard(
+  card: FirstCard,
+  later: LaterFonts | null,
+): { entry: HTMLElement; picture: HTMLImageElement } {
+  const template = document.getElementById(FIRST_CARD_TEMPLATE) as HTMLTemplateElement;
+  // Cloned inside the template, so that nothing of it loads until it is filled in.
+  const entry = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
   const [, , body, author] = card.quote;
-  const { style, background } = card;
-  // placed as the feed's list places its entries (see stackLikeTheFeed)
-  const entry = element('div', 'position:absolute;top:0;left:0;width:100%', parent);
-  const article = element('article', 'position:relative;width:100%', entry);
-  const box = element('div', 'position:relative;overflow:hidden;background-color:#000', article);
-  const picture = element(
-    'img',
-    'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;user-select:none;visibility:hidden',
-    box,
-  ) as HTMLImageElement;
-  picture.alt = '';
-  picture.setAttribute('elementtiming', 'first-screen');
-  picture.decoding = 'async';
-  picture.fetchPriority = 'high';
-  element(
-    'div',
-    `position:absolute;inset:0;background-color:${tintColor(background.darknessColor, background.darkness)}`,
-    box,
-  );
-  const column = element(
-    'div',
-    'position:relative;display:flex;flex-direction:column;justify-content:space-evenly',
-    box,
-  );
-  element('div', 'height:60px;flex-shrink:0', column);
-  const text = (css: string, family: string, content: string) => {
-    const p = element(
-      'p',
-      `margin:0;text-align:center;line-height:1.3;overflow-wrap:break-word;${css}`,
-      column,
-    );
-    p.style.fontFamily = cardFontFamily(later ? '' : family);
-    if (later && family) later.push([p, family]);
-    p.textContent = content;
+  const { style } = card;
+  entry.querySelector('article')!.setAttribute('aria-label', body);
+  const text = (part: 'body' | 'author', content: string) => {
+    const element = entry.querySelector<HTMLElement>(`.wordlark-card-${part}`)!;
+    if (content === '') return element.remove();
+    const look: CardTextLook =
+      part === 'body'
+        ? {
+            part,
+            color: style.bodyColor,
+            fontSize: CARD_TEXT_SIZE.body * style.bodyScale,
+            font: style.bodyFont,
+            alignment: style.bodyAlignment,
+          }
+        : {
+            part,
+            color: style.whoColor,
+            fontSize: CARD_TEXT_SIZE.author * style.whoScale,
+            font: style.whoFont,
+            alignment: style.whoAlignment,
+          };
+    drawText(element, later ? { ...look, font: '' } : look);
+    if (later && look.font) later.push([element, cardTextLook(look).className]);
+    element.textContent = content;
   };
-  text(
-    `padding:0 16px 16px;color:${argbToCss(style.bodyColor)};font-size:${22 * style.bodyScale}px;white-space:pre-wrap`,
-    style.bodyFont,
-    body,
-  );
-  if (author !== '') {
-    text(
-      `padding:16px;color:${argbToCss(style.whoColor)};font-size:${16 * style.whoScale}px`,
-      style.whoFont,
-      author,
-    );
-  }
-  element('div', 'height:60px;flex-shrink:0', column);
-  const actions = element('div', 'position:absolute;left:0;right:0;bottom:0', box);
-  element('div', `height:1px;background-color:${argbToCss(0xb3ffffff)}`, actions);
-  const row = element('div', 'display:flex;justify-content:space-evenly', actions);
-  for (const [label, path] of ACTIONS) {
-    const action = element(
-      'span',
-      'flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;' +
-        'box-sizing:border-box;padding:6px 8px;color:#fff;font:500 13px/1.2 Roboto,sans-serif;letter-spacing:0.02em;' +
-        'text-align:center;text-shadow:rgba(0,0,0,0.45) 0px 1px 2px',
-      row,
-    );
-    icon(path, action);
-    element('span', '', action).textContent = label;
-  }
-  return picture;
+  text('body', body);
+  text('author', author);
+  const picture = entry.querySelector<HTMLImageElement>('img')!;
+  picture.style.visibility = 'hidden';
+  picture.setAttribute('elementtiming', 'first-screen');
+  picture.loading = 'eager';
+  picture.fetchPriority = 'high';
+  return { entry, picture };
 }
 
 /**
- * Stacks the cards as the feed's virtual list does: each at the sum of the
- * heights above it, every height rounded to a whole pixel, again whenever a
- * card's height changes (as its fonts come in). A fraction of a pixel off
- * would show when the feed takes over.
+ * Stacks the cards as the feed's virtual list does (see listLayout): each at
+ * the sum of the heights above it, every height rounded as the list rounds
+ * it, again whenever a card's height changes (as its fonts come in). A
+ * fraction of a pixel off would show when the feed takes over. Moved by a
+ * transform where the list writes their `top`: the same place, but a card
+ * moving down as the one above takes its font is then no shift of the page's
+ * layout, which the browser would count against the start.
  */
 function stackLikeTheFeed(): (entry: HTMLElement) => void {
-  const entries: HTMLElement[] = [];
-  const heights = drawnHeights;
-  heights.clear();
+  entries.length = 0;
+  drawnHeights.clear();
   const place = () => {
     let top = 0;
     for (const entry of entries) {
       entry.style.transform = `translateY(${top}px)`;
-      top += heights.get(entry) ?? 0;
+      top += drawnHeights.get(entry) ?? 0;
     }
   };
   const observer = new ResizeObserver((changes) => {
     for (const change of changes) {
       const box = change.borderBoxSize?.[0];
-      heights.set(change.target, Math.round(box ? box.blockSize : change.contentRect.height));
+      drawnHeights.set(change.target, box ? entryHeight(box) : Math.round(change.contentRect.height));
     }
     place();
   });
@@ -214,8 +179,9 @@ export async function paintFirstCards(
   cards: readonly FirstCard[],
   address: (resourcePath: string) => string,
 ): Promise<void> {
-  const host = document.querySelector(`#${SCREEN_ID} .wl-first-cards`);
-  if (!host || cards.length === 0) return;
+  const host = document.getElementById(FIRST_CARD_TEMPLATE)?.parentElement;
+  const scroller = host?.parentElement;
+  if (!host || !scroller || cards.length === 0) return;
   declareCardFonts(address);
   const stack = stackLikeTheFeed();
   const shown: FirstCard[] = [];
@@ -241,22 +207,32 @@ export async function paintFirstCards(
         .then(() => settle(cardFontsLoaded(fontsOf(upToIt)), FIRST_CARD_WAIT_MS))
         .then(() => void (picture.style.visibility = '')),
     );
+  const add = (card: FirstCard) => {
+    const waits = shown.length > 0 && later !== null;
+    const { entry, picture } = paintCard(card, waits ? later : null);
+    host.appendChild(entry);
+    // asked for once on the page, rather than when the card comes out of its template
+    picture.src = address(card.background.path.replace(/^app:/, ''));
+    reveal(picture, [...shown, card], waits ? laterFonts : Promise.resolve());
+    stack(entry);
+    shown.push(card);
+    pictures.push(picture);
+    return entry;
+  };
   const fill = () => {
     let height = 0;
-    for (const entry of host.children) height += (entry as HTMLElement).offsetHeight;
+    for (const entry of entries) height += entry.offsetHeight;
     for (const card of cards.slice(shown.length)) {
-      if (shown.length > 0 && height >= host.clientHeight) break;
-      const waits = shown.length > 0 && later !== null;
-      const picture = paintCard(card, host, waits ? later : null);
-      const entry = host.lastElementChild as HTMLElement;
-      height += entry.offsetHeight;
-      picture.src = address(card.background.path.replace(/^app:/, ''));
-      reveal(picture, [...shown, card], waits ? laterFonts : Promise.resolve());
-      stack(entry);
-      shown.push(card);
-      pictures.push(picture);
+      if (shown.length > 0 && height >= scroller.clientHeight) break;
+      height += add(card).offsetHeight;
     }
   };
+  // The first card always shows: its picture and fonts are on their way
+  // before anything is laid out, which takes a while the first time (the
+  // action row's icons are drawings the browser reads then).
+  add(cards[0]!);
+  requestCardFonts(fontsOf(shown));
+  await Promise.resolve(); // the picture is asked for once the script gives way
   // Measured in the fallback fonts first, and again once the first card's are in.
   fill();
   drawn = shown;
@@ -267,7 +243,7 @@ export async function paintFirstCards(
     Promise.all([...pictures.map((p) => p.decode()), cardFontsLoaded(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
-  for (const [text, family] of later) text.style.fontFamily = cardFontFamily(family);
+  for (const [text, className] of later) text.className = className;
   later = null;
   laterApplied();
   fill();
@@ -293,8 +269,7 @@ export function takeFirstCards(): readonly FirstCard[] {
 
 /** The heights of the cards the first screen shows, in their order (once they are laid out). */
 export function firstCardHeights(): number[] {
-  const host = document.querySelector(`#${SCREEN_ID} .wl-first-cards`);
-  const heights = Array.from(host?.children ?? [], (entry) => drawnHeights.get(entry) ?? 0);
+  const heights = entries.map((entry) => drawnHeights.get(entry) ?? 0);
   const known = heights.indexOf(0);
   return known === -1 ? heights : heights.slice(0, known);
 }
@@ -302,6 +277,7 @@ export function firstCardHeights(): number[] {
 /** Takes the first screen away (at once: whatever shows under it is the app's own). */
 export function releaseFirstScreen(): void {
   document.getElementById(SCREEN_ID)?.remove();
+  document.head.querySelector(`style[data-wordlark="${FIRST_SCREEN_STYLE}"]`)?.remove();
 }
 
 /**

@@ -38,7 +38,10 @@ export class Store<T> {
   };
 }
 
-/** The store's current value; the component redraws whenever it changes. */
+/**
+ * The store's current value; the component redraws whenever it changes. The
+ * same value when the build renders a component (the start-up's first screen).
+ */
 export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

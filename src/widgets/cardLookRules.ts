@@ -1,4 +1,4 @@
-import { tintColor } from '../helpers/colors';
+import { argbToCss, tintColor } from '../helpers/colors';
 import { FONT_FILES } from '../helpers/fontHelper';
 import { PLAIN_DARKNESS, PLAIN_TINT_COLOUR } from '../models/backgroundResult';
 import { cardFontFamily } from './cardFontRules';
@@ -22,6 +22,51 @@ export const PLAIN_TINT = tintColor(PLAIN_TINT_COLOUR, PLAIN_DARKNESS);
 /** The class that draws a card text in `family`; none for the app's own font. */
 export function cardFontClass(family: string): string | undefined {
   return FONT_CLASSES.get(family);
+}
+
+// Centred is every card text's alignment in the stylesheet; any other is a class.
+const ALIGN: Record<number, string> = { 1: '', 3: ' wordlark-align-left', 5: ' wordlark-align-right' };
+/** A card text's size at scale 1 outside the editor: the quote's, the author's. */
+export const CARD_TEXT_SIZE = { body: 22, author: 16 } as const;
+const WHITE = argbToCss(0xffffffff);
+
+/** One of a card's texts in its look: the look as it is drawn. */
+export interface CardTextLook {
+  part: 'body' | 'author';
+  color: number;
+  fontSize: number;
+  font: string;
+  alignment: number;
+  /** Layout units per unit of the card's paddings; 1 but in an export frame. */
+  unit?: number;
+}
+
+const PADDING = {
+  body: (unit: number) => `0 ${16 * unit}px ${16 * unit}px`,
+  author: (unit: number) => `${16 * unit}px`,
+} as const;
+
+/**
+ * A card text's classes, and what of its look no class gives (set on the
+ * element itself): the card's own texts and the start-up's first screen's
+ * are drawn by this one rule.
+ */
+export function cardTextLook(look: CardTextLook): {
+  className: string;
+  style?: { color?: string; fontSize?: number; padding?: string };
+} {
+  let style: { color?: string; fontSize?: number; padding?: string } | undefined;
+  const color = argbToCss(look.color);
+  if (color !== WHITE) style = { color };
+  if (look.fontSize !== CARD_TEXT_SIZE[look.part]) style = { ...style, fontSize: look.fontSize };
+  if (look.unit !== undefined && look.unit !== 1)
+    style = { ...style, padding: PADDING[look.part](look.unit) };
+  const font = cardFontClass(look.font);
+  const className =
+    `wordlark-card-text wordlark-card-${look.part}` +
+    (font ? ` ${font}` : '') +
+    (ALIGN[look.alignment] ?? ' wordlark-align-start');
+  return style ? { className, style } : { className };
 }
 
 export function cardLookRules(): string {

@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { CSSProperties, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { BackgroundHelper } from '../helpers/backgroundHelper';
 import type { CardFrame } from '../helpers/exportSizes';
 import { drawnDarkness, drawnStyle, resourceAddress } from '../helpers/quoteLooks';
@@ -8,9 +8,10 @@ import { BackgroundResult } from '../models/backgroundResult';
 import type { CardImage } from '../helpers/shareHelper';
 import { ShareHelper } from '../helpers/shareHelper';
 import { ErrorBoundary } from '../toolkit/errorBoundary';
-import { cardFontClass, declareCardLooks, PLAIN_TINT } from './cardLookRules';
+import type { CardTextLook } from './cardLookRules';
+import { CARD_TEXT_SIZE, cardTextLook, declareCardLooks, PLAIN_TINT } from './cardLookRules';
 import { CardPicture } from './cardPicture';
-import { argbToCss, tintColor } from '../helpers/colors';
+import { tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
 import { usePictureAddress } from './pictureAddress';
@@ -157,11 +158,6 @@ export interface QuoteBlockProps {
   entering?: boolean;
 }
 
-// Centred is every card text's alignment in the stylesheet; any other is a class.
-const ALIGN: Record<number, string> = { 1: '', 3: ' wordlark-align-left', 5: ' wordlark-align-right' };
-const PLAIN_SIZE = { body: 22, author: 16 } as const;
-const WHITE = argbToCss(0xffffffff);
-
 declareCardLooks();
 
 /**
@@ -171,26 +167,8 @@ declareCardLooks();
  * on the element. Called as a function, as is `actionButton`: a component of
  * its own would add to the work of every card a scrolling list builds.
  */
-function cardLine(props: {
-  part: 'body' | 'author';
-  text: string;
-  color: number;
-  fontSize: number;
-  font: string;
-  alignment: number;
-  /** Layout units per unit of the card's paddings; 1 but in a frame. */
-  unit: number;
-}) {
-  let style: CSSProperties | undefined;
-  const color = argbToCss(props.color);
-  if (color !== WHITE) style = { color };
-  if (props.fontSize !== PLAIN_SIZE[props.part]) style = { ...style, fontSize: props.fontSize };
-  if (props.unit !== 1) style = { ...style, padding: PADDING[props.part](props.unit) };
-  const font = cardFontClass(props.font);
-  const className =
-    `wordlark-card-text wordlark-card-${props.part}` +
-    (font ? ` ${font}` : '') +
-    (ALIGN[props.alignment] ?? ' wordlark-align-start');
+function cardLine(props: CardTextLook & { text: string }) {
+  const { className, style } = cardTextLook(props);
   return (
     <p className={className} style={style}>
       {props.text}
@@ -198,10 +176,6 @@ function cardLine(props: {
   );
 }
 const BAND = 60;
-const PADDING = {
-  body: (unit: number) => `0 ${16 * unit}px ${16 * unit}px`,
-  author: (unit: number) => `${16 * unit}px`,
-} as const;
 
 /** The picture a background reference names; the fallback picture when it names none. */
 function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: string; eager: boolean }) {
@@ -356,7 +330,7 @@ const CardText = memo(function CardText({
         part: 'body',
         text: quote.body,
         color: style.bodyColor,
-        fontSize: 22 * style.bodyScale * bodyFactor * unit,
+        fontSize: CARD_TEXT_SIZE.body * style.bodyScale * bodyFactor * unit,
         font: style.bodyFont,
         alignment: style.bodyAlignment,
         unit,
@@ -367,7 +341,7 @@ const CardText = memo(function CardText({
           part: 'author',
           text: quote.author,
           color: style.whoColor,
-          fontSize: 16 * style.whoScale * authorFactor * unit,
+          fontSize: CARD_TEXT_SIZE.author * style.whoScale * authorFactor * unit,
           font: style.whoFont,
           alignment: style.whoAlignment,
           unit,

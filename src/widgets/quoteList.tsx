@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem, Virtualizer } from '@tanstack/react-virtual';
 import type { Quote } from '../models/quote';
 import { EntrySlots } from './entrySlots';
+import { LIST_ENTRY_CLASS, LIST_FEED_STYLE, LIST_SCROLLER_STYLE, entryHeight } from './listLayout';
 import { QuoteBlockController } from './quoteBlock';
 import './quoteList.css';
 
@@ -26,7 +27,7 @@ function sizeOf(
   instance: Virtualizer<HTMLDivElement, Element>,
 ) {
   const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
+  if (box) return entryHeight(box);
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? ESTIMATED_HEIGHT;
 }
@@ -125,17 +126,13 @@ export function QuoteList({
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div
-      ref={scroller}
-      onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
-    >
+    <div ref={scroller} onScroll={onScroll} style={LIST_SCROLLER_STYLE}>
       <div
         role="feed"
         aria-label={label}
         aria-busy={false}
         ref={virtualizer.containerRef}
-        style={{ position: 'relative' }}
+        style={LIST_FEED_STYLE}
       >
         <Entries
           items={shown.items}
@@ -171,7 +168,7 @@ const Entries = memo(function Entries({
   const [slots] = useState(() => new EntrySlots<VirtualItem['key'], VirtualItem>());
   const [refs] = useState(() => new Map<VirtualItem['key'], (element: Element | null) => void>());
   // the entry holding the keyboard focus, never to be drawn over for another quote
-  const focused = document.activeElement?.closest<HTMLElement>('.wordlark-list-entry')?.dataset['index'];
+  const focused = document.activeElement?.closest<HTMLElement>(`.${LIST_ENTRY_CLASS}`)?.dataset['index'];
   const placed = slots.place(items, quotes, focused === undefined ? undefined : Number(focused));
   // one callback per entry, so that React hands an element drawn over to the new entry's
   const drawn = new Set(placed.map(({ entry }) => entry.key));
@@ -182,7 +179,7 @@ const Entries = memo(function Entries({
     return ref;
   };
   return placed.map(({ entry, slot }) => (
-    <div key={slot} data-index={entry.index} ref={refFor(entry.key)} className="wordlark-list-entry">
+    <div key={slot} data-index={entry.index} ref={refFor(entry.key)} className={LIST_ENTRY_CLASS}>
       {renderCard(quotes[entry.index]!, entry.index, entering)}
     </div>
   ));
