@@ -140,7 +140,9 @@ test.each([
     // The same cards, pixel for pixel, and nothing moved meanwhile, not even under the first
     // screen (the app's cards settling there would count 0.3); only the first screen's own
     // texts taking their fonts move a card below by a line or so.
-    expect(await differingShare(page, before, after)).toBeLessThan(0.001);
+    // (On a phone on its side a card's edge may still land one device pixel off: one row of the screen.)
+    const oneRow = 1 / (viewport.height * 1.75);
+    expect(await differingShare(page, before, after)).toBeLessThan(Math.max(0.001, 1.2 * oneRow));
     const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
     expect(shifted.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
     expect(errors).toEqual([]);
