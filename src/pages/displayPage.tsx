@@ -546,7 +546,12 @@ export function DisplayPage({
           ))}
         </BottomMenu>
       </PageBody>
-      <Dialog open={downloading} onClose={cancelDownload} aria-labelledby="wordlark-downloading">
+      <Dialog
+        open={downloading}
+        // a tap beside it does not close it; Escape, Back and "Cancel" stop the download
+        onClose={(_, reason) => reason !== 'backdropClick' && cancelDownload()}
+        aria-labelledby="wordlark-downloading"
+      >
         <DialogTitle id="wordlark-downloading">Downloading...</DialogTitle>
         <DialogContent sx={{ minWidth: 240 }}>
           <LinearProgress aria-label="Downloading" />
