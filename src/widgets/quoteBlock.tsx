@@ -332,7 +332,7 @@ const CardText = memo(function CardText({
           font: style.whoFont,
           alignment: style.whoAlignment,
         })}
-      {fullScreen && <div className="wordlark-card-band" />}
+      {fullScreen && <div className="wordlark-card-band wordlark-card-band-end" />}
     </div>
   );
 });

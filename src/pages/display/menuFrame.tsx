@@ -57,6 +57,17 @@ export function BottomMenu({ menu, children }: { menu: MenuHeight; children: Rea
   }, [menu.target]);
   useLayoutEffect(() => () => snackBarLift.set(0), []);
 
+  // A bar taller than the action bar would cover the card's lower texts: the
+  // card keeps them above the menu where its layout has the room (see
+  // quoteBlock.css). What is shared or saved is the card as it shows.
+  const room = menu.target > BASE_HEIGHT ? menu.target : null;
+  useLayoutEffect(() => {
+    const page = box.current?.parentElement;
+    if (!page) return;
+    if (room === null) page.style.removeProperty('--wl-card-room');
+    else page.style.setProperty('--wl-card-room', `${room}px`);
+  }, [room]);
+
   return (
     <div
       ref={box}
