@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeAnalytics } from './analytics.node';
+import { nodeAppearance } from './appearance.node';
 import { nodeDeviceInfo } from './deviceInfo.node';
 import { nodeFilePicker } from './filePicker.node';
 import { nodeFiles } from './files.node';
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   filePicker: ReturnType<typeof nodeFilePicker>;
   persistence: ReturnType<typeof nodePersistence>;
   lifecycle: ReturnType<typeof nodeLifecycle>;
+  appearance: ReturnType<typeof nodeAppearance>;
   /** The temporary folder holding every root; removed by `dispose`. */
   folder: string;
   dispose(): void;
@@ -71,6 +73,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: nodeLifecycle(),
     pictureDecoder: nodePictureDecoder(),
     systemBars: nodeSystemBars(),
+    appearance: nodeAppearance(),
     startSnapshots: nodeStartSnapshots(),
   };
 }

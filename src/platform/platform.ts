@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { Appearance } from './appearance';
 import type { DeviceInfo } from './deviceInfo';
 import type { FilePicker } from './filePicker';
 import type { Files } from './files';
@@ -36,6 +37,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   pictureDecoder: PictureDecoder;
   systemBars: SystemBars;
+  /** Whether the device is set to dark. */
+  appearance: Appearance;
   /** What this run leaves for the next start's first screen. */
   startSnapshots: StartSnapshots;
 }

@@ -1,4 +1,5 @@
 import { webAnalytics } from './analytics.web';
+import { webAppearance } from './appearance.web';
 import { webDeviceInfo } from './deviceInfo.web';
 import { webFilePicker } from './filePicker.web';
 import { webFiles } from './files.web';
@@ -40,6 +41,7 @@ export function createWebPlatform(): Platform {
     lifecycle: webLifecycle(),
     pictureDecoder: webPictureDecoder(),
     systemBars: webSystemBars(),
+    appearance: webAppearance(),
     startSnapshots: webStartSnapshots(),
   };
 }
