@@ -20,10 +20,17 @@ import { SqliteWorkerClient } from './sqliteWorkerClient';
 import { webUrlOpener } from './urlOpener.web';
 import { webXmlReader } from './xml.web';
 
+/** The browser's facilities, and the way to let go of the data for another tab. */
+export interface WebPlatform extends Platform {
+  /** Closes every database and lets go of the database files: another tab takes them over. */
+  letGo(): Promise<void>;
+}
+
 /** The browser's set of facilities. Only one tab may build it at a time (see singleTab). */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(): WebPlatform {
   const sqliteWorker = new SqliteWorkerClient();
   return {
+    letGo: () => sqliteWorker.release(),
     files: webFiles(sqliteWorker),
     sqlite: webSqlite(sqliteWorker),
     preferences: webKeyValueStore(),
