@@ -68,9 +68,7 @@ test('a second tab says the app is open elsewhere, and takes over when the first
 
   const second = await context.newPage();
   await second.goto(inject('appUrl'));
-  await expect
-    .poll(() => second.getByRole('alert').textContent())
-    .toBe('Wordlark is already open in another tab.');
+  await second.getByRole('heading', { name: 'Wordlark is already open in another tab.' }).waitFor();
   expect(await second.evaluate(() => 'wordlark' in window)).toBe(false);
 
   await page.close();

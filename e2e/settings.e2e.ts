@@ -61,10 +61,10 @@ async function recordChannelCalls(page: Page): Promise<() => Promise<string[]>> 
   };
 }
 
-/** Taps a number on the picker's clock face, where a finger would. */
-async function tapClock(page: Page, number: Locator) {
-  const box = (await number.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+/** Taps an hour or a minute in the picker's lists, scrolled into sight as a finger would. */
+async function tapTime(option: Locator) {
+  await option.scrollIntoViewIfNeeded();
+  await option.click();
 }
 
 const nativeInt = (page: Page, key: string) =>
@@ -110,8 +110,8 @@ test('picking 07:05 in the time picker stores the minute before the hour, then r
   await page.waitForTimeout(300);
   await shot(page, 'settings-time-picker');
   expect(formatViolations(await axeViolations(page))).toEqual([]);
-  await tapClock(page, dialog.getByRole('option', { name: '7 hours', exact: true }));
-  await tapClock(page, dialog.getByRole('option', { name: '05 minutes', exact: true }));
+  await tapTime(dialog.getByRole('option', { name: '7 hours', exact: true }));
+  await tapTime(dialog.getByRole('option', { name: '5 minutes', exact: true }));
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'hidden' });
   expect(await page.getByRole('button', { name: /^Schedule/ }).textContent()).toContain('07:05');
@@ -131,7 +131,7 @@ test('picking 07:05 in the time picker stores the minute before the hour, then r
   // a cancelled picker changes nothing and schedules nothing
   await page.getByRole('button', { name: /^Schedule/ }).click();
   await dialog.waitFor();
-  await tapClock(page, dialog.getByRole('option', { name: '9 hours', exact: true }));
+  await tapTime(dialog.getByRole('option', { name: '9 hours', exact: true }));
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'hidden' });
   expect(await page.getByRole('button', { name: /^Schedule/ }).textContent()).toContain('07:05');

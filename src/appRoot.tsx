@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, fadeIntoNewTheme, toMuiTheme } from './uiFoundation';
 import type { WordlarkAppState } from './appState';
+import { systemBarLook } from './helpers/contrast';
 import { ThemeHelper } from './helpers/themeHelper';
 import { HomePage } from './pages/homePage';
 import { OldWebViewMessage } from './pages/oldWebViewMessage';
@@ -65,11 +66,23 @@ export function showApp(state: WordlarkAppState): void {
   );
 }
 
-/** Says, in place of the app, that another tab of it holds the database. */
-export function showOneTabMessage(): void {
+let messageTheme: ReturnType<typeof toMuiTheme> | null = null;
+
+/**
+ * Says, in place of the app, that another tab of it holds the database, with
+ * the way to take it over (`onUseHere` asks that tab; see OneTabMessage).
+ */
+export function showOneTabMessage(onUseHere: () => Promise<boolean>): void {
+  // The browser's chrome in the message's colours, as the app's bars set it.
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', systemBarLook(ThemeHelper.getDefaultTheme()).colour);
   pageRoot().render(
     <StrictMode>
-      <OneTabMessage />
+      <ThemeProvider theme={(messageTheme ??= toMuiTheme(ThemeHelper.getDefaultTheme()))}>
+        <CssBaseline />
+        <OneTabMessage onUseHere={onUseHere} />
+      </ThemeProvider>
     </StrictMode>,
   );
 }

@@ -36,6 +36,17 @@ test('before the stored theme is read, the default theme shows; then the stored 
   expect(state.theme).toBe(ThemeHelper.themes[4]);
 });
 
+test('following the device on a dark device, the app starts in the dark theme and turns with the device', async () => {
+  await platform().preferences.setInt('themeIndex', 4);
+  await platform().preferences.setBool('followSystemDark', true);
+  node.appearance.setDark(true);
+  const state = new WordlarkAppState();
+  await state.loadTheme();
+  expect(state.effectiveTheme.index).toBe(8);
+  node.appearance.setDark(false);
+  await expect.poll(() => state.effectiveTheme.index).toBe(4);
+});
+
 test('once loaded, a theme picked anywhere reaches the root at once', async () => {
   const state = new WordlarkAppState();
   expect(ThemeHelper.themeUpdateCallback).toBeNull();

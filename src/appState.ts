@@ -38,14 +38,15 @@ export class WordlarkAppState {
   subscribe = (listener: AppStateListener): (() => void) => this._state.subscribe(listener);
 
   /**
-   * Reads the stored theme, then starts listening for changes. If the read
+   * Reads the theme to show (the stored one, or the dark one while the app
+   * follows a dark device), then starts listening for changes. If the read
    * fails the default theme stays and later choices show at the next start.
    */
   async loadTheme(): Promise<void> {
     this._set({ themeLoading: true });
     let theme: ThemeDescription;
     try {
-      theme = await ThemeHelper.getTheme();
+      theme = await ThemeHelper.getShownTheme();
     } catch (error) {
       console.debug('[WordlarkAppState] reading the stored theme failed', error);
       return;

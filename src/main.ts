@@ -11,13 +11,16 @@ import { listenForQuoteLaunches } from './platform/dailyNotification.web';
 import { requestQuoteLaunch } from './toolkit/quoteLaunch';
 import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
-import { holdSingleTabLock } from './platform/singleTab';
+import { TabHold, askToTakeOver } from './platform/singleTab';
+import type { WebPlatform } from './platform/web';
 import { createWebPlatform } from './platform/web';
 import { MIN_WEBVIEW_VERSION } from './platform/webViewCheck';
 import { handleBack } from './toolkit/backButton';
 import { WordlarkAppState } from './appState';
 import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';
+import { AppDatabase } from './dal/appDatabase';
 import { QuoteDatabase } from './dal/quoteDatabase';
+import { finishWrites } from './helpers/pendingWrites';
 import { finishPendingRestore } from './helpers/restoreRecovery';
 import { ThemeHelper } from './helpers/themeHelper';
 import { watchStores, type StoreReport } from './helpers/storeReports';
@@ -27,6 +30,8 @@ import { yieldToPage } from './toolkit/yieldToPage';
 import { registerCardFonts } from './widgets/cardFonts';
 
 const FIRST_SCREEN_LIMIT_MS = 10_000;
+/** The longest a tab that hands the app over waits for its pending writes. */
+const HAND_OVER_LIMIT_MS = 10_000;
 /** The longest the first render waits for the stored theme. */
 const THEME_READ_WAIT_MS = 300;
 
@@ -65,9 +70,12 @@ async function withScreens(show: (screens: typeof import('./appRoot')) => void):
  * one WebView) or the browser's (one tab at a time holds the database).
  * Null when this device cannot run the app; a message says why.
  */
-async function startPlatform(
-  android: boolean,
-): Promise<{ platform: Platform; nativeSide: Record<ChannelWord, NativeHandler> } | null> {
+async function startPlatform(android: boolean): Promise<{
+  platform: Platform;
+  nativeSide: Record<ChannelWord, NativeHandler>;
+  /** The browser tab's hold on the data, which another tab may ask for. */
+  tab?: { hold: TabHold; platform: WebPlatform };
+} | null> {
   if (android) {
     const { startAndroid } = await import('./platform/android');
     const started = await startAndroid({ onBack: handleBack, dailyQuotes: dailyQuoteTexts });
@@ -80,17 +88,41 @@ async function startPlatform(
     }
     return { platform: started.platform, nativeSide: started.nativeSide };
   }
-  await holdSingleTabLock(
+  const hold = await TabHold.acquire(
     () =>
       void withScreens((screens) => {
-        screens.showOneTabMessage();
+        screens.showOneTabMessage(askToTakeOver);
         releaseFirstScreen();
       }),
   );
   const platform = createWebPlatform();
   const nativeSide = installWebNativeSide(platform.files, { dailyQuotes: dailyQuoteTexts });
   listenForQuoteLaunches(requestQuoteLaunch);
-  return { platform, nativeSide };
+  return { platform, nativeSide, tab: { hold, platform } };
+}
+
+/**
+ * Another tab takes the app over: this one says so at once (nothing more can
+ * be changed here), stores what is pending (a look still being saved, a
+ * slider held mid-drag), closes its database and lets go of the files; the
+ * lock goes once this is done. Its own "Use Wordlark here" then asks for the
+ * app back, and this tab starts afresh once it holds the lock again.
+ */
+function handOverOnRequest(hold: TabHold, platform: WebPlatform): void {
+  const takeBack = () => {
+    void TabHold.acquire(() => undefined).then(() => location.reload());
+    return askToTakeOver();
+  };
+  hold.onTakeOverAsked(async () => {
+    await withScreens((screens) => screens.showOneTabMessage(takeBack));
+    await finishWrites(HAND_OVER_LIMIT_MS);
+    await AppDatabase.close().catch((error: unknown) =>
+      console.error('Closing the database for another tab failed', error),
+    );
+    await platform
+      .letGo()
+      .catch((error: unknown) => console.error('Letting go of the database for another tab failed', error));
+  });
 }
 
 async function start() {
@@ -99,7 +131,7 @@ async function start() {
   // The app's services come up first, each awaited, before the first screen.
   const started = await startPlatform(android);
   if (!started) return;
-  const { platform, nativeSide } = started;
+  const { platform, nativeSide, tab } = started;
   setPlatform(platform);
   QuoteDatabase.keepParseBetweenStarts = true;
   registerCardFonts();
@@ -166,6 +198,7 @@ async function start() {
   await Promise.race([appState.loadTheme(), new Promise((later) => setTimeout(later, THEME_READ_WAIT_MS))]);
   // The first screen is showing meanwhile.
   if (!(await withScreens((screens) => screens.showApp(appState)))) return;
+  if (tab) handOverOnRequest(tab.hold, tab.platform);
   // The home screen takes the first screen away once its cards are drawn; should
   // it never get there (a long import, a failure), the app shows what it has.
   setTimeout(releaseFirstScreen, FIRST_SCREEN_LIMIT_MS);

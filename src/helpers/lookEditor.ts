@@ -6,6 +6,7 @@ import { BackgroundHelper, extendedImageFileName, uploadFileName } from './backg
 import type { EditReturn, LookEditName, LookEditValue } from './lookEdits';
 import { LOOK_EDITS } from './lookEdits';
 import { checkPicture } from './pictureCheck';
+import { markUnwritten } from './pendingWrites';
 import { isWebAddress } from './quoteLooks';
 import { SaveQueue, storeQuoteLook } from './saveQueue';
 import { WebRequestHelper } from './webRequestHelper';
@@ -24,6 +25,8 @@ function debugLog(message: string, error?: unknown): void {
  */
 export class LookEditor {
   private readonly _saves: SaveQueue;
+  /** Takes back the mark of a change not yet stored. */
+  private _unwritten: (() => void) | null = null;
 
   constructor(readonly quote: Quote) {
     this._saves = new SaveQueue(() => storeQuoteLook(quote));
@@ -34,9 +37,14 @@ export class LookEditor {
     return platform().files.rootPath('support');
   }
 
-  /** Changes the look without storing it: the steps of a slider drag. */
+  /**
+   * Changes the look without storing it: the steps of a slider drag. Until
+   * the look is stored it counts as unwritten, so that it is stored should
+   * the app let go of its data meanwhile (another tab taking over).
+   */
   change<K extends LookEditName>(name: K, value: LookEditValue<K>): void {
     (LOOK_EDITS[name].change as (quote: Quote, value: LookEditValue<K>) => void)(this.quote, value);
+    this._unwritten ??= markUnwritten(() => this.save());
   }
 
   /**
@@ -53,6 +61,8 @@ export class LookEditor {
 
   /** Stores the look as it is (after every earlier save). */
   save(): Promise<void> {
+    this._unwritten?.();
+    this._unwritten = null;
     return this._saves.save();
   }
 

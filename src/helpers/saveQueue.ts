@@ -1,6 +1,7 @@
 import { AppDatabase } from '../dal/appDatabase';
 import { Bookmark } from '../models/bookmark';
 import type { Quote } from '../models/quote';
+import { trackWrite } from './pendingWrites';
 import { lookRow, reportedStore } from './storeReports';
 
 /**
@@ -27,7 +28,8 @@ export class SaveQueue {
     });
     this._waiting = settled;
     this._tail = settled;
-    return settled;
+    // under way from the moment it is asked for, not only once it starts
+    return trackWrite(settled);
   }
 
   /** Runs `job` once everything asked for before it is done. */
@@ -38,7 +40,7 @@ export class SaveQueue {
       .then(job)
       .catch((error: unknown) => console.debug('A queued job failed', error));
     this._tail = settled;
-    return settled;
+    return trackWrite(settled);
   }
 
   /** Resolves when everything asked for so far is done. */

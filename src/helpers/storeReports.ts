@@ -1,5 +1,6 @@
 import type { Quote } from '../models/quote';
 import { Save, saveToMap, type SaveMap } from '../models/save';
+import { trackWrite } from './pendingWrites';
 
 /** One write of the user's data: a quote's look, its bookmark, an own quote's texts. */
 export interface StoreReport {
@@ -36,7 +37,11 @@ export function lookRow(quote: Quote): SaveMap {
 }
 
 /** Runs `write`, telling the watcher (if any) of `report` before it starts and once it has stored it. */
-export async function reportedStore<T>(report: () => StoreReport, write: () => Promise<T>): Promise<T> {
+export function reportedStore<T>(report: () => StoreReport, write: () => Promise<T>): Promise<T> {
+  return trackWrite(reportedNow(report, write));
+}
+
+async function reportedNow<T>(report: () => StoreReport, write: () => Promise<T>): Promise<T> {
   const told = watcher;
   if (!told) return write();
   const what = report();

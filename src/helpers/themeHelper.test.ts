@@ -88,6 +88,55 @@ describe('the stored choice', () => {
   });
 });
 
+describe("following the device's dark mode", () => {
+  test.each([
+    ['off, on a light device', 4, null, false],
+    ['off, on a dark device', 4, null, true],
+    ['stored off, on a dark device', 4, false, true],
+    ['on, on a light device', 4, true, false],
+    ['on, on a dark device', 8, true, true],
+  ])('%s: the app shows theme %i', async (_, shown, follow, dark) => {
+    await platform().preferences.setInt('themeIndex', 4);
+    if (follow !== null) await platform().preferences.setBool('followSystemDark', follow);
+    node.appearance.setDark(dark);
+    expect((await ThemeHelper.getShownTheme()).index).toBe(shown);
+    // the stored choice is the user's either way
+    expect((await ThemeHelper.getTheme()).index).toBe(4);
+  });
+
+  test('the switch is stored and the theme to show announced; "themeIndex" stays as it was', async () => {
+    const heard = vi.fn<(t: ThemeDescription) => void>();
+    await ThemeHelper.setCustomTheme(0xff3366cc);
+    ThemeHelper.setThemeUpdateCallback(heard);
+    node.appearance.setDark(true);
+    expect(heard).not.toHaveBeenCalled(); // not following yet
+    await ThemeHelper.setFollowSystemDark(true);
+    expect(await platform().preferences.getBool('followSystemDark')).toBe(true);
+    expect(heard).toHaveBeenLastCalledWith(ThemeHelper.themes[8]);
+    await ThemeHelper.setFollowSystemDark(false);
+    expect(heard.mock.lastCall![0]).toMatchObject({ index: CUSTOM_THEME_INDEX, primary: 0xff3366cc });
+    expect(await platform().preferences.getInt('themeIndex')).toBe(CUSTOM_THEME_INDEX);
+  });
+
+  test('while following, the device turning dark or light is announced at once; a choice made meanwhile waits for light', async () => {
+    const heard: number[] = [];
+    ThemeHelper.setThemeUpdateCallback((theme) => heard.push(theme.index));
+    await ThemeHelper.setFollowSystemDark(true);
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    node.appearance.setDark(true);
+    await settled();
+    await ThemeHelper.setTheme(2);
+    node.appearance.setDark(false);
+    await settled();
+    expect(heard).toEqual([0, 8, 8, 2]);
+    // a replaced callback no longer hears the device
+    ThemeHelper.setThemeUpdateCallback(null);
+    node.appearance.setDark(true);
+    await settled();
+    expect(heard).toHaveLength(4);
+  });
+});
+
 describe('custom themes', () => {
   test('the swatch of 0xFF808080', () => {
     const { primary, shades } = ThemeHelper.generateSwatch(0xff808080);

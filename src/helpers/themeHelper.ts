@@ -54,6 +54,10 @@ export type ThemeUpdateCallback = (theme: ThemeDescription) => void;
 
 /** What "themeIndex" holds for a theme built from the colour in "customTheme". */
 export const CUSTOM_THEME_INDEX = -725;
+/** Whether the app shows the built-in dark theme while the device is set to dark (missing: no). */
+export const FOLLOW_SYSTEM_DARK_KEY = 'followSystemDark' as const;
+/** The toolkit's standard dark theme in the table. */
+export const DARK_THEME_INDEX = 8;
 
 type MaterialColor = Readonly<Record<Shade, string>>;
 
@@ -111,10 +115,19 @@ export class ThemeHelper {
   static readonly themes = THEMES;
 
   private static _callback: ThemeUpdateCallback | null = null;
+  private static _stopWatchingAppearance: (() => void) | null = null;
 
-  /** The one slot for the callback that hears every theme change; a later registration replaces an earlier one. */
+  /**
+   * The one slot for the callback that hears every theme change; a later
+   * registration replaces an earlier one. It hears the theme the app is to
+   * show (see `getShownTheme`), also when the device turns dark or light.
+   */
   static setThemeUpdateCallback(callback: ThemeUpdateCallback | null): void {
     ThemeHelper._callback = callback;
+    ThemeHelper._stopWatchingAppearance?.();
+    ThemeHelper._stopWatchingAppearance = callback
+      ? platform().appearance.onChange(() => void ThemeHelper._followAppearance())
+      : null;
   }
 
   static get themeUpdateCallback(): ThemeUpdateCallback | null {
@@ -144,6 +157,26 @@ export class ThemeHelper {
     return ThemeHelper.getDefaultTheme();
   }
 
+  /**
+   * The theme the app shows: the built-in dark one while it follows the
+   * device's dark mode and the device is dark, the stored choice otherwise.
+   */
+  static async getShownTheme(): Promise<ThemeDescription> {
+    if (platform().appearance.isDark() && (await ThemeHelper.getFollowSystemDark()))
+      return THEMES[DARK_THEME_INDEX]!;
+    return ThemeHelper.getTheme();
+  }
+
+  static async getFollowSystemDark(): Promise<boolean> {
+    return Preferences.read(FOLLOW_SYSTEM_DARK_KEY);
+  }
+
+  /** Stores whether the app follows the device's dark mode, then announces the theme to show. */
+  static async setFollowSystemDark(follow: boolean): Promise<void> {
+    await Preferences.write(FOLLOW_SYSTEM_DARK_KEY, follow);
+    await ThemeHelper._announce();
+  }
+
   static async setTheme(index: number): Promise<void> {
     await Preferences.write('themeIndex', index);
     await ThemeHelper._announce();
@@ -161,8 +194,17 @@ export class ThemeHelper {
   }
 
   private static async _announce(): Promise<void> {
-    const theme = await ThemeHelper.getTheme();
+    const theme = await ThemeHelper.getShownTheme();
     ThemeHelper._callback?.(theme);
+  }
+
+  /** The device turned dark or light: an app that follows it changes with it. */
+  private static async _followAppearance(): Promise<void> {
+    try {
+      if (await ThemeHelper.getFollowSystemDark()) await ThemeHelper._announce();
+    } catch (error) {
+      debugLog(`following the device's appearance failed: ${String(error)}`);
+    }
   }
 
   private static _buildCustomTheme(colour: number): ThemeDescription {

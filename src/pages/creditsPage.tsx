@@ -9,6 +9,7 @@ import { CREDIT_KINDS, CreditsHelper, searchCredits } from '../helpers/creditsHe
 import type { CreditEntry, CreditKind } from '../helpers/creditsHelper';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { PageBody } from '../toolkit/pageBody';
+import { touchTarget } from '../toolkit/touchTarget';
 
 type Row = { heading: string; kind: CreditKind } | { entry: CreditEntry };
 
@@ -31,7 +32,8 @@ const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function CreditRow({ entry }: { entry: CreditEntry }) {
   return (
-    <Box sx={{ px: 2, py: 1.25, borderBottom: 1, borderColor: 'divider' }}>
+    // a little more room under the licence line: its link's tap area reaches past the line
+    <Box sx={{ px: 2, pt: 1.25, pb: 1.75, borderBottom: 1, borderColor: 'divider' }}>
       <Typography variant="body1">{entry.title}</Typography>
       <Typography variant="body2" color="text.secondary">
         {oneLine(entry.author)}
@@ -39,7 +41,12 @@ function CreditRow({ entry }: { entry: CreditEntry }) {
       <Typography variant="body2" color="text.secondary">
         {'Licence: '}
         {entry.licenceText ? (
-          <Link href={CreditsHelper.licenceUrl(entry.licenceText)} target="_blank" rel="noopener">
+          <Link
+            href={CreditsHelper.licenceUrl(entry.licenceText)}
+            target="_blank"
+            rel="noopener"
+            sx={{ position: 'relative', ...touchTarget }}
+          >
             {entry.licence}
           </Link>
         ) : (
@@ -101,6 +108,7 @@ export function CreditsPage() {
                 type="search"
                 size="small"
                 fullWidth
+                sx={{ '& .MuiInputBase-root': touchTarget }}
                 value={query}
                 onChange={(e) => {
                   setQuery(e.target.value);

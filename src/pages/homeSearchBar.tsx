@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import SearchIcon from '@mui/icons-material/Search';
 import { whenFirstScreenGone } from '../toolkit/firstScreen';
 import { whenIdle } from '../toolkit/lazyModule';
+import { touchTarget } from '../toolkit/touchTarget';
 
 const SEARCH_SLIDE_MS = 150;
 
@@ -86,6 +87,7 @@ export function HomeSearchBar({
         type="search"
         inputProps={{ enterKeyHint: 'search', 'aria-label': 'Search quotes' }}
         sx={{
+          ...touchTarget,
           flex: 1,
           px: 1.5,
           color: '#fff',

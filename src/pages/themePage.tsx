@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { ThemeProvider } from '@mui/material/styles';
+import List from '@mui/material/List';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import DarkModeIcon from '@mui/icons-material/DarkModeOutlined';
 import PaletteIcon from '@mui/icons-material/Palette';
 import { CUSTOM_THEME_INDEX, ThemeHelper } from '../helpers/themeHelper';
 import type { ThemeDescription } from '../helpers/themeHelper';
@@ -10,6 +12,7 @@ import { toMuiTheme } from '../toolkit/muiTheme';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { showSnackBar } from '../toolkit/snackBar';
 import { ColorPicker } from '../widgets/colorPicker';
+import { SettingsRow } from '../widgets/settingsRow';
 import { argbToCss } from '../helpers/colors';
 import { useScreenWidth } from '../widgets/screenSize';
 
@@ -91,16 +94,19 @@ export function ThemePage() {
   const [selected, setSelected] = useState(0);
   const [previous, setPrevious] = useState(-1);
   const [radius, restart] = useGrowAnimation(target);
+  const [followSystemDark, setFollowSystemDark] = useState<boolean | null>(null);
 
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
-        const theme = await ThemeHelper.getTheme();
+        const theme = await ThemeHelper.getShownTheme();
         const index = await ThemeHelper.getThemeIndex();
+        const follow = await ThemeHelper.getFollowSystemDark();
         if (!live) return;
         setPageTheme(theme);
         setSelected(index);
+        setFollowSystemDark(follow);
       } catch (error) {
         console.error('The stored theme could not be read', error);
       }
@@ -114,13 +120,30 @@ export function ThemePage() {
 
   const muiTheme = useMemo(() => toMuiTheme(pageTheme ?? ThemeHelper.getDefaultTheme()), [pageTheme]);
 
+  // The app's theme changed without a tap here (the device turned dark or
+  // light): the page turns with the pages below it.
+  const appTheme = useTheme();
+  const seenAppTheme = useRef(appTheme);
+  useEffect(() => {
+    if (seenAppTheme.current === appTheme) return;
+    seenAppTheme.current = appTheme;
+    let live = true;
+    ThemeHelper.getShownTheme().then(
+      (theme) => live && setPageTheme(theme),
+      (error: unknown) => console.error('The theme could not be read', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [appTheme]);
+
   const choose = async (index: number) => {
     setPrevious(selected);
     setSelected(index);
     restart();
     try {
       await ThemeHelper.setTheme(index);
-      setPageTheme(await ThemeHelper.getTheme());
+      setPageTheme(await ThemeHelper.getShownTheme());
     } catch (error) {
       console.error('The theme could not be stored', error);
       showSnackBar('The theme could not be saved');
@@ -135,10 +158,21 @@ export function ThemePage() {
     setSelected(-1);
     try {
       await ThemeHelper.setCustomTheme(result.color);
-      setPageTheme(await ThemeHelper.getTheme());
+      setPageTheme(await ThemeHelper.getShownTheme());
     } catch (error) {
       console.error('The custom theme could not be stored', error);
       showSnackBar('The theme could not be saved');
+    }
+  };
+
+  const chooseFollowSystemDark = async (follow: boolean) => {
+    setFollowSystemDark(follow);
+    try {
+      await ThemeHelper.setFollowSystemDark(follow);
+      setPageTheme(await ThemeHelper.getShownTheme());
+    } catch (error) {
+      console.error('The dark mode choice could not be stored', error);
+      showSnackBar('The setting could not be saved');
     }
   };
 
@@ -200,6 +234,16 @@ export function ThemePage() {
               Custom
             </Button>
           </Box>
+          {followSystemDark !== null && (
+            <List>
+              <SettingsRow
+                icon={<DarkModeIcon />}
+                title="Follow system dark mode"
+                subtitle="Dark whenever this device is set to dark, in your theme otherwise"
+                toggle={{ checked: followSystemDark, onChange: (on) => void chooseFollowSystemDark(on) }}
+              />
+            </List>
+          )}
         </Box>
       </Box>
     </ThemeProvider>

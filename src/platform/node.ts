@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeAnalytics } from './analytics.node';
 import { nodeClipboard } from './clipboard.node';
+import { nodeAppearance } from './appearance.node';
 import { nodeDeviceInfo } from './deviceInfo.node';
 import { nodeFilePicker } from './filePicker.node';
 import { nodeFiles } from './files.node';
@@ -40,6 +41,7 @@ export interface NodePlatform extends Platform {
   persistence: ReturnType<typeof nodePersistence>;
   lifecycle: ReturnType<typeof nodeLifecycle>;
   clipboard: ReturnType<typeof nodeClipboard>;
+  appearance: ReturnType<typeof nodeAppearance>;
   /** The temporary folder holding every root; removed by `dispose`. */
   folder: string;
   dispose(): void;
@@ -74,6 +76,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pictureDecoder: nodePictureDecoder(),
     systemBars: nodeSystemBars(),
     clipboard: nodeClipboard(),
+    appearance: nodeAppearance(),
     startSnapshots: nodeStartSnapshots(),
   };
 }

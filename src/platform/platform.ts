@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics';
 import type { Clipboard } from './clipboard';
+import type { Appearance } from './appearance';
 import type { DeviceInfo } from './deviceInfo';
 import type { FilePicker } from './filePicker';
 import type { Files } from './files';
@@ -38,6 +39,8 @@ export interface Platform {
   pictureDecoder: PictureDecoder;
   systemBars: SystemBars;
   clipboard: Clipboard;
+  /** Whether the device is set to dark. */
+  appearance: Appearance;
   /** What this run leaves for the next start's first screen. */
   startSnapshots: StartSnapshots;
 }

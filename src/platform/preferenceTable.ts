@@ -27,6 +27,8 @@ const text = <D extends string | null>(value: D) => ({ type: 'text', default: va
 /** The app's key-value store (`platform().preferences`). */
 export const KEY_VALUE_PREFERENCES = {
   themeIndex: int(0),
+  /** Whether the built-in dark theme shows while the device is set to dark. */
+  followSystemDark: bool(false),
   /** The colour the custom theme is built from; none until the user builds one. */
   customTheme: int(null),
   /** When the app first started (ms); recorded at the first start. */

@@ -149,6 +149,13 @@ async function handle(message: SqliteMessage): Promise<unknown> {
     case 'deleteFile':
       e.pool.unlink(closedFile(message.name));
       return null;
+    case 'release':
+      // Another tab takes the pool over: every database is closed and the
+      // pool's files are let go of (nothing opens here afterwards).
+      for (const entry of open.values()) entry.db.close();
+      open.clear();
+      if (!e.pool.isPaused()) e.pool.pauseVfs();
+      return null;
   }
 }
 

@@ -11,7 +11,8 @@ export type SqliteRequest =
   | { op: 'listFiles' }
   | { op: 'exportFile'; name: string }
   | { op: 'importFile'; name: string; bytes: Uint8Array }
-  | { op: 'deleteFile'; name: string };
+  | { op: 'deleteFile'; name: string }
+  | { op: 'release' };
 
 export type SqliteResults = {
   open: number;
@@ -24,6 +25,7 @@ export type SqliteResults = {
   exportFile: Uint8Array;
   importFile: null;
   deleteFile: null;
+  release: null;
 };
 
 export type SqliteMessage = SqliteRequest & { id: number };

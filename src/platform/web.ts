@@ -1,5 +1,6 @@
 import { webAnalytics } from './analytics.web';
 import { webClipboard } from './clipboard.web';
+import { webAppearance } from './appearance.web';
 import { webDeviceInfo } from './deviceInfo.web';
 import { webFilePicker } from './filePicker.web';
 import { webFiles } from './files.web';
@@ -20,10 +21,17 @@ import { SqliteWorkerClient } from './sqliteWorkerClient';
 import { webUrlOpener } from './urlOpener.web';
 import { webXmlReader } from './xml.web';
 
+/** The browser's facilities, and the way to let go of the data for another tab. */
+export interface WebPlatform extends Platform {
+  /** Closes every database and lets go of the database files: another tab takes them over. */
+  letGo(): Promise<void>;
+}
+
 /** The browser's set of facilities. Only one tab may build it at a time (see singleTab). */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(): WebPlatform {
   const sqliteWorker = new SqliteWorkerClient();
   return {
+    letGo: () => sqliteWorker.release(),
     files: webFiles(sqliteWorker),
     sqlite: webSqlite(sqliteWorker),
     preferences: webKeyValueStore(),
@@ -42,6 +50,7 @@ export function createWebPlatform(): Platform {
     pictureDecoder: webPictureDecoder(),
     systemBars: webSystemBars(),
     clipboard: webClipboard(),
+    appearance: webAppearance(),
     startSnapshots: webStartSnapshots(),
   };
 }

@@ -146,7 +146,8 @@ export function ColorPickerWidget({
           onClick={() => onApply(color)}
           sx={{
             mx: '20px',
-            mt: '5px',
+            // clear of the blue slider's tap area above
+            mt: '6px',
             backgroundColor: argbToCss(color),
             color: isColorDark(color) ? '#fff' : 'text.primary',
             '&:hover': { backgroundColor: argbToCss(color) },

@@ -346,7 +346,7 @@ const CardText = memo(function CardText({
           alignment: style.whoAlignment,
           unit,
         })}
-      {fullScreen && <div className="wordlark-card-band" style={band} />}
+      {fullScreen && <div className="wordlark-card-band wordlark-card-band-end" style={band} />}
     </div>
   );
 });

@@ -6,7 +6,10 @@ import { enGB } from 'date-fns/locale/en-GB';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import type { MobileTimePickerProps } from '@mui/x-date-pickers/MobileTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/timeViewRenderers';
+import { TOUCH_TARGET, touchTarget } from '../toolkit/touchTarget';
 
 /** The field's 24-hour pattern. */
 export const TIME_PATTERN = 'HH:mm';
@@ -28,6 +31,27 @@ export function pickedDateTime(previous: Date | null, picked: Date, now: Date = 
   });
 }
 
+// The hours and the minutes as two lists of 48 × 48 rows: a clock face's
+// numbers are too close together for a finger (its inner ring of hours, and
+// every minute between the fives, are a few units wide).
+type ViewRenderer = NonNullable<NonNullable<MobileTimePickerProps['viewRenderers']>['hours']>;
+type ListProps = Parameters<typeof renderMultiSectionDigitalClockTimeView>[0];
+// Every minute, not only the fives. (Typed for pickers with a morning and
+// afternoon view too, which this 24-hour one has not.)
+const lists = ((props: ListProps) =>
+  renderMultiSectionDigitalClockTimeView({ ...props, timeSteps: { minutes: 1 } })) as unknown as ViewRenderer;
+const timeLists = { hours: lists, minutes: lists };
+const LIST_WIDTH = 72;
+const timeListLook = {
+  justifyContent: 'center',
+  '& .MuiMultiSectionDigitalClockSection-root': { width: LIST_WIDTH },
+  '& .MuiMultiSectionDigitalClockSection-item': {
+    width: LIST_WIDTH - 8,
+    minHeight: TOUCH_TARGET,
+    boxSizing: 'border-box',
+  },
+};
+
 /**
  * A time in an outlined, dense frame ("HH:mm", or "Not set"); a tap opens the
  * toolkit's time picker. Only a confirmed time changes it and is reported.
@@ -41,8 +65,12 @@ export function TimeField({ initialTime, label, onChanged }: TimeFieldProps) {
         defaultValue={initialTime}
         ampm={false}
         label={label}
+        viewRenderers={timeLists}
         slots={{ field: TimeFieldFrame }}
-        slotProps={{ field: { text: time ? format(time, TIME_PATTERN) : 'Not set', label } as object }}
+        slotProps={{
+          field: { text: time ? format(time, TIME_PATTERN) : 'Not set', label } as object,
+          layout: { sx: { '& .MuiMultiSectionDigitalClock-root': timeListLook } },
+        }}
         onAccept={(picked) => {
           if (!picked) return;
           const next = pickedDateTime(time, picked);
@@ -64,6 +92,7 @@ function TimeFieldFrame({ text, label }: { text?: string; label?: string }) {
       onClick={() => setOpen((open) => !open)}
       aria-haspopup="dialog"
       sx={{
+        ...touchTarget,
         position: 'relative',
         width: '100%',
         justifyContent: 'flex-start',

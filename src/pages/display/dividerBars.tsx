@@ -12,6 +12,8 @@ import type { EditorApi } from './editorApi';
 import { EditorSlider, OutlinedGroup } from './menuFrame';
 
 const WHITE = '#ffffff';
+/** The gap between the style box's outline and its drawing. */
+const PREVIEW_INSET = 6;
 const style = (api: EditorApi) => api.quote.style ?? new StyleResult();
 
 /** A line for the previews: solid 2 units thick, across its box. */
@@ -24,9 +26,17 @@ function DividerPreview({ name, helper }: { name: string; helper: DividerHelper 
   if (name.startsWith('none')) return <span style={{ color: WHITE }}>None</span>;
   if (name.startsWith('divider')) {
     const thumb = helper.dividerThumbnails.get(name);
+    // Cropped to an area inside the outline, so that no part of the drawing runs into it.
     return thumb ? (
       <div
-        style={{ width: '100%', height: '100%', overflow: 'hidden', display: 'flex', alignItems: 'center' }}
+        style={{
+          position: 'absolute',
+          inset: PREVIEW_INSET,
+          overflow: 'hidden',
+          borderRadius: 2,
+          display: 'flex',
+          alignItems: 'center',
+        }}
       >
         <PatternDrawing resource={thumb} width="100%" height="100%" color={WHITE} fit="cover" />
       </div>

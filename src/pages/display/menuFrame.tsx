@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
@@ -56,6 +56,17 @@ export function BottomMenu({ menu, children }: { menu: MenuHeight; children: Rea
     snackBarLift.set(menu.target);
   }, [menu.target]);
   useLayoutEffect(() => () => snackBarLift.set(0), []);
+
+  // A bar taller than the action bar would cover the card's lower texts: the
+  // card keeps them above the menu where its layout has the room (see
+  // quoteBlock.css). What is shared or saved is the card as it shows.
+  const room = menu.target > BASE_HEIGHT ? menu.target : null;
+  useLayoutEffect(() => {
+    const page = box.current?.parentElement;
+    if (!page) return;
+    if (room === null) page.style.removeProperty('--wl-card-room');
+    else page.style.setProperty('--wl-card-room', `${room}px`);
+  }, [room]);
 
   return (
     <div
@@ -241,7 +252,9 @@ export function EditorSlider({
   onValue: (value: number) => void;
   white?: boolean;
 }) {
-  const [, moved] = useReducer((n: number) => n + 1, 0);
+  // While dragged the slider shows the value under the finger: its owner
+  // draws again only once the drag ends.
+  const [dragged, setDragged] = useState<number | null>(null);
   return (
     <Slider
       aria-label={label}
@@ -249,12 +262,15 @@ export function EditorSlider({
       max={range[1]}
       step={step}
       shiftStep={shiftStep}
-      value={clampTo(value, range)}
+      value={dragged ?? clampTo(value, range)}
       onChange={(_, v) => {
         onValue(v as number);
-        moved();
+        setDragged(v as number);
       }}
-      onChangeCommitted={() => api.commit()}
+      onChangeCommitted={() => {
+        setDragged(null);
+        api.commit();
+      }}
       {...(white ? { size: 'small' as const, sx: WHITE_SLIDER_SX } : {})}
     />
   );

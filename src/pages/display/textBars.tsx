@@ -16,6 +16,7 @@ import { argbToCss } from '../../helpers/colors';
 import { fontName } from '../../helpers/resourceNames';
 import type { EditorApi, TextTarget } from './editorApi';
 import { TARGETS, TARGET_LABEL } from './editorApi';
+import { touchTarget } from '../../toolkit/touchTarget';
 import { ButtonRow, EditorSlider, GridButton, OutlinedGroup } from './menuFrame';
 
 const OUTLINE = 'rgba(255, 255, 255, 0.24)';
@@ -63,6 +64,7 @@ export function FontSummaryBar({ api }: { api: EditorApi }) {
             api.go('openFontGrid');
           }}
           sx={{
+            ...touchTarget,
             flex: 1,
             height: 44,
             border: `1px solid ${OUTLINE}`,
@@ -123,6 +125,7 @@ export function FontColorSummary({ api }: { api: EditorApi }) {
             api.edit('textColor', { target, color: result.color });
           }}
           sx={{
+            ...touchTarget,
             flex: 1,
             height: 44,
             borderRadius: 1,
@@ -154,6 +157,7 @@ function AlignmentOptions({ api, target }: { api: EditorApi; target: TextTarget 
               aria-pressed={current === code}
               onClick={() => api.edit('alignment', { target, code })}
               sx={{
+                ...touchTarget,
                 color: '#fff',
                 borderRadius: 1,
                 px: 1.5,
