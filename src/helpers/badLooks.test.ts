@@ -4,7 +4,6 @@
  * bytes that are not pictures. Each must give a fallback or a refusal, never
  * a crash, a giant card or a lost picture.
  */
-import { deflateSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -21,51 +20,14 @@ import { DividerHelper } from './dividerHelper';
 import { FilterHelper } from './filterHelper';
 import { LookEditor } from './lookEditor';
 import { MAX_PICTURE_PIXELS, checkPicture } from './pictureCheck';
+import { pngHeaderOnly, pngPicture } from './pictures.fixture';
 import { drawnDarkness, drawnStyle, resolveBackground } from './quoteLooks';
 
 // ---- picture bytes ----
 
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (const byte of bytes) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-/** A PNG whose header says `width` × `height`; with `pixels` false it carries no image data at all. */
-function png(width: number, height: number, pixels = true): Uint8Array {
-  const ihdr = new Uint8Array(13);
-  const view = new DataView(ihdr.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
-  const rows = new Uint8Array(height * (1 + width * 4)); // filter byte 0, transparent pixels
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    ...(pixels ? [chunk('IDAT', deflateSync(rows))] : []),
-    chunk('IEND', new Uint8Array()),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
+/** A PNG of `width` × `height`; with `pixels` false only its header, with no image data at all. */
+const png = (width: number, height: number, pixels = true): Uint8Array =>
+  pixels ? pngPicture(width, height) : pngHeaderOnly(width, height);
 
 const text = (s: string) => new TextEncoder().encode(s);
 const GIF_1X1 = Uint8Array.from(

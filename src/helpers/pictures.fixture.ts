@@ -19,7 +19,13 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function png(width: number, height: number, colourType: 0 | 2, rows: Uint8Array, level: 0 | 6): Uint8Array {
+function png(
+  width: number,
+  height: number,
+  colourType: 0 | 2,
+  rows: Uint8Array | null,
+  level: 0 | 6,
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -28,7 +34,7 @@ function png(width: number, height: number, colourType: 0 | 2, rows: Uint8Array,
   const parts = [
     Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(rows, { level })),
+    ...(rows ? [chunk('IDAT', zlibSync(rows, { level }))] : []),
     chunk('IEND', new Uint8Array()),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -56,4 +62,9 @@ export function noisePicture(width: number, height: number): Uint8Array {
   for (let i = 0; i < rows.length; i++) rows[i] = (Math.random() * 256) | 0;
   for (let y = 0; y < height; y++) rows[y * (1 + width * 3)] = 0; // no filter
   return png(width, height, 2, rows, 0);
+}
+
+/** A PNG whose header says `width` × `height` and that carries no image data at all. */
+export function pngHeaderOnly(width: number, height: number): Uint8Array {
+  return png(width, height, 0, null, 6);
 }
