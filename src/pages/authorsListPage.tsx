@@ -1,15 +1,17 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { QuoteDatabase } from '../dal/quoteDatabase';
+import { letterSections } from '../helpers/letterIndex';
 import { QueryMode } from '../helpers/quoteHelper';
 import type { Author } from '../models/author';
 import { useNavigator } from '../toolkit/navigation';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { EntrySlots } from '../widgets/entrySlots';
 import { ResultPage } from './lazyPages';
+import { LetterIndex } from './letterIndex';
 import '../toolkit/pressable.css';
 import './authorsList.css';
 
@@ -92,25 +94,36 @@ function AuthorList({ onOpen }: { onOpen: (author: Author) => void }) {
     '--wl-text': theme.palette.text.primary,
     '--wl-text-secondary': theme.palette.text.secondary,
     '--wl-focus': theme.palette.action.focus,
+    '--wl-primary': theme.palette.primary.main,
+    '--wl-on-primary': theme.palette.primary.contrastText,
   } as CSSProperties;
+  const sections = useMemo(() => letterSections(authors.map((a) => a.name)), [authors]);
   return (
-    <main ref={scroller} className="wordlark-author-scroller">
-      <div
-        role="list"
-        aria-label="Authors"
-        style={{ ...themeColours, height: virtualizer.getTotalSize(), position: 'relative' }}
-        onClick={(event) => {
-          // a row's place in the list is its author's
-          const row = (event.target as Element).closest('.wordlark-author-button')?.parentElement;
-          const author = authors[Number(row?.getAttribute('aria-posinset')) - 1];
-          if (author) onOpen(author);
-        }}
-      >
-        {placed.map(({ entry, slot }) => (
-          <AuthorBlock key={slot} authors={authors} block={entry.index} start={entry.start} />
-        ))}
-      </div>
-    </main>
+    <div className="wordlark-author-area" style={themeColours}>
+      <main ref={scroller} className="wordlark-author-scroller">
+        <div
+          role="list"
+          aria-label="Authors"
+          style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+          onClick={(event) => {
+            // a row's place in the list is its author's
+            const row = (event.target as Element).closest('.wordlark-author-button')?.parentElement;
+            const author = authors[Number(row?.getAttribute('aria-posinset')) - 1];
+            if (author) onOpen(author);
+          }}
+        >
+          {placed.map(({ entry, slot }) => (
+            <AuthorBlock key={slot} authors={authors} block={entry.index} start={entry.start} />
+          ))}
+        </div>
+      </main>
+      <LetterIndex
+        sections={sections}
+        scroller={scroller}
+        rowHeight={AUTHOR_ROW_HEIGHT}
+        label="Authors by first letter"
+      />
+    </div>
   );
 }
 

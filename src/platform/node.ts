@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeAnalytics } from './analytics.node';
+import { nodeAppInstall } from './appInstall.node';
 import { nodeAppearance } from './appearance.node';
 import { nodeDeviceInfo } from './deviceInfo.node';
 import { nodeFilePicker } from './filePicker.node';
@@ -40,6 +41,7 @@ export interface NodePlatform extends Platform {
   persistence: ReturnType<typeof nodePersistence>;
   lifecycle: ReturnType<typeof nodeLifecycle>;
   appearance: ReturnType<typeof nodeAppearance>;
+  appInstall: ReturnType<typeof nodeAppInstall>;
   /** The temporary folder holding every root; removed by `dispose`. */
   folder: string;
   dispose(): void;
@@ -74,6 +76,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pictureDecoder: nodePictureDecoder(),
     systemBars: nodeSystemBars(),
     appearance: nodeAppearance(),
+    appInstall: nodeAppInstall(),
     startSnapshots: nodeStartSnapshots(),
   };
 }

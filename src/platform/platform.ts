@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { AppInstall } from './appInstall';
 import type { Appearance } from './appearance';
 import type { DeviceInfo } from './deviceInfo';
 import type { FilePicker } from './filePicker';
@@ -39,6 +40,8 @@ export interface Platform {
   systemBars: SystemBars;
   /** Whether the device is set to dark. */
   appearance: Appearance;
+  /** Whether the app is installed, how the day's notification reaches the device. */
+  appInstall: AppInstall;
   /** What this run leaves for the next start's first screen. */
   startSnapshots: StartSnapshots;
 }

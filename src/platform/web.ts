@@ -1,4 +1,5 @@
 import { webAnalytics } from './analytics.web';
+import { webAppInstall } from './appInstall.web';
 import { webAppearance } from './appearance.web';
 import { webDeviceInfo } from './deviceInfo.web';
 import { webFilePicker } from './filePicker.web';
@@ -49,6 +50,7 @@ export function createWebPlatform(): WebPlatform {
     pictureDecoder: webPictureDecoder(),
     systemBars: webSystemBars(),
     appearance: webAppearance(),
+    appInstall: webAppInstall(),
     startSnapshots: webStartSnapshots(),
   };
 }
