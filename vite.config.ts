@@ -20,6 +20,8 @@ import { precompress } from './tools/precompress.ts';
 import { contentSecurityPolicyMeta } from './tools/contentSecurityPolicy.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
 import { httpOrigin } from './scripts/contentSecurityPolicy.mjs';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { remoteConfigFor, startCollectionServer } from './scripts/serve.mjs';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
@@ -109,6 +111,38 @@ function resources(): Plugin {
   };
 }
 
+/**
+ * The development server serves the sample online picture collection as
+ * `npm start` does, on a port of its own (COLLECTION_PORT, 4174 by
+ * default), and the remote configuration that names it.
+ */
+function sampleCollection(): Plugin {
+  return {
+    name: 'wordlark-sample-collection',
+    apply: 'serve',
+    async configureServer(server) {
+      const wanted = Number(process.env['COLLECTION_PORT'] ?? 4174);
+      let collection: { port: number; close(): Promise<void> } | null = null;
+      try {
+        collection = (await startCollectionServer(wanted)) as { port: number; close(): Promise<void> };
+        server.config.logger.info(`  Sample picture collection at http://127.0.0.1:${collection.port}/`);
+      } catch (error) {
+        server.config.logger.warn(
+          `The sample picture collection could not be served on port ${wanted} (${String(error)}); ` +
+            'set COLLECTION_PORT to another port',
+        );
+      }
+      server.httpServer?.on('close', () => void collection?.close());
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] !== '/remote-config.json') return next();
+        res.setHeader('content-type', MIME['.json']!);
+        res.setHeader('cache-control', 'no-cache');
+        res.end(remoteConfigFor(req, collection?.port ?? wanted));
+      });
+    },
+  };
+}
+
 /** How many quotes the very first start's first cards are drawn from. */
 const FIRST_QUOTES = 48;
 
@@ -162,6 +196,7 @@ export default defineConfig({
   plugins: [
     react(),
     resources(),
+    sampleCollection(),
     firstQuotes(),
     firstScreen(),
     // Installable and offline: the app, the catalogue, fonts and the small

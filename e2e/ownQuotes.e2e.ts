@@ -234,3 +234,31 @@ describe('an own quote', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('"My Quotes" writes a new quote with its plus, as the home page does; back on the list it shows, in the look given it in the editor', async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  await openHome(page);
+  await openDrawerList(page, 'My Quotes');
+  await myQuotes(page).getByText("You haven't created any quotes").waitFor();
+  await myQuotes(page).getByRole('banner').getByRole('button', { name: 'New quote' }).click();
+  await form(page).getByRole('textbox', { name: 'Quote' }).fill('Written from the list.');
+  await form(page).getByRole('button', { name: 'Save' }).click();
+  await editor(page).getByRole('article').waitFor();
+  // a look given in the editor goes back to the list with the quote
+  const menu = editor(page).getByRole('region', { name: 'Editor menu' });
+  for (const name of ['Text', 'Alignment']) {
+    await menu.getByRole('button', { name, exact: true }).click();
+    await page.waitForTimeout(500);
+  }
+  await menu.getByRole('group', { name: 'Quote' }).getByRole('button', { name: 'Align right' }).click();
+  await expect.poll(async () => (await stored(page)).saves.length).toBe(1);
+  await page.goBack();
+  const card = myQuotes(page).getByRole('article', { name: 'Written from the list.' });
+  await card.waitFor();
+  await expect
+    .poll(() => card.locator('.wordlark-card-body').evaluate((p) => getComputedStyle(p).textAlign))
+    .toBe('right');
+  expect((await stored(page)).own).toEqual([{ quoteID: -1, body: 'Written from the list.', who: '' }]);
+  expect(errors).toEqual([]);
+});

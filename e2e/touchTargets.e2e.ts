@@ -167,6 +167,13 @@ describe('every control has room for a finger', () => {
     await list.getByRole('article').first().waitFor();
     await settle(page, 400);
     await survey(page, 'saved quotes');
+    // taking a quote off the list offers to undo it
+    await list.getByRole('button', { name: 'Save' }).first().click();
+    await page.getByRole('button', { name: 'Undo' }).waitFor();
+    await settle(page, 400);
+    await survey(page, 'snack bar');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await settle(page, 400);
     await leavePage(page);
     await page.keyboard.press('Escape');
     await settle(page, 400);
@@ -188,6 +195,17 @@ describe('every control has room for a finger', () => {
     await page.getByRole('heading', { name: 'New Quote' }).waitFor();
     await settle(page, 500);
     await survey(page, 'new quote');
+  });
+
+  test('on the page of a second tab', async () => {
+    const { page, context } = session;
+    await page.goto(inject('appUrl'));
+    await waitForHooks(page);
+    const second = await context.newPage();
+    await second.goto(inject('appUrl'));
+    await second.getByRole('button', { name: 'Use Wordlark here' }).waitFor();
+    await settle(second, 400);
+    await survey(second, 'second tab');
   });
 
   test('on the authors and the categories', async () => {

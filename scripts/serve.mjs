@@ -131,27 +131,19 @@ function hostOf(req) {
 }
 
 /**
- * Starts the servers. Returns their addresses and a close(). With
- * `collection: false` the remote configuration still points at the
- * collection's port, where nothing answers: the app must cope.
+ * The sample online picture collection: its manifest, with full addresses on
+ * the port it is served from (`port()`), and its pictures.
  */
-export async function startServers({
-  dist = join(projectRoot, 'dist'),
-  port = 4173,
-  collectionPort = 4174,
-  collection = true,
-} = {}) {
+function collectionServer(port) {
   const collectionDir = join(projectRoot, 'collection');
-  let actualCollectionPort = collectionPort;
-
-  const collectionServer = createServer(async (req, res) => {
+  return createServer(async (req, res) => {
     const cors = { 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
     if (req.method === 'OPTIONS')
       return send(res, 204, 'text/plain', '', { ...cors, 'access-control-allow-methods': 'GET' });
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath === '/extended-images.json') {
       // Entries name their pictures relative to the collection; hand out full addresses.
-      const base = `http://${hostOf(req)}:${actualCollectionPort}/`;
+      const base = `http://${hostOf(req)}:${port()}/`;
       const entries = JSON.parse(await readFile(join(collectionDir, 'extended-images.json'), 'utf8'));
       const absolute = entries.map((e) => ({ ...e, t: new URL(e.t, base).href, l: new URL(e.l, base).href }));
       return sendCompressed(req, res, 'application/json', JSON.stringify(absolute), cors);
@@ -165,6 +157,45 @@ export async function startServers({
     });
     createReadStream(file).pipe(res);
   });
+}
+
+/** The remote configuration as a request names the collection (127.0.0.1 or localhost). */
+export function remoteConfigFor(req, collectionPort) {
+  return JSON.stringify({
+    extended_images_url: `http://${hostOf(req)}:${collectionPort}/extended-images.json`,
+  });
+}
+
+/**
+ * Serves the sample collection alone (for Vite's development server, which
+ * serves the app itself). Returns its port and a close().
+ */
+export async function startCollectionServer(port = 4174) {
+  let actualPort = port;
+  const server = collectionServer(() => actualPort);
+  actualPort = await listen(server, port);
+  return {
+    port: actualPort,
+    async close() {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+/**
+ * Starts the servers. Returns their addresses and a close(). With
+ * `collection: false` the remote configuration still points at the
+ * collection's port, where nothing answers: the app must cope.
+ */
+export async function startServers({
+  dist = join(projectRoot, 'dist'),
+  port = 4173,
+  collectionPort = 4174,
+  collection = true,
+} = {}) {
+  let actualCollectionPort = collectionPort;
+  const collectionServerOf = collectionServer(() => actualCollectionPort);
 
   const appServer = createServer(async (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
@@ -176,8 +207,9 @@ export async function startServers({
     // Every response carries it: the workers' and the service worker's scripts are governed by their own.
     res.setHeader('content-security-policy', contentSecurityPolicy(policy));
     if (urlPath === '/remote-config.json') {
-      const config = { extended_images_url: `${collectionOrigin}/extended-images.json` };
-      return send(res, 200, MIME['.json'], JSON.stringify(config), { 'cache-control': 'no-cache' });
+      return send(res, 200, MIME['.json'], remoteConfigFor(req, actualCollectionPort), {
+        'cache-control': 'no-cache',
+      });
     }
     const file = (await fileFor(dist, urlPath)) ?? (extname(urlPath) ? null : join(dist, 'index.html'));
     if (!file) return send(res, 404, 'text/plain', 'Not found');
@@ -201,16 +233,16 @@ export async function startServers({
     createReadStream(copy?.path ?? file).pipe(res);
   });
 
-  if (collection) actualCollectionPort = await listen(collectionServer, collectionPort);
+  if (collection) actualCollectionPort = await listen(collectionServerOf, collectionPort);
   const appPort = await listen(appServer, port);
   return {
     url: `http://127.0.0.1:${appPort}/`,
     collectionUrl: collection ? `http://127.0.0.1:${actualCollectionPort}/` : null,
     async close() {
       appServer.closeAllConnections();
-      collectionServer.closeAllConnections();
+      collectionServerOf.closeAllConnections();
       await new Promise((r) => appServer.close(r));
-      if (collection) await new Promise((r) => collectionServer.close(r));
+      if (collection) await new Promise((r) => collectionServerOf.close(r));
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import { captureConsole } from '../helpers/console.fixture';
 import { setPlatform } from '../platform/platform';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
@@ -77,12 +78,17 @@ test('the aliases of a catalogue are kept with its parse, and a parse kept witho
 test.each(['not json', '{"key":"x","entries":[]}', '{"entries":[[1,"a","b"]]}'])(
   'an unreadable or foreign cache (%s) is ignored',
   async (content) => {
+    const logged = captureConsole();
     QuoteDatabase.keepParseBetweenStarts = true;
     const p = await start(catalogueXml(A));
     await p.files.writeText('support', 'catalogue-cache.json', content);
     QuoteDatabase.resetCache();
     expect(await bodies()).toEqual(['Brevity & <wit>']);
     await QuoteDatabase.cacheWritten;
+    // one that is no JSON at all is worth a line in the log; a foreign one is simply not ours
+    expect(logged.lines().some((line) => line.includes('The catalogue cache is unreadable'))).toBe(
+      content === 'not json',
+    );
   },
 );
 

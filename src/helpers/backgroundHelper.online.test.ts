@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { captureConsole } from './console.fixture';
 import { clearNativeHandlers } from '../platform/methodChannel';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
@@ -102,6 +103,7 @@ describe('the online collection', () => {
     ['a missing manifest', '/gone.json'],
     ['an empty address', ''],
   ])('%s drops the old file, gives no pictures, and is tried again next start', async (_, address) => {
+    const logged = captureConsole();
     configured = `${base}/a.json`;
     await BackgroundHelper.getExtendedImages();
     configured = address && base + address;
@@ -110,9 +112,12 @@ describe('the online collection', () => {
     expect(await p.files.exists('support', 'extended-images.json')).toBe(false);
     configured = `${base}/b.json`;
     expect((await BackgroundHelper.getExtendedImages()).map((b) => b.path)).toEqual(['url:sea']);
+    // an address that is none cannot even be asked for; a missing file is simply not there
+    expect(logged.lines().filter((line) => line.includes('failed')).length).toBe(address === '' ? 1 : 0);
   });
 
   test('no network at first start: built-in pictures only; the next start downloads', async () => {
+    const logged = captureConsole();
     configured = `${base}/a.json`;
     const offline = installNodePlatform({ remoteConfigUrl: 'http://127.0.0.1:9/config.json' });
     try {
@@ -120,6 +125,9 @@ describe('the online collection', () => {
       const all = await BackgroundHelper.getAllBackgrounds();
       expect(all).toHaveLength(36);
       expect(all.every((b) => b.path.startsWith('app:'))).toBe(true);
+      expect(logged.lines().join('\n')).toContain(
+        'Remote configuration not fetched; using the active values',
+      );
     } finally {
       offline.dispose();
     }
@@ -128,9 +136,11 @@ describe('the online collection', () => {
   test.each(['/not-an-array.json', '/no-l.json'])(
     'a malformed manifest (%s) counts as empty and is deleted',
     async (path) => {
+      const logged = captureConsole();
       configured = base + path;
       expect(await BackgroundHelper.getExtendedImages()).toEqual([]);
       expect(await p.files.exists('support', 'extended-images.json')).toBe(false);
+      expect(logged.lines()).toContain('warn: The media manifest is malformed; dropping it');
     },
   );
 

@@ -7,6 +7,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { captureConsole } from './console.fixture';
 import { AppDatabase } from '../dal/appDatabase';
 import { BackgroundResult } from '../models/backgroundResult';
 import { Quote } from '../models/quote';
@@ -246,6 +247,7 @@ describe('stored rows with null or wrongly typed columns', () => {
   ])(
     'with %s in the table, the clean-up keeps another quote’s picture (complete read: %s)',
     async (_, change, complete) => {
+      const logged = captureConsole();
       await p.files.writeBytes('support', 'image-uploads/keep.png', png(2, 2));
       await p.files.writeBytes('support', 'image-uploads/stale.png', png(2, 2));
       // The bad row comes first, as the table reads.
@@ -261,6 +263,11 @@ describe('stored rows with null or wrongly typed columns', () => {
       expect(left).toContain(reference!.slice('upload:'.length));
       // A complete read removes what nothing names; an incomplete one removes nothing.
       expect(left.includes('stale.png')).toBe(!complete);
+      expect(logged.lines().join('\n')).toContain(
+        complete
+          ? 'removed unused pictures image-uploads/stale.png'
+          : 'a stored look could not be read; no picture is removed',
+      );
     },
   );
 });
@@ -318,6 +325,7 @@ describe('online pictures: the download is checked before it replaces anything',
   test.each(PICTURES.map(([name, accepted], i) => [name, accepted, i] as const))(
     'a download that is %s is kept: %s',
     async (_, accepted, i) => {
+      const logged = captureConsole();
       await p.files.writeBytes('support', 'extended-images/kite.jpg', GIF_1X1);
       const record = { id: 'kite', t: `${base}/t`, l: `${base}/p/${i}.jpg?size=large` };
       const reference = await new LookEditor(editedQuote(3, '')).downloadOnline(record);
@@ -326,6 +334,7 @@ describe('online pictures: the download is checked before it replaces anything',
       expect(
         Buffer.from(kept).equals(Buffer.from(accepted ? bodies[new URL(record.l).pathname]! : GIF_1X1)),
       ).toBe(true);
+      expect(logged.lines().some((line) => line.includes('is not a usable picture'))).toBe(!accepted);
     },
   );
 
@@ -336,10 +345,14 @@ describe('online pictures: the download is checked before it replaces anything',
     'large/kite.jpg',
     '',
   ])('an entry whose "l" is %j is not fetched', async (l) => {
+    const logged = captureConsole();
     requests.length = 0;
     expect(await new LookEditor(editedQuote(3, '')).downloadOnline({ id: 'kite', t: '', l })).toBeNull();
     expect(requests).toEqual([]);
     expect(await p.files.list('support', 'extended-images')).toEqual([]);
+    expect(logged.lines()).toEqual([
+      'debug: [LookEditor] online picture "kite" has no usable address or name',
+    ]);
   });
 
   test('an error status keeps the background and the old file', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { captureConsole } from './console.fixture';
 import { AppDatabase } from '../dal/appDatabase';
 import { catalogueXml } from '../dal/catalogue.fixture';
 import { CATALOGUE_PATH, QuoteDatabase } from '../dal/quoteDatabase';
@@ -116,8 +117,12 @@ describe('createCustomQuote', () => {
   });
 
   test('a failing write reaches the caller', async () => {
+    const logged = captureConsole();
     await AppDatabase.close();
     await expect(CustomQuoteHelper.createCustomQuote('x', '')).rejects.toThrow();
+    expect(logged.lines()).toEqual([
+      'debug: [AppDatabase] customquotes could not be read: Error: The user database is not open',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { captureConsole } from './console.fixture';
 import { AppDatabase } from '../dal/appDatabase';
 import { BackgroundResult } from '../models/backgroundResult';
 import { Quote } from '../models/quote';
@@ -35,6 +36,7 @@ describe('SaveQueue', () => {
   });
 
   test('a failing save does not stop later ones', async () => {
+    const logged = captureConsole();
     const calls: string[] = [];
     let fail = true;
     const queue = new SaveQueue(async () => {
@@ -47,6 +49,7 @@ describe('SaveQueue', () => {
     await queue.save();
     await queue.save();
     expect(calls).toEqual(['fail', 'ok']);
+    expect(logged.lines()).toEqual(['debug: Storing the look failed Error: database busy']);
   });
 
   test('a queued job runs after the saves asked for before it', async () => {
@@ -137,10 +140,12 @@ describe('storing a quote look', () => {
       expect(row[0]).toEqual(heard.at(-1)![1].look);
 
       // A store that fails is heard of as started, never as stored.
+      const logged = captureConsole();
       await AppDatabase.close();
       heard.length = 0;
       await queue.save();
       expect(heard.map(([phase]) => phase)).toEqual(['storing']);
+      expect(logged.lines()).toEqual(['debug: Storing the look failed Error: The user database is not open']);
     } finally {
       watchStores(null);
     }

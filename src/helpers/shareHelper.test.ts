@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { captureConsole } from './console.fixture';
 import { PlatformException } from '../platform/methodChannel';
 import { RecordingNativeSide } from '../platform/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
@@ -87,6 +88,7 @@ describe('ShareHelper', () => {
 
 describe('PermissionChannelHelper', () => {
   test('asks for "write"; a platform error reads as refused', async () => {
+    const logged = captureConsole();
     native.on('permissions.requestPermission', new PlatformException('boom'));
     expect(await PermissionChannelHelper.checkPermission()).toBe(true);
     expect(await PermissionChannelHelper.requestPermission()).toBe(false);
@@ -94,6 +96,7 @@ describe('PermissionChannelHelper', () => {
       { permission: 'write' },
       { permission: 'write' },
     ]);
+    expect(logged.lines()).toEqual(['debug: permissions.requestPermission failed PlatformException: boom']);
   });
 });
 
@@ -131,6 +134,7 @@ describe('editor share and download', () => {
       false,
     ],
   ])('download, permission %s', async (_, check, request, methods, messages, captured) => {
+    const logged = captureConsole();
     native.on('permissions.checkPermission', ...check);
     native.on('permissions.requestPermission', ...request);
     const c = card();
@@ -139,6 +143,9 @@ describe('editor share and download', () => {
     expect(native.callsOf('permissions').map((x) => x.method)).toEqual(methods);
     expect(shown).toEqual(messages);
     expect(c.asked).toEqual(captured ? ['download'] : []);
+    // a failing channel is told in the debug log only
+    const failures = [...check, ...request].filter((answer) => answer instanceof PlatformException).length;
+    expect(logged.lines().filter((line) => line.includes('failed PlatformException'))).toHaveLength(failures);
   });
 
   test.each([
@@ -151,12 +158,14 @@ describe('editor share and download', () => {
   });
 
   test('a failing write ends the download without a message', async () => {
+    const logged = captureConsole();
     const shown: string[] = [];
     await downloadCard(
       { getShareImage: async () => '', getDownloadImage: () => Promise.reject(new Error('disk full')) },
       (t) => shown.push(t),
     );
     expect(shown).toEqual([]);
+    expect(logged.lines()).toEqual(['debug: Download of the card failed Error: disk full']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { captureConsole } from './console.fixture';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
@@ -24,7 +25,11 @@ test('persistent storage is asked for at each start until granted, then no more'
 });
 
 test('a storage API that fails counts as not kept and breaks nothing', async () => {
+  const logged = captureConsole();
   node.persistence.persisted = () => Promise.reject(new Error('no storage manager'));
   expect(await StorageHelper.requestPersistence()).toBe(false);
   expect(await StorageHelper.isPersisted()).toBe(false);
+  expect(logged.lines()).toContain(
+    'debug: [StorageHelper] asking to keep the data failed Error: no storage manager',
+  );
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { captureConsole } from './console.fixture';
 import { config } from '../config';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
@@ -107,12 +108,18 @@ describe('the store, guide and policy', () => {
   });
 
   test('the privacy policy opens its address; an opener that cannot open anything shows nothing', async () => {
+    const logged = captureConsole();
     await StoreHelper.privacyPolicy();
     expect(opened).toEqual([config.privacyUrl]);
     p.urlOpener = { openUrl: async () => false };
     await expect(StoreHelper.privacyPolicy()).resolves.toBeUndefined();
     p.urlOpener = { openUrl: () => Promise.reject(new Error('no browser')) };
     await expect(StoreHelper.rate()).resolves.toBeUndefined();
+    expect(logged.lines()).toEqual([
+      'debug: [StoreHelper] the privacy policy could not be opened',
+      'debug: [StoreHelper] the store page: Error: no browser',
+      'debug: [StoreHelper] the store page could not be opened',
+    ]);
   });
 
   test('the help sheet: "Open Guide" opens the guide only after the sheet has gone; "Send Email" composes', async () => {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { captureConsole } from './console.fixture';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { WebRequestHelper } from './webRequestHelper';
@@ -48,7 +49,13 @@ describe('getResult', () => {
     ['no server', () => `${deadBase}/x`],
     ['malformed address', () => 'not a url'],
     ['empty address', () => ''],
-  ])('%s answers ""', async (_, url) => expect(await web.getResult(url())).toBe(''));
+  ])('%s answers ""', async (_, url) => {
+    const logged = captureConsole();
+    expect(await web.getResult(url())).toBe('');
+    expect(logged.lines()).toEqual([
+      expect.stringMatching(/^debug: GET .* failed HttpError: Request failed/),
+    ]);
+  });
 });
 
 describe('saveResultAsFile', () => {
@@ -83,8 +90,11 @@ describe('download', () => {
     ['no network', () => `${deadBase}/picture`],
     ['an error status', () => `${base}/missing`],
   ])('%s returns false and leaves the existing file untouched', async (_, url) => {
+    const logged = captureConsole();
     await p.files.writeBytes('support', 'extended-images/forest.jpg', new Uint8Array([9]));
     expect(await web.download(url(), target())).toBe(false);
+    // what no server answered is told in the debug log; an error status is an answer
+    expect(logged.lines().some((line) => line.includes('failed HttpError'))).toBe(url().startsWith(deadBase));
     expect(await p.files.readBytes('support', 'extended-images/forest.jpg')).toEqual(new Uint8Array([9]));
   });
 });

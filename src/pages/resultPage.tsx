@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
 import { AppDatabase } from '../dal/appDatabase';
 import { CustomQuoteHelper } from '../helpers/customQuoteHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
+import { useNavigator, usePageCovered } from '../toolkit/navigation';
 import { showDialog } from '../toolkit/overlays';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { PageBody } from '../toolkit/pageBody';
@@ -18,6 +21,7 @@ import { showSnackBar } from '../toolkit/snackBar';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { useCardHandlers } from './cardHandlers';
+import { NewQuotePage } from './lazyPages';
 
 export interface ResultPageProps {
   mode: QueryMode;
@@ -178,6 +182,22 @@ export function ResultPage(props: ResultPageProps) {
     [init, rebuild],
   );
 
+  // "My Quotes" writes a new one as the home page does. The new quote opens
+  // in the editor in the form's place; once the list is on top again it is
+  // read anew, with the quote and the look it was given there.
+  const navigator = useNavigator();
+  const covered = usePageCovered();
+  const added = useRef(false);
+  useEffect(() => {
+    if (covered || !added.current) return;
+    added.current = false;
+    init().catch((error: unknown) => console.error('The list could not be loaded', error));
+  }, [covered, init]);
+  const onAddPressed = () => {
+    added.current = true;
+    void navigator.push(<NewQuotePage />, 'NewQuotePage');
+  };
+
   const own = mode === QueryMode.myQuotes;
   const renderCard = (quote: Quote, index: number) => {
     looks.applyLook(quote);
@@ -198,7 +218,16 @@ export function ResultPage(props: ResultPageProps) {
   const emptyText = EMPTY_TEXTS[mode];
   return (
     <>
-      <PageAppBar title={titleOf(props)} />
+      <PageAppBar
+        title={titleOf(props)}
+        actions={
+          own && (
+            <IconButton edge="end" color="inherit" aria-label="New quote" onClick={onAddPressed}>
+              <AddIcon />
+            </IconButton>
+          )
+        }
+      />
       <PageBody>
         {mode === QueryMode.fromID ? null : quotes.length === 0 && !loading && emptyText ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,8 @@ import PaletteIcon from '@mui/icons-material/Palette';
 import PhotoIcon from '@mui/icons-material/Photo';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { set } from 'date-fns';
+import type { DailyDelivery } from '../helpers/appInstallHelper';
+import { AppInstallHelper } from '../helpers/appInstallHelper';
 import { NativeNotifications } from '../helpers/nativeNotifications';
 import { NativePreferences } from '../helpers/nativePreferences';
 import type { NativeStored } from '../helpers/nativePreferences';
@@ -39,6 +41,8 @@ interface SettingsState {
   permission: string | null;
   /** The user asked to allow them here and still may not: only the system's settings can. */
   askedInVain: boolean;
+  /** How the day's quote reaches this device. */
+  delivery: DailyDelivery;
 }
 
 /** A change of the state: its own fields, and any of the values shown. */
@@ -52,13 +56,17 @@ async function readSettings(preferences: NativePreferences): Promise<SettingsSta
     console.debug('The notification permission could not be read', error);
     return null;
   });
-  return { shown: shown as ShownValues, permission, askedInVain: false };
+  const delivery = await AppInstallHelper.dailyDelivery().catch((error: unknown) => {
+    console.debug('How the notification comes could not be told', error);
+    return 'scheduled' as const;
+  });
+  return { shown: shown as ShownValues, permission, askedInVain: false, delivery };
 }
 
 /** What the rows show when the native preferences cannot be read: the defaults the native side would give. */
 function defaultSettings(): SettingsState {
   const shown = Object.fromEntries(SHOWN.map((key) => [key, NativePreferences.defaultOf(key)]));
-  return { shown: shown as ShownValues, permission: null, askedInVain: false };
+  return { shown: shown as ShownValues, permission: null, askedInVain: false, delivery: 'scheduled' };
 }
 
 /**
@@ -76,6 +84,43 @@ function PermissionHint({ askedInVain, onAllow }: { askedInVain: boolean; onAllo
       {!askedInVain && (
         <Button size="small" onClick={onAllow}>
           Allow
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export const AROUND_THE_TIME =
+  'Installed, Wordlark gets the quote around this time: the browser picks the moment.';
+export const WHEN_OPENED = 'The quote comes when Wordlark is next opened after this time.';
+export const WHEN_OPENED_IN_TAB =
+  'In a browser tab, the quote comes when Wordlark is next opened after this time. Install Wordlark to get it without opening.';
+
+/**
+ * Under the daily notification in a browser: what a browser can do. An
+ * installed app is woken around the chosen time; in a tab the quote waits
+ * for the next opening, and the browser's install prompt is offered where it
+ * has one.
+ */
+function DeliveryNote({ delivery }: { delivery: DailyDelivery }) {
+  const offered = useSyncExternalStore(
+    AppInstallHelper.onInstallOfferChange,
+    AppInstallHelper.installOffered,
+  );
+  if (delivery === 'scheduled') return null;
+  const inTab = delivery === 'onOpen' && !AppInstallHelper.installed();
+  const install = () =>
+    void AppInstallHelper.promptInstall().catch((error: unknown) =>
+      console.error('The install prompt could not be shown', error),
+    );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, color: 'text.secondary' }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {delivery === 'background' ? AROUND_THE_TIME : inTab ? WHEN_OPENED_IN_TAB : WHEN_OPENED}
+      </Box>
+      {inTab && offered && (
+        <Button size="small" onClick={install}>
+          Install
         </Button>
       )}
     </Box>
@@ -175,6 +220,7 @@ function settingsRows(
       {shown.prefDailyNotification && state.permission !== null && state.permission !== 'authorized' && (
         <PermissionHint askedInVain={state.askedInVain} onAllow={onAllowNotifications} />
       )}
+      {shown.prefDailyNotification && <DeliveryNote delivery={state.delivery} />}
     </SettingsRow>,
     <SettingsRow
       key="online"

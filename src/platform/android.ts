@@ -1,3 +1,4 @@
+import { androidAppInstall } from './appInstall.android';
 import type { CapacitorPlugins } from './capacitorPlugins';
 import type { ChannelWord, NativeHandler } from './methodChannel';
 import { loadCapacitorPlugins } from './capacitorPlugins';
@@ -26,6 +27,7 @@ export function createAndroidPlatform(plugins: CapacitorPlugins): Platform {
     packageInfo: androidPackageInfo(plugins.app),
     urlOpener: androidUrlOpener(plugins.appLauncher),
     systemBars: androidSystemBars(plugins.statusBar),
+    appInstall: androidAppInstall(),
   };
 }
 

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeAnalytics } from './analytics.node';
 import { nodeClipboard } from './clipboard.node';
+import { nodeAppInstall } from './appInstall.node';
 import { nodeAppearance } from './appearance.node';
 import { nodeDeviceInfo } from './deviceInfo.node';
 import { nodeFilePicker } from './filePicker.node';
@@ -42,6 +43,7 @@ export interface NodePlatform extends Platform {
   lifecycle: ReturnType<typeof nodeLifecycle>;
   clipboard: ReturnType<typeof nodeClipboard>;
   appearance: ReturnType<typeof nodeAppearance>;
+  appInstall: ReturnType<typeof nodeAppInstall>;
   /** The temporary folder holding every root; removed by `dispose`. */
   folder: string;
   dispose(): void;
@@ -77,6 +79,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     systemBars: nodeSystemBars(),
     clipboard: nodeClipboard(),
     appearance: nodeAppearance(),
+    appInstall: nodeAppInstall(),
     startSnapshots: nodeStartSnapshots(),
   };
 }

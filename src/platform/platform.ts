@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics';
 import type { Clipboard } from './clipboard';
+import type { AppInstall } from './appInstall';
 import type { Appearance } from './appearance';
 import type { DeviceInfo } from './deviceInfo';
 import type { FilePicker } from './filePicker';
@@ -41,6 +42,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** Whether the device is set to dark. */
   appearance: Appearance;
+  /** Whether the app is installed, how the day's notification reaches the device. */
+  appInstall: AppInstall;
   /** What this run leaves for the next start's first screen. */
   startSnapshots: StartSnapshots;
 }

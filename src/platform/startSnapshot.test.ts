@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { captureConsole } from '../helpers/console.fixture';
 import { parseStartSnapshot, startSnapshotsOver } from './startSnapshot';
 import { nodeStartSnapshots } from './startSnapshot.node';
 
@@ -65,6 +66,7 @@ describe('the start snapshot read back', () => {
   });
 
   test('a storage that refuses the write costs nothing but the snapshot', () => {
+    const logged = captureConsole();
     const store = startSnapshotsOver({
       get: () => {
         throw new Error('SecurityError');
@@ -75,5 +77,6 @@ describe('the start snapshot read back', () => {
     });
     expect(() => store.write({ chrome })).not.toThrow();
     expect(store.read()).toEqual({});
+    expect(logged.lines()).toEqual(['debug: The start snapshot could not be kept Error: QuotaExceededError']);
   });
 });

@@ -1,6 +1,4 @@
-import { v4 } from 'uuid';
-
-/** A random version 4 UUID. The same library serves the browser and Node. */
+/** A random version 4 UUID: the browser's, the WebView's and Node's own (the app runs in secure contexts only). */
 export function uuidV4(): string {
-  return v4();
+  return crypto.randomUUID();
 }

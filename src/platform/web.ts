@@ -1,5 +1,6 @@
 import { webAnalytics } from './analytics.web';
 import { webClipboard } from './clipboard.web';
+import { webAppInstall } from './appInstall.web';
 import { webAppearance } from './appearance.web';
 import { webDeviceInfo } from './deviceInfo.web';
 import { webFilePicker } from './filePicker.web';
@@ -51,6 +52,7 @@ export function createWebPlatform(): WebPlatform {
     systemBars: webSystemBars(),
     clipboard: webClipboard(),
     appearance: webAppearance(),
+    appInstall: webAppInstall(),
     startSnapshots: webStartSnapshots(),
   };
 }
