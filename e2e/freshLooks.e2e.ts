@@ -167,6 +167,8 @@ test("an address with a quote's ID: back on the feed the card shows the edit, an
     .then(() => true)
     .catch(() => false);
   if (!inFeed) {
+    // the list reads what is stored when it opens: the edit's save first
+    await expect.poll(async () => (await stored(page)).bookmarks, { timeout: 10_000 }).toContain(id);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page
       .getByRole('navigation', { name: 'Main' })
