@@ -6,9 +6,9 @@ import type {
   NativeKeyWithDefault,
   NativeRead,
   NativeStored,
-  PreferenceSpec,
 } from '../platform/preferenceTable';
-import { NATIVE_PREFERENCES, readAs } from '../platform/preferenceTable';
+import { NATIVE_PREFERENCES } from '../platform/preferenceTable';
+import { readNative } from '../platform/nativeSideCommon';
 
 /** The preference store the native side keeps; one channel call per operation. */
 export class NativePreferences {
@@ -39,13 +39,10 @@ export class NativePreferences {
   }
 
   /** A key as its table gives it: read with its default, a value out of its range read as the default. */
-  async read<K extends NativeKeyWithDefault>(key: K): Promise<NativeRead<K>> {
-    const spec: PreferenceSpec<'bool' | 'int'> = NATIVE_PREFERENCES[key];
-    const value =
-      spec.type === 'bool'
-        ? await this.getBool(key as NativeKeyOf<'bool'>)
-        : await this.getInt(key as NativeKeyOf<'int'>, spec.default as number);
-    return readAs(spec, value) as NativeRead<K>;
+  read<K extends NativeKeyWithDefault>(key: K): Promise<NativeRead<K>> {
+    // the channel's getInt answers the caller's default for a missing key: the table's
+    const defaultOf = (k: NativeKeyOf<'int'>) => NATIVE_PREFERENCES[k].default as number;
+    return readNative({ getBool: (k) => this.getBool(k), getInt: (k) => this.getInt(k, defaultOf(k)) }, key);
   }
 
   async write<K extends NativeKey>(key: K, value: NativeStored<K>): Promise<void> {

@@ -78,14 +78,14 @@ export const CHANNELS = {
 
 type Channels = typeof CHANNELS;
 export type MethodOf<C extends ChannelWord> = keyof Channels[C] & string;
-type MethodSpec<C extends ChannelWord, M extends MethodOf<C>> = Channels[C][M];
+type MethodEntry<C extends ChannelWord, M extends MethodOf<C>> = Channels[C][M];
 /** The argument a native side reads. */
 export type ArgsOf<C extends ChannelWord, M extends MethodOf<C>> =
-  MethodSpec<C, M> extends ChannelMethod<infer Args, unknown, unknown> ? Args : never;
+  MethodEntry<C, M> extends ChannelMethod<infer Args, unknown, unknown> ? Args : never;
 export type AnswerOf<C extends ChannelWord, M extends MethodOf<C>> =
-  MethodSpec<C, M> extends ChannelMethod<unknown, infer Answer, unknown> ? Answer : never;
+  MethodEntry<C, M> extends ChannelMethod<unknown, infer Answer, unknown> ? Answer : never;
 type UnreadOf<C extends ChannelWord, M extends MethodOf<C>> =
-  MethodSpec<C, M> extends ChannelMethod<unknown, unknown, infer Unread> ? Unread : never;
+  MethodEntry<C, M> extends ChannelMethod<unknown, unknown, infer Unread> ? Unread : never;
 /** What a caller passes after the method's name: nothing, or the whole argument map. */
 type Sent<C extends ChannelWord, M extends MethodOf<C>> = [ArgsOf<C, M>] extends [void]
   ? []

@@ -1,5 +1,5 @@
 import type { ChannelSide } from './nativeChannels';
-import type { NativeKeyOf, NativeKeyWithDefault, NativeRead, PreferenceSpec } from './preferenceTable';
+import type { NativeKeyOf, NativeKeyWithDefault, NativeRead, PreferenceEntry } from './preferenceTable';
 import { NATIVE_PREFERENCES, readAs } from './preferenceTable';
 
 /** The "gdpr" channel where the app shows no advertising, so no consent form. */
@@ -24,12 +24,12 @@ export async function readNative<K extends NativeKeyWithDefault>(
   store: NativeStore,
   key: K,
 ): Promise<NativeRead<K>> {
-  const spec: PreferenceSpec<'bool' | 'int'> = NATIVE_PREFERENCES[key];
+  const entry: PreferenceEntry<'bool' | 'int'> = NATIVE_PREFERENCES[key];
   const stored =
-    spec.type === 'bool'
+    entry.type === 'bool'
       ? await store.getBool(key as NativeKeyOf<'bool'>)
       : await store.getInt(key as NativeKeyOf<'int'>);
-  return readAs(spec, stored) as NativeRead<K>;
+  return readAs(entry, stored) as NativeRead<K>;
 }
 
 export interface DailySettings {

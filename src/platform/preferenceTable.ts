@@ -10,7 +10,7 @@ import type { KeyValueStore } from './keyValueStore';
 type Kind = 'bool' | 'int' | 'text';
 type KindValue = { bool: boolean; int: number; text: string };
 
-export interface PreferenceSpec<K extends Kind = Kind> {
+export interface PreferenceEntry<K extends Kind = Kind> {
   readonly type: K;
   readonly default: KindValue[K] | null;
   /** The values that mean something; a stored value outside reads as the default. */
@@ -47,10 +47,10 @@ export const KEY_VALUE_PREFERENCES = {
   diagnosticsCode: text(''),
   /** The editor's export size chosen last ("screen", "story", "post", "square"); not part of a look. */
   exportSize: text('screen'),
-} as const satisfies Record<string, PreferenceSpec>;
+} as const satisfies Record<string, PreferenceEntry>;
 
 /** The native store keeps bools and ints; its bools read with the default true. */
-type NativeSpec = PreferenceSpec<'int'> | (PreferenceSpec<'bool'> & { readonly default: true });
+type NativeEntry = PreferenceEntry<'int'> | (PreferenceEntry<'bool'> & { readonly default: true });
 
 /**
  * The store the native side keeps ("nativePreferences" channel). Its bools
@@ -70,13 +70,13 @@ export const NATIVE_PREFERENCES = {
   installTime: int(null),
   usageCount: int(0),
   shouldAsk: bool(true),
-} as const satisfies Record<string, NativeSpec>;
+} as const satisfies Record<string, NativeEntry>;
 
-type Table = Readonly<Record<string, PreferenceSpec>>;
+type Table = Readonly<Record<string, PreferenceEntry>>;
 /** A value of the key's type. */
-export type StoredType<S extends PreferenceSpec> = KindValue[S['type']];
+export type StoredType<S extends PreferenceEntry> = KindValue[S['type']];
 /** What reading the key yields: its type, or null too where a missing key has no default. */
-export type ReadType<S extends PreferenceSpec> = S['default'] extends null
+export type ReadType<S extends PreferenceEntry> = S['default'] extends null
   ? StoredType<S> | null
   : StoredType<S>;
 
@@ -97,19 +97,19 @@ export type NativeKeyWithDefault = {
 }[NativeKey];
 
 /** A stored value as it reads: the default where it is missing or outside the key's range. */
-export function readAs<S extends PreferenceSpec>(spec: S, stored: StoredType<S> | null): ReadType<S> {
-  const { range } = spec;
+export function readAs<S extends PreferenceEntry>(entry: S, stored: StoredType<S> | null): ReadType<S> {
+  const { range } = entry;
   const usable =
     stored !== null &&
     (range === undefined ||
       (typeof stored === 'number' && Number.isInteger(stored) && stored >= range.min && stored <= range.max));
-  return (usable ? stored : spec.default) as ReadType<S>;
+  return (usable ? stored : entry.default) as ReadType<S>;
 }
 
 /** The keys a restore leaves as this device has them. */
 export function deviceOnlyKeys(table: Table = KEY_VALUE_PREFERENCES): string[] {
   return Object.entries(table)
-    .filter(([, spec]) => spec.deviceOnly === true)
+    .filter(([, entry]) => entry.deviceOnly === true)
     .map(([key]) => key);
 }
 
@@ -118,14 +118,14 @@ export async function readPreference<K extends KeyValueKey>(
   store: KeyValueStore,
   key: K,
 ): Promise<KeyValueRead<K>> {
-  const spec: PreferenceSpec = KEY_VALUE_PREFERENCES[key];
+  const entry: PreferenceEntry = KEY_VALUE_PREFERENCES[key];
   const stored =
-    spec.type === 'bool'
+    entry.type === 'bool'
       ? await store.getBool(key)
-      : spec.type === 'int'
+      : entry.type === 'int'
         ? await store.getInt(key)
         : await store.getText(key);
-  return readAs(spec, stored) as KeyValueRead<K>;
+  return readAs(entry, stored) as KeyValueRead<K>;
 }
 
 export async function writePreference<K extends KeyValueKey>(
@@ -133,8 +133,8 @@ export async function writePreference<K extends KeyValueKey>(
   key: K,
   value: KeyValueStored<K>,
 ): Promise<void> {
-  const spec: PreferenceSpec = KEY_VALUE_PREFERENCES[key];
-  if (spec.type === 'bool') await store.setBool(key, value as boolean);
-  else if (spec.type === 'int') await store.setInt(key, value as number);
+  const entry: PreferenceEntry = KEY_VALUE_PREFERENCES[key];
+  if (entry.type === 'bool') await store.setBool(key, value as boolean);
+  else if (entry.type === 'int') await store.setInt(key, value as number);
   else await store.setText(key, value as string);
 }
