@@ -36,16 +36,22 @@ function shuffle<T>(list: T[]): T[] {
  * The home feed and the result lists each keep one for their life.
  */
 export class QuoteLooks {
-  saves: Save[] = [];
-  bookmarks: Bookmark[] = [];
+  /** As last read; the lookups below are kept with them. */
+  saves: readonly Save[] = [];
+  bookmarks: readonly Bookmark[] = [];
   onlineBackgrounds: BackgroundResult[] = [];
   backgrounds: BackgroundResult[] = [];
   lastBackgroundPath = '';
+  // by quote ID, for the lookups every card drawn makes (a long-used app holds thousands of looks)
+  private _savesById = new Map<number, Save>();
+  private _bookmarked = new Set<number>();
 
   /** Saves, then bookmarks, from the user database. */
   async readSavesAndBookmarks(): Promise<void> {
     this.saves = await AppDatabase.getAllSave();
     this.bookmarks = await AppDatabase.getAllBookmarks();
+    this._savesById = new Map(this.saves.map((save) => [save.quoteID, save]));
+    this._bookmarked = new Set(this.bookmarks.map((bookmark) => bookmark.ID));
   }
 
   /**
@@ -96,7 +102,7 @@ export class QuoteLooks {
   }
 
   isBookmarked(id: number): boolean {
-    return this.bookmarks.some((b) => b.ID === id);
+    return this._bookmarked.has(id);
   }
 
   /**
@@ -104,7 +110,7 @@ export class QuoteLooks {
    * quote object) a random style and a random background.
    */
   applyLook(quote: Quote): void {
-    const save = this.saves.find((s) => s.quoteID === quote.id);
+    const save = this._savesById.get(quote.id);
     if (save) {
       quote.style = StyleHelper.saveToStyle(save);
       quote.background = StyleHelper.saveToBackground(save);
