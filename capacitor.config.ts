@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { DEFAULT_APPLICATION_ID } from './src/applicationId';
-import { MIN_WEBVIEW_VERSION } from './src/platform/webViewCheck';
+import { MIN_WEBVIEW_VERSION } from './src/platform/capacitor/webViewCheck';
 
 // The Android package shares the build setting that prefixes the native channel names.
 const appId = process.env['VITE_APP_ID'] || DEFAULT_APPLICATION_ID;

@@ -11,11 +11,11 @@ import {
   toCachedEntries,
 } from './src/dal/catalogueCache.ts';
 import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
-import { buildResourceManifest, contentHash } from './src/platform/resourceManifest.node.ts';
-import { nodeXmlReader } from './src/platform/xml.node.ts';
+import { buildResourceManifest, contentHash } from './src/platform/resources/resourceManifest.node.ts';
+import { nodeXmlReader } from './src/platform/xml/xml.node.ts';
 import { FONT_FILES } from './src/helpers/fontHelper.ts';
 import { smallPicturePaths } from './src/helpers/localBackgrounds.ts';
-import { MANIFEST_FILE } from './src/platform/resources.ts';
+import { MANIFEST_FILE } from './src/platform/resources/resources.ts';
 import { precompress } from './tools/precompress.ts';
 import { contentSecurityPolicyMeta } from './tools/contentSecurityPolicy.ts';
 import { firstScreen } from './scripts/firstScreen.ts';

@@ -6,7 +6,7 @@ import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
 import { collectErrors, fillsView, launch } from './browser';
 import { CATALOGUE_PATH, parseCatalogue } from '../src/dal/quoteDatabase';
-import { nodeXmlReader } from '../src/platform/xml.node';
+import { nodeXmlReader } from '../src/platform/xml/xml.node';
 
 let session: Session;
 beforeEach(async () => (session = await launch()));

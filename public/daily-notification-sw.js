@@ -4,8 +4,8 @@
 // wakes the worker (periodic background sync, installed apps in Chromium) it
 // posts today's notification if its time has come and nobody posted it yet.
 // A tap on it opens the app on that quote. The names match
-// src/platform/dailyNotification.web.ts and the rules match
-// src/platform/dailyNotification.ts.
+// src/platform/dailyNotification/dailyNotification.web.ts and the rules match
+// src/platform/dailyNotification/dailyNotification.ts.
 (() => {
   const TAG = 'wordlark-daily';
   const STATE_CACHE = 'wordlark-daily';

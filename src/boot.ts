@@ -7,7 +7,7 @@
 import robotoMedium from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 import FIRST_QUOTES, { lightFonts, lightPictures } from 'virtual:first-quotes';
 import { planFirstCards } from './helpers/firstCards';
-import { webStartSnapshots } from './platform/startSnapshot.web';
+import { webStartSnapshots } from './platform/startSnapshot/startSnapshot.web';
 import { paintFirstCards } from './toolkit/firstScreen';
 import { showLoadFailure } from './toolkit/loadFailure';
 

@@ -19,7 +19,7 @@ import { StyleResult } from './models/styleResult';
 import { HomeAppBar } from './pages/homeAppBar';
 import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
-import { webResources } from './platform/resources.web';
+import { webResources } from './platform/resources/resources.web';
 import { FIRST_CARD_TEMPLATE } from './toolkit/firstScreen';
 import { PageBody } from './toolkit/pageBody';
 import { cardLookRules } from './widgets/cardLookRules';

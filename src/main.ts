@@ -4,17 +4,22 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
-import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/methodChannel';
-import { CHANNEL_WORDS, MethodChannel, channelName, setNativeHandler } from './platform/methodChannel';
-import { installWebNativeSide } from './platform/nativeSide.web';
-import { listenForQuoteLaunches } from './platform/dailyNotification.web';
+import type { ChannelArguments, ChannelWord, NativeHandler } from './platform/channels/methodChannel';
+import {
+  CHANNEL_WORDS,
+  MethodChannel,
+  channelName,
+  setNativeHandler,
+} from './platform/channels/methodChannel';
+import { installWebNativeSide } from './platform/channels/nativeSide.web';
+import { listenForQuoteLaunches } from './platform/dailyNotification/dailyNotification.web';
 import { requestQuoteLaunch } from './toolkit/quoteLaunch';
 import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
 import { TabHold, askToTakeOver } from './platform/singleTab';
 import type { WebPlatform } from './platform/web';
 import { createWebPlatform } from './platform/web';
-import { MIN_WEBVIEW_VERSION } from './platform/webViewCheck';
+import { MIN_WEBVIEW_VERSION } from './platform/capacitor/webViewCheck';
 import { handleBack } from './toolkit/backButton';
 import { WordlarkAppState } from './appState';
 import { dailyQuoteTexts } from './helpers/dailyQuoteTexts';

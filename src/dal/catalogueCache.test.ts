@@ -7,7 +7,7 @@ import { AppDatabase } from './appDatabase';
 import { catalogueXml } from './catalogue.fixture';
 import { PREPARSED_PATH, serialiseCatalogue } from './catalogueCache';
 import { CATALOGUE_PATH, QuoteDatabase } from './quoteDatabase';
-import { contentHash } from '../platform/resourceManifest.node';
+import { contentHash } from '../platform/resources/resourceManifest.node';
 
 const A = [{ id: 1, heading: 'Wit', body: 'Brevity & <wit>', who: 'W. S.' }];
 const B = [{ id: 2, heading: 'Life', body: 'Another one', who: 'Someone' }];

@@ -8,8 +8,8 @@ import { ThemeHelper } from '../helpers/themeHelper';
 import { Bookmark } from '../models/bookmark';
 import { CustomQuote } from '../models/customQuote';
 import { Save } from '../models/save';
-import { clearNativeHandlers } from '../platform/methodChannel';
-import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import { clearNativeHandlers } from '../platform/channels/methodChannel';
+import { RecordingNativeSide } from '../platform/fakes/nativeSide.fake';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { NodePlatform } from '../platform/node';
 import { createNodePlatform, installNodePlatform } from '../platform/node';
@@ -564,7 +564,7 @@ describe('a failed import stores nothing and is tried again at the next start', 
   test('a failing preference store leaves the database import and the moved files', async () => {
     const moved = ['migrated_bookmarks.db', 'migrated_customquotes.db', 'migrated_saves.db', 'unified.db'];
     await writeLegacyFiles(node.sqlite, ALL);
-    const { PlatformException } = await import('../platform/methodChannel');
+    const { PlatformException } = await import('../platform/channels/methodChannel');
     native.on('nativePreferences.getInt', new PlatformException('broken'));
     await startUp();
     expect((await userData()).saves).toEqual([-2, 11]);

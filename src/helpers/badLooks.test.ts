@@ -13,7 +13,7 @@ import { BackgroundResult } from '../models/backgroundResult';
 import { Quote } from '../models/quote';
 import { mapToSave } from '../models/save';
 import { StyleResult } from '../models/styleResult';
-import { nodeImagePicker } from '../platform/imagePicker.node';
+import { nodeImagePicker } from '../platform/imagePicker/imagePicker.node';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';

@@ -5,7 +5,7 @@ export interface DayQuoteCandidate {
 
 const DAY_MS = 86_400_000;
 
-export { dayKey } from '../platform/dayKey';
+export { dayKey } from '../platform/dailyNotification/dayKey';
 
 /** Days from 1970-01-01 to the local calendar day of `date`, whatever its time or time zone. */
 export function dayNumber(date: Date): number {

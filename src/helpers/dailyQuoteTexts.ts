@@ -1,5 +1,5 @@
 import { QuoteDatabase } from '../dal/quoteDatabase';
-import type { DailyQuote } from '../platform/nativeSide.android';
+import type { DailyQuote } from '../platform/channels/nativeSide.android';
 import { quotesOfTheDays } from './dailyQuote';
 
 /**

@@ -1,4 +1,4 @@
-import { NativeChannel } from '../platform/nativeChannels';
+import { NativeChannel } from '../platform/channels/nativeChannels';
 
 /** The consent form that the native side may offer, on the "gdpr" channel. */
 export class GDPRHelper {

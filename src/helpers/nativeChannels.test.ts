@@ -5,10 +5,10 @@ import {
   PlatformException,
   channelName,
   clearNativeHandlers,
-} from '../platform/methodChannel';
-import type { ChannelSide } from '../platform/nativeChannels';
-import { NativeChannel } from '../platform/nativeChannels';
-import { RecordingNativeSide } from '../platform/nativeSide.fake';
+} from '../platform/channels/methodChannel';
+import type { ChannelSide } from '../platform/channels/nativeChannels';
+import { NativeChannel } from '../platform/channels/nativeChannels';
+import { RecordingNativeSide } from '../platform/fakes/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { config } from '../config';

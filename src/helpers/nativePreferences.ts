@@ -1,5 +1,5 @@
-import type { PreferenceValues } from '../platform/channelArguments';
-import { NativeChannel } from '../platform/nativeChannels';
+import type { PreferenceValues } from '../platform/channels/channelArguments';
+import { NativeChannel } from '../platform/channels/nativeChannels';
 import type {
   NativeKey,
   NativeKeyOf,
@@ -8,7 +8,7 @@ import type {
   NativeStored,
 } from '../platform/preferenceTable';
 import { NATIVE_PREFERENCES } from '../platform/preferenceTable';
-import { readNative } from '../platform/nativeSideCommon';
+import { readNative } from '../platform/channels/nativeSideCommon';
 
 /** The preference store the native side keeps; one channel call per operation. */
 export class NativePreferences {

@@ -1,4 +1,4 @@
-import { NativeChannel } from '../platform/nativeChannels';
+import { NativeChannel } from '../platform/channels/nativeChannels';
 
 const channel = new NativeChannel('permissions');
 

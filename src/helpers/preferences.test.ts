@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { clearNativeHandlers } from '../platform/methodChannel';
-import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import { clearNativeHandlers } from '../platform/channels/methodChannel';
+import { RecordingNativeSide } from '../platform/fakes/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import type { KeyValueKey } from '../platform/preferenceTable';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { config } from '../config';
-import { clearNativeHandlers, PlatformException } from '../platform/methodChannel';
-import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import { clearNativeHandlers, PlatformException } from '../platform/channels/methodChannel';
+import { RecordingNativeSide } from '../platform/fakes/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { AdHelper } from './adHelper';

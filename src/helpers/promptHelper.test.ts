@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { clearNativeHandlers, PlatformException } from '../platform/methodChannel';
-import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import { clearNativeHandlers, PlatformException } from '../platform/channels/methodChannel';
+import { RecordingNativeSide } from '../platform/fakes/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
-import { nodeUrlOpener } from '../platform/urlOpener.node';
+import { nodeUrlOpener } from '../platform/urlOpener/urlOpener.node';
 import { InstallHelper } from './installHelper';
 import type { OpenPromptSheet, PromptContext, PromptSheet, PromptSheetKind } from './promptHelper';
 import { PromptHelper } from './promptHelper';

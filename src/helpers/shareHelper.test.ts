@@ -1,8 +1,8 @@
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { captureConsole } from './console.fixture';
-import { PlatformException } from '../platform/methodChannel';
-import { RecordingNativeSide } from '../platform/nativeSide.fake';
+import { PlatformException } from '../platform/channels/methodChannel';
+import { RecordingNativeSide } from '../platform/fakes/nativeSide.fake';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';

@@ -1,5 +1,5 @@
 import { locatePath } from '../platform/files';
-import { NativeChannel } from '../platform/nativeChannels';
+import { NativeChannel } from '../platform/channels/nativeChannels';
 import { platform } from '../platform/platform';
 import { uuidV4 } from '../platform/uuid';
 import { DownloadChannelHelper } from './downloadChannelHelper';

@@ -3,7 +3,7 @@ import { captureConsole } from './console.fixture';
 import { config } from '../config';
 import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
-import { nodeUrlOpener } from '../platform/urlOpener.node';
+import { nodeUrlOpener } from '../platform/urlOpener/urlOpener.node';
 import type { HelpSheetActions } from './storeHelper';
 import { StoreHelper, supportEmailBody, timeZoneAbbreviation } from './storeHelper';
 

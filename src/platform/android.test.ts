@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { listenToBackButton, webViewVersion } from './android';
-import { RecordingPlugins, pluginError } from './capacitorPlugins.fake';
-import { androidDeviceInfo } from './deviceInfo.android';
-import { androidPackageInfo } from './packageInfo.android';
+import { RecordingPlugins, pluginError } from './fakes/capacitorPlugins.fake';
+import { androidDeviceInfo } from './deviceInfo/deviceInfo.android';
+import { androidPackageInfo } from './packageInfo/packageInfo.android';
 import { systemBarLook } from '../helpers/contrast';
 import { ThemeHelper } from '../helpers/themeHelper';
-import { androidSystemBars } from './systemBars.android';
-import { androidUrlOpener } from './urlOpener.android';
-import { MIN_WEBVIEW_VERSION, chromiumMajorVersion, isWebViewSupported } from './webViewCheck';
+import { androidSystemBars } from './systemBars/systemBars.android';
+import { androidUrlOpener } from './urlOpener/urlOpener.android';
+import { MIN_WEBVIEW_VERSION, chromiumMajorVersion, isWebViewSupported } from './capacitor/webViewCheck';
 
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 afterEach(() => void vi.restoreAllMocks());

@@ -1,17 +1,17 @@
-import { androidAppInstall } from './appInstall.android';
-import type { CapacitorPlugins } from './capacitorPlugins';
-import type { ChannelWord, NativeHandler } from './methodChannel';
-import { loadCapacitorPlugins } from './capacitorPlugins';
-import { androidDeviceInfo } from './deviceInfo.android';
-import { bringInLegacyDatabases } from './legacyDatabases.android';
-import type { DailyQuoteSource } from './nativeSide.android';
-import { installAndroidNativeSide } from './nativeSide.android';
-import { androidPackageInfo } from './packageInfo.android';
-import { androidSystemBars } from './systemBars.android';
+import { androidAppInstall } from './appInstall/appInstall.android';
+import type { CapacitorPlugins } from './capacitor/capacitorPlugins';
+import type { ChannelWord, NativeHandler } from './channels/methodChannel';
+import { loadCapacitorPlugins } from './capacitor/capacitorPlugins';
+import { androidDeviceInfo } from './deviceInfo/deviceInfo.android';
+import { bringInLegacyDatabases } from './capacitor/legacyDatabases.android';
+import type { DailyQuoteSource } from './channels/nativeSide.android';
+import { installAndroidNativeSide } from './channels/nativeSide.android';
+import { androidPackageInfo } from './packageInfo/packageInfo.android';
+import { androidSystemBars } from './systemBars/systemBars.android';
 import type { Platform } from './platform';
-import { androidUrlOpener } from './urlOpener.android';
+import { androidUrlOpener } from './urlOpener/urlOpener.android';
 import { createWebPlatform } from './web';
-import { chromiumMajorVersion, isWebViewSupported } from './webViewCheck';
+import { chromiumMajorVersion, isWebViewSupported } from './capacitor/webViewCheck';
 
 /** The moment after start-up when the daily notifications are moved on, out of the first screen's way. */
 const RESCHEDULE_DELAY_MS = 5_000;

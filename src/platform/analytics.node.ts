@@ -1,7 +1,0 @@
-import type { Analytics } from './analytics';
-import { createLocalAnalytics } from './analytics';
-import { nodeKeyValueStore } from './keyValueStore.node';
-
-export function nodeAnalytics() {
-  return createLocalAnalytics(nodeKeyValueStore()) satisfies Analytics;
-}
