@@ -140,68 +140,63 @@ test('a notification tap over "Saved Quotes": the list below shows the edit, and
   expect(errors).toEqual([]);
 });
 
-// About one run in ten, an edit made in the editor that an address opened at start shows on the
-// card but never reaches the database; it is not explained yet, and the retries keep it from hiding
-// the rest of the suite while it is looked into.
-test(
-  "an address with a quote's ID: back on the feed the card shows the edit, and a heart tap keeps it",
-  { retry: 2 },
-  async () => {
-    const { page } = session;
-    await page.goto(inject('appUrl'));
-    await firstCard(page);
-    // the quote this start keeps for the next one's first card
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
-      .toContain('"cards"');
-    const [id, , name] = await page.evaluate(
-      () =>
-        (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
-          .cards[0]!,
-    );
+// The quote an address opens may not have had its card drawn yet, and so no look: the edit must
+// still be stored (it once was, about one run in ten, only when the card had been drawn first).
+test("an address with a quote's ID: back on the feed the card shows the edit, and a heart tap keeps it", async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await firstCard(page);
+  // the quote this start keeps for the next one's first card
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
+    .toContain('"cards"');
+  const [id, , name] = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
+        .cards[0]!,
+  );
 
-    await page.goto(`${inject('appUrl')}?quote=${id}`);
-    await editor(page).getByRole('article', { name, exact: true }).waitFor();
-    // the editor opens over the first screen; the edit is made once the feed has taken over below it
-    await pageOf(page, '/').locator('[role="feed"] article').first().waitFor({ state: 'attached' });
-    await setDarkness(page, 'End');
-    await expect.poll(async () => (await stored(page)).darkness[id]).toBe(100);
-    await leaveEditor(page);
-    // The feed mostly opens on the cards the last start kept for it, this one
-    // first; where it opened elsewhere, the card is looked at in "Saved Quotes",
-    // where the edit (which bookmarks the quote) puts it.
-    let card = cardIn(pageOf(page, '/'), name);
-    const inFeed = await card
-      .waitFor({ timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!inFeed) {
-      // the list reads what is stored when it opens: the edit's save first
-      await expect.poll(async () => (await stored(page)).bookmarks, { timeout: 10_000 }).toContain(id);
-      await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page
-        .getByRole('navigation', { name: 'Main' })
-        .getByRole('button', { name: 'Saved Quotes' })
-        .click();
-      card = cardIn(pageOf(page, 'ResultPage'), name);
-      await card.waitFor();
-    }
-    await expect.poll(() => tintOf(card)).toBe(BLACK);
-    expect(await heartOf(card)).toBe('true');
-    expect((await stored(page)).darkness[id]).toBe(100);
+  await page.goto(`${inject('appUrl')}?quote=${id}`);
+  await editor(page).getByRole('article', { name, exact: true }).waitFor();
+  // the editor opens over the first screen; the edit is made once the feed has taken over below it
+  await pageOf(page, '/').locator('[role="feed"] article').first().waitFor({ state: 'attached' });
+  await setDarkness(page, 'End');
+  await expect.poll(async () => (await stored(page)).darkness[id]).toBe(100);
+  await leaveEditor(page);
+  // The feed mostly opens on the cards the last start kept for it, this one
+  // first; where it opened elsewhere, the card is looked at in "Saved Quotes",
+  // where the edit (which bookmarks the quote) puts it.
+  let card = cardIn(pageOf(page, '/'), name);
+  const inFeed = await card
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!inFeed) {
+    // the list reads what is stored when it opens: the edit's save first
+    await expect.poll(async () => (await stored(page)).bookmarks, { timeout: 10_000 }).toContain(id);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Saved Quotes' })
+      .click();
+    card = cardIn(pageOf(page, 'ResultPage'), name);
+    await card.waitFor();
+  }
+  await expect.poll(() => tintOf(card)).toBe(BLACK);
+  expect(await heartOf(card)).toBe('true');
+  expect((await stored(page)).darkness[id]).toBe(100);
 
-    // edited again from its card, then saved: the stored look is the last edit
-    await card.getByRole('button', { name: 'Open' }).click();
-    await setDarkness(page, 'Home');
-    await leaveEditor(page);
-    await expect.poll(() => tintOf(card)).toBe(CLEAR);
-    expect(await heartOf(card)).toBe('true');
-    await card.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await stored(page)).bookmarks).toEqual([]);
-    expect((await stored(page)).darkness[id]).toBe(0);
-    expect(errors).toEqual([]);
-  },
-);
+  // edited again from its card, then saved: the stored look is the last edit
+  await card.getByRole('button', { name: 'Open' }).click();
+  await setDarkness(page, 'Home');
+  await leaveEditor(page);
+  await expect.poll(() => tintOf(card)).toBe(CLEAR);
+  expect(await heartOf(card)).toBe('true');
+  await card.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await stored(page)).bookmarks).toEqual([]);
+  expect((await stored(page)).darkness[id]).toBe(0);
+  expect(errors).toEqual([]);
+});
 
 test('a new quote and an edit of its text: "My Quotes" shows the stored text and look', async () => {
   const { page } = session;

@@ -60,6 +60,7 @@ export function useCardHandlers({
       },
       async onDisplayPressed(quote) {
         beforeAction?.();
+        giveLookIfNone(looks, quote);
         const custom = isCustomQuote ? await isCustomQuote(quote) : false;
         await navigator.push<DisplayPageResult>(
           <DisplayPage quote={quote} shareOnOpen={false} isCustomQuote={custom} />,
@@ -68,6 +69,7 @@ export function useCardHandlers({
       },
       async onSharePressed(quote) {
         beforeAction?.();
+        giveLookIfNone(looks, quote);
         await navigator.push<DisplayPageResult>(
           <DisplayPage quote={quote} shareOnOpen isCustomQuote={false} />,
           DISPLAY_PAGE_ROUTE,
@@ -76,6 +78,16 @@ export function useCardHandlers({
     }),
     [navigator, looks, controllers, beforeAction, isCustomQuote, onUnbookmarked],
   );
+}
+
+/**
+ * A quote opened before its card was drawn (a notification's quote at a
+ * start) has no look yet, and the editor would store none: it gets the one its
+ * card would show. A quote with a look keeps it, as the editor may have just
+ * left a newer one on it than the list has read back.
+ */
+function giveLookIfNone(looks: QuoteLooks, quote: Quote): void {
+  if (!quote.style || !quote.background) looks.applyLook(quote);
 }
 
 /**
