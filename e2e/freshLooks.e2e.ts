@@ -140,6 +140,34 @@ test('a notification tap over "Saved Quotes": the list below shows the edit, and
   expect(errors).toEqual([]);
 });
 
+test("a notification's quote far down the feed, whose card was never drawn: its edit is stored", async () => {
+  const { page } = session;
+  await page.goto(inject('appUrl'));
+  await firstCard(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
+    .toContain('"cards"');
+  const drawn = await page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number][] }).cards.map(
+      ([id]) => id,
+    ),
+  );
+  // one of 3,520 shuffled quotes, not one of the few the first screen keeps
+  const id = [1000, 1001, 1002].find((candidate) => !drawn.includes(candidate))!;
+  await page.evaluate(
+    (quoteId) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'wordlark-open-quote', quoteId } }),
+      ),
+    id,
+  );
+  await editor(page).waitFor();
+  await setDarkness(page, 'End');
+  await expect.poll(async () => (await stored(page)).darkness[id]).toBe(100);
+  expect((await stored(page)).bookmarks).toEqual([id]);
+  expect(errors).toEqual([]);
+});
+
 // The quote an address opens may not have had its card drawn yet, and so no look: the edit must
 // still be stored (it once was, about one run in ten, only when the card had been drawn first).
 test("an address with a quote's ID: back on the feed the card shows the edit, and a heart tap keeps it", async () => {
