@@ -307,7 +307,7 @@ export async function run({ url, chromium, dist }) {
     );
     feeds.push(feedShown);
     console.log(
-      `    the app's own feed in the first screen's place: median ${ms(median(feeds))} (${list(feeds)} ms)`,
+      `    usable: the app's own feed, its buttons live, in the first screen's place: median ${ms(median(feeds))} (${list(feeds)} ms): ${(median(feeds) / staticFloor).toFixed(2)} × the floor (aim: at most 3)`,
     );
     console.log(
       `    the last of them: first card ${ms(appStart)}, the app's own feed in its place ${ms(feedShown)}`,
