@@ -6,10 +6,10 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { projectRoot } from './ensure-deps.mjs';
 
-/** What a build needs none of: dependencies (linked instead), history, other builds, the Android project. */
+/** What a build needs none of, at the project's top: dependencies (linked instead), history, other builds, the Android project. */
 const LEFT_OUT =
   /^(node_modules|\.git|android|dist.*|\.scratch|coverage|test-results|\.e2e-profiles|\.vite)$/;
 
@@ -23,7 +23,8 @@ export function buildWithCatalogue({ catalogue, outDir, env = {} }) {
   try {
     cpSync(projectRoot, copy, {
       recursive: true,
-      filter: (source) => source === projectRoot || !LEFT_OUT.test(basename(source)),
+      // only the project's own top-level folders are left out (tools/android is needed)
+      filter: (source) => dirname(source) !== projectRoot || !LEFT_OUT.test(basename(source)),
     });
     symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
     writeFileSync(join(copy, 'resources', 'quotes', 'quotes.xml'), catalogue);

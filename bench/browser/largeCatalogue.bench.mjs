@@ -1,8 +1,11 @@
 // The home feed's start with a far larger catalogue than the shipped one:
 // 50,000 quotes (BENCH_CATALOGUE_QUOTES), made up in a temporary folder and
-// built there, never shipped. Cold and warm starts of both builds and of the
-// static floor page are taken in turns, so that a busy machine weighs on all
-// alike.
+// built there, never shipped. The shipped catalogue is built the same way
+// beside it (a copy of the project, its dependencies linked, bundles the same
+// code in a slightly different order than the project itself), so that the
+// catalogue is all that differs. Cold and warm starts of both builds and of
+// the static floor page are taken in turns, so that a busy machine weighs on
+// all alike.
 //
 // Driven through DevTools, Chromium decodes every response body a second time
 // for its network panel: about 57 ms for the 6.3 MB parse of 50,000 quotes (7 ms
@@ -95,24 +98,24 @@ function printStarts(name, runs, kind, floor) {
 }
 
 export async function run({ url, chromium, dist }) {
-  const shippedCount = (readFileSync(join(projectRoot, CATALOGUE_FILES[0]), 'utf8').match(/<Quote>/g) ?? [])
-    .length;
+  const shipped = readFileSync(join(projectRoot, CATALOGUE_FILES[0]), 'utf8');
+  const shippedCount = (shipped.match(/<Quote>/g) ?? []).length;
+  const count = (n) => n.toLocaleString('en');
   console.log(
-    `\nLarger catalogue — ${QUOTES.toLocaleString('en')} quotes made up beside the shipped ${shippedCount.toLocaleString('en')}, built in a temporary folder; ${PHONE.width} × ${PHONE.height}, CPU slowed ${PHONE.cpuSlowdown}×`,
+    `\nLarger catalogue — ${count(QUOTES)} quotes made up beside the shipped ${count(shippedCount)}, built in a temporary folder; ${PHONE.width} × ${PHONE.height}, CPU slowed ${PHONE.cpuSlowdown}×`,
   );
   const larger = mkdtempSync(join(tmpdir(), 'wordlark-bench-catalogue-'));
-  let servers = null;
+  const asShipped = mkdtempSync(join(tmpdir(), 'wordlark-bench-catalogue-shipped-'));
+  const servers = [];
   try {
-    const catalogue = syntheticCatalogue(projectRoot, QUOTES);
     const began = performance.now();
     try {
-      buildWithCatalogue({ catalogue, outDir: larger });
+      buildWithCatalogue({ catalogue: syntheticCatalogue(projectRoot, QUOTES), outDir: larger });
     } catch (error) {
-      console.log(
-        `  the build with ${QUOTES.toLocaleString('en')} quotes FAILED:\n${String(error).slice(-2000)}`,
-      );
+      console.log(`  the build with ${count(QUOTES)} quotes FAILED:\n${String(error).slice(-2000)}`);
       return;
     }
+    const built = performance.now();
     const worker = readFileSync(join(larger, 'sw.js'), 'utf8');
     const cached = CATALOGUE_FILES.map((path) => {
       const entry = new RegExp(`\\{url:"${path.replace(/\./g, '\\.')}",revision:"([0-9a-f]+)"\\}`).exec(
@@ -121,34 +124,37 @@ export async function run({ url, chromium, dist }) {
       return `${path.split('/').at(-1)} ${mb(statSync(join(larger, path)).size)} (${entry ? `revision ${entry[1]}` : 'NOT in the offline cache'})`;
     });
     console.log(
-      `  build: passed in ${((performance.now() - began) / 1000).toFixed(1)} s; offline cache holds ${cached.join(', ')}`,
+      `  build: passed in ${((built - began) / 1000).toFixed(1)} s; offline cache holds ${cached.join(', ')}`,
     );
+    buildWithCatalogue({ catalogue: shipped, outDir: asShipped });
+    for (const folder of [asShipped, larger])
+      servers.push(await startServers({ dist: folder, port: 0, collectionPort: 0 }));
+    const [shippedUrl, largeUrl] = servers.map((s) => s.url);
 
-    servers = await startServers({ dist: larger, port: 0, collectionPort: 0 });
     const floorUrl = new URL(writeFloorPage(dist), url).href;
     const floor = [];
-    const shipped = [];
+    const small = [];
     const large = [];
     for (let i = 0; i < STARTS; i++) {
       floor.push(await floorStart(chromium, floorUrl));
-      shipped.push(await coldAndWarm(chromium, url));
-      large.push(await coldAndWarm(chromium, servers.url));
+      small.push(await coldAndWarm(chromium, shippedUrl));
+      large.push(await coldAndWarm(chromium, largeUrl));
     }
     const floorMedian = median(floor);
     console.log(
       `  cold start, fresh profile, medians of ${STARTS}: static floor first card ${ms(floorMedian)} (${list(floor)}) (aim: the feed within 3 × the floor with either catalogue)`,
     );
-    printStarts(`shipped catalogue (${shippedCount.toLocaleString('en')})`, shipped, 'cold', floorMedian);
-    printStarts(`${QUOTES.toLocaleString('en')} quotes`, large, 'cold', floorMedian);
+    printStarts(`shipped catalogue (${count(shippedCount)})`, small, 'cold', floorMedian);
+    printStarts(`${count(QUOTES)} quotes`, large, 'cold', floorMedian);
     console.log('  warm start (second start, same profile, from the service worker):');
-    printStarts(`shipped catalogue`, shipped, 'warm');
-    printStarts(`${QUOTES.toLocaleString('en')} quotes`, large, 'warm');
+    printStarts('shipped catalogue', small, 'warm');
+    printStarts(`${count(QUOTES)} quotes`, large, 'warm');
     const heap = (runs) => mb(median(runs.map((r) => r.heap)));
     console.log(
-      `  JS heap after the first start: shipped catalogue ${heap(shipped)}, ${QUOTES.toLocaleString('en')} quotes ${heap(large)} (machine's load average ${loadavg()[0].toFixed(1)})`,
+      `  JS heap after the first start: shipped catalogue ${heap(small)}, ${count(QUOTES)} quotes ${heap(large)} (machine's load average ${loadavg()[0].toFixed(1)})`,
     );
   } finally {
-    await servers?.close();
-    rmSync(larger, { recursive: true, force: true });
+    for (const server of servers) await server.close();
+    for (const folder of [larger, asShipped]) rmSync(folder, { recursive: true, force: true });
   }
 }
