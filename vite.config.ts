@@ -4,19 +4,14 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import {
-  PREPARSED_PATH,
-  serialiseCatalogue,
-  toCachedCatalogue,
-  toCachedEntries,
-} from './src/dal/catalogueCache.ts';
-import { CATALOGUE_PATH, parseCatalogue } from './src/dal/quoteDatabase.ts';
-import { buildResourceManifest, contentHash } from './src/platform/resources/resourceManifest.node.ts';
-import { nodeXmlReader } from './src/platform/xml/xml.node.ts';
+import { PREPARSED_PATH, toCachedEntries } from './src/dal/catalogueCache.ts';
+import { CATALOGUE_PATH } from './src/dal/quoteDatabase.ts';
+import { buildResourceManifest } from './src/platform/resources/resourceManifest.node.ts';
 import { FONT_FILES } from './src/helpers/fontHelper.ts';
 import { smallPicturePaths } from './src/helpers/localBackgrounds.ts';
 import { MANIFEST_FILE } from './src/platform/resources/resources.ts';
 import { precompress } from './tools/precompress.ts';
+import { type BuiltCatalogue, readCatalogue, withCatalogue } from './tools/catalogueFiles.ts';
 import { contentSecurityPolicyMeta } from './tools/contentSecurityPolicy.ts';
 import { firstScreen } from './scripts/firstScreen.ts';
 import { httpOrigin } from './scripts/contentSecurityPolicy.mjs';
@@ -25,6 +20,10 @@ import { remoteConfigFor, startCollectionServer } from './scripts/serve.mjs';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
+
+let catalogue: Promise<BuiltCatalogue> | null = null;
+/** The catalogue read and parsed once a build, for every part of the build that needs it. */
+const builtCatalogue = () => (catalogue ??= readCatalogue(root));
 
 /**
  * Where the built app reaches beyond itself and https: the remote
@@ -69,6 +68,9 @@ const MIME: Record<string, string> = {
 function resources(): Plugin {
   return {
     name: 'wordlark-resources',
+    buildStart() {
+      catalogue = null;
+    },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         let url: string;
@@ -97,16 +99,12 @@ function resources(): Plugin {
       // Everything under resources/ ships, the sources and licence texts too,
       // though only the resources themselves are listed in the manifest.
       for (const path of await listFiles(join(root, 'resources'), 'resources')) {
+        if (path === CATALOGUE_PATH) continue;
         this.emitFile({ type: 'asset', fileName: path, source: await readFile(join(root, path)) });
       }
-      // The catalogue parsed once here, so the app's first start need not parse the XML.
-      const catalogue = await readFile(join(root, CATALOGUE_PATH));
-      const parsed = parseCatalogue(catalogue.toString('utf8'), nodeXmlReader());
-      this.emitFile({
-        type: 'asset',
-        fileName: PREPARSED_PATH,
-        source: serialiseCatalogue(contentHash(catalogue), toCachedCatalogue(parsed)),
-      });
+      // The catalogue, and its parse made here, so the app's first start need not parse the XML.
+      for (const file of (await builtCatalogue()).files)
+        this.emitFile({ type: 'asset', fileName: file.path, source: file.source });
     },
   };
 }
@@ -165,8 +163,7 @@ function firstQuotes(): Plugin {
     resolveId: (source) => (source === id ? '\0' + id : null),
     async load(resolved) {
       if (resolved !== '\0' + id) return null;
-      const catalogue = await readFile(join(root, CATALOGUE_PATH), 'utf8');
-      const fit = parseCatalogue(catalogue, nodeXmlReader()).entries.filter(
+      const fit = (await builtCatalogue()).parsed.entries.filter(
         (e) => e.author !== '' && e.body.length >= 40 && e.body.length <= 140 && !e.body.includes('\n'),
       );
       const step = Math.max(1, Math.floor(fit.length / FIRST_QUOTES));
@@ -201,6 +198,8 @@ export default defineConfig({
     firstScreen(),
     // Installable and offline: the app, the catalogue, fonts and the small
     // pictures are cached at install; full-size and online pictures once seen.
+    // The catalogue goes in apart from the globs, free of the size limit that
+    // the rest is held to (withCatalogue).
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -235,8 +234,9 @@ export default defineConfig({
           'resources/category/*.jpg',
           'resources/backgrounds/*_small.*',
         ],
-        globIgnores: ['remote-config.json', '**/*.br', '**/*.gz'],
+        globIgnores: ['remote-config.json', '**/*.br', '**/*.gz', CATALOGUE_PATH, PREPARSED_PATH],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [withCatalogue(async () => (await builtCatalogue()).files)],
         navigateFallback: 'index.html',
         // The first visit is served offline from the next start on, without a second reload.
         clientsClaim: true,

@@ -9,7 +9,7 @@ import { writeFloorPage } from './floor.mjs';
 import { PHONE, launchPhone, ms, percentile } from './phone.mjs';
 
 /** Resolves in the page once the first card is painted with its picture and both its fonts. */
-const FIRST_CARD_PAINTED = () => {
+export const FIRST_CARD_PAINTED = () => {
   const card = document.querySelector('article');
   if (!card) return false;
   const img = card.querySelector('img');
@@ -24,7 +24,7 @@ const FIRST_CARD_PAINTED = () => {
 };
 
 /** Resolves once the app's own feed shows, the start-up's first screen handed over to it. */
-const FEED_SHOWN = () =>
+export const FEED_SHOWN = () =>
   !document.getElementById('wordlark-first-screen') &&
   document.querySelector('[role="feed"] article') !== null &&
   performance.now();
@@ -181,7 +181,7 @@ function wheelFigures(events) {
 }
 
 /** What `probe` returns in the page once it returns something (checked every frame). */
-const until = async (page, probe) =>
+export const until = async (page, probe) =>
   (await page.waitForFunction(probe, null, { polling: 'raf', timeout: 60_000 })).jsonValue();
 
 /** A fresh phone's time from navigation to the first card painted. */
