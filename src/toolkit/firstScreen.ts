@@ -56,6 +56,7 @@ function drawText(text: HTMLElement, look: CardTextLook): void {
 function paintCard(
   card: FirstCard,
   later: LaterFonts | null,
+  first: boolean,
 ): { entry: HTMLElement; picture: HTMLImageElement } {
   const template = document.getElementById(FIRST_CARD_TEMPLATE) as HTMLTemplateElement;
   // Cloned inside the template, so that nothing of it loads until it is filled in.
@@ -92,7 +93,8 @@ function paintCard(
   picture.style.visibility = 'hidden';
   picture.setAttribute('elementtiming', 'first-screen');
   picture.loading = 'eager';
-  picture.fetchPriority = 'high';
+  // The first card's picture is the screen's largest paint: the others give it the line.
+  picture.fetchPriority = first ? 'high' : 'low';
   return { entry, picture };
 }
 
@@ -209,7 +211,7 @@ export async function paintFirstCards(
     );
   const add = (card: FirstCard) => {
     const waits = shown.length > 0 && later !== null;
-    const { entry, picture } = paintCard(card, waits ? later : null);
+    const { entry, picture } = paintCard(card, waits ? later : null, shown.length === 0);
     host.appendChild(entry);
     // asked for once on the page, rather than when the card comes out of its template
     picture.src = address(card.background.path.replace(/^app:/, ''));
