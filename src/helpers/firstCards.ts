@@ -84,20 +84,25 @@ export function feedStartingWith(
   cards: readonly FirstCard[],
   saves: readonly Save[],
 ): Quote[] {
-  const byId = new Map<number, Quote>();
-  for (const quote of quotes) if (quote.id >= 0 && !byId.has(quote.id)) byId.set(quote.id, quote);
+  // Only the few cards' quotes are looked for: a map of the whole catalogue cost more than the rest.
+  const wanted = new Set(cards.map((card) => card.quote[0]).filter((id) => id >= 0));
+  const found = new Map<number, Quote>();
+  for (const quote of quotes) {
+    if (wanted.has(quote.id) && !found.has(quote.id)) found.set(quote.id, quote);
+    if (found.size === wanted.size) break;
+  }
   const styled = new Set(saves.map((s) => s.quoteID));
   const head: Quote[] = [];
   for (const card of cards) {
-    const quote = byId.get(card.quote[0]);
+    const quote = found.get(card.quote[0]);
     if (!quote || styled.has(quote.id) || head.includes(quote)) continue;
     quote.style = card.style;
     quote.background = new BackgroundResult({ ...card.background });
     head.push(quote);
   }
   if (head.length === 0) return [...quotes];
-  const rest = quotes.filter((q) => !head.includes(q));
-  return [...head, ...rest];
+  const first = new Set(head);
+  return [...head, ...quotes.filter((q) => !first.has(q))];
 }
 
 /** Whether the feed opens on all of the first screen's cards, in their order. */
