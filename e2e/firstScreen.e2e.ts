@@ -213,7 +213,7 @@ test('an unreadable snapshot draws the built-in first cards, and the app starts 
 
 test.each([
   ['a key', (page: Page) => page.keyboard.press('Tab')],
-  ['a tap', (page: Page) => page.mouse.click(200, 400)],
+  ['a tap', (page: Page) => page.locator(`${FIRST_SCREEN} article p`).first().click()],
 ])(
   '%s while the feed is still loading leaves the first screen up until the feed takes over',
   async (_, reach) => {

@@ -244,31 +244,33 @@ test('a scroll of the first screen carries over: the feed opens as far down, on 
   const scroller = firstScreen(page).locator('main > div').first();
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 300);
-  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(250);
   // the first screen draws the rest of its cards as it is scrolled
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 50);
+      return scroller.evaluate((el) => el.scrollTop);
+    })
+    .toBeGreaterThanOrEqual(150);
+  await page.waitForTimeout(200);
   const scrolled = await scroller.evaluate((el) => el.scrollTop);
-  const topBody = await page.evaluate((selector) => {
-    const view = document.querySelector(`${selector} main`)!.getBoundingClientRect();
-    return document
-      .elementFromPoint(view.left + 40, view.top + 5)
-      ?.closest('article')
-      ?.getAttribute('aria-label');
-  }, FIRST_SCREEN);
-  expect(topBody).toBeTruthy();
+  const topCard = await page.evaluate(cardAtTop, `${FIRST_SCREEN} main`);
+  expect(topCard?.body).toBeTruthy();
 
   await handOver(page);
   const list = feed(page).locator('..');
   expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(1);
-  const feedTop = await page.evaluate(() => {
-    const view = document.querySelector('#root main')!.getBoundingClientRect();
-    return document
-      .elementFromPoint(view.left + 40, view.top + 5)
-      ?.closest('article')
-      ?.getAttribute('aria-label');
-  });
-  expect(feedTop).toBe(topBody);
+  // the same card at the top of the screen, cut off as far
+  const feedTopCard = await page.evaluate(cardAtTop, '#root main');
+  expect(feedTopCard?.body).toBe(topCard!.body);
+  expect(Math.abs(feedTopCard!.top - topCard!.top)).toBeLessThan(1);
 });
+
+/** The quote of the card at the top of the page body `main`, and where that card's top is. */
+function cardAtTop(main: string): { body: string | null; top: number } | null {
+  const view = document.querySelector(main)!.getBoundingClientRect();
+  const card = document.elementFromPoint(view.left + 40, view.top + 5)?.closest('article');
+  return card ? { body: card.getAttribute('aria-label'), top: card.getBoundingClientRect().top } : null;
+}
 
 test('Enter and Space on a focused first-screen button are carried out, and the focus moves to the same button', async () => {
   const { page } = session;
@@ -333,8 +335,8 @@ test('taps while the feed loads and while it takes over keep the first screen up
     .getByRole('progressbar', { name: 'Loading quotes' })
     .waitFor({ state: 'attached' });
   await heart(card).click();
-  // a tap beside the buttons takes nothing away
-  await page.mouse.click(200, 300);
+  // a tap beside the buttons (on the quote's text) takes nothing away
+  await card.locator('p').first().click();
   expect(await firstScreen(page).count()).toBe(1);
   letThrough();
   // and again as the feed takes over, its cards there under the first screen

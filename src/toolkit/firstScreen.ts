@@ -284,12 +284,17 @@ export async function paintFirstCards(
     }
   };
   // Scrolled, the first screen shows the rest of its cards, a screen ahead,
-  // until the feed has taken them over.
+  // until the feed has taken them over. A reach for a scroll counts too: the
+  // cards may fill the screen with hardly anything left to scroll.
+  const reaches = ['scroll', 'wheel', 'touchmove', 'keydown'] as const;
   const scrolled = () => {
-    if (handedOver || shown.length >= cards.length) return scroller.removeEventListener('scroll', scrolled);
+    if (handedOver || shown.length >= cards.length) {
+      for (const type of reaches) scroller.removeEventListener(type, scrolled);
+      return;
+    }
     fill(scroller.scrollTop + 2 * scroller.clientHeight);
   };
-  scroller.addEventListener('scroll', scrolled, { passive: true });
+  for (const type of reaches) scroller.addEventListener(type, scrolled, { passive: true });
   // The first card always shows: its picture and fonts are on their way
   // before anything is laid out, which takes a while the first time (the
   // action row's icons are drawings the browser reads then).
