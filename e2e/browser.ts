@@ -202,3 +202,18 @@ export async function holdAppScripts(page: Page, appUrl: string): Promise<() => 
   });
   return letThrough;
 }
+
+/**
+ * Waits until the app's own feed shows its cards in the start-up's first
+ * screen's place. The first screen's cards are cards too (a person can tap
+ * them), so a wait for any card may end before the app has even started.
+ */
+export async function feedShown(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('wordlark-first-screen') &&
+      document.querySelector('#root [role="feed"] article') !== null,
+    null,
+    { timeout },
+  );
+}
