@@ -3,18 +3,20 @@
 // and the benchmark tells whether the app carried the tap out once it was in,
 // and whether the page ever showed the app's spinner alone.
 //
-// BENCH_TAP_RUNS sets the runs for each button and time (6 by default).
+// BENCH_TAP_RUNS sets the runs for each button and time (6 by default),
+// BENCH_TAP_DELAYS the times (ms after navigation, comma-separated).
 import { loadavg } from 'node:os';
 import { PHONE, launchPhone } from './phone.mjs';
 
-const DELAYS_MS = [250, 400, 500, 600];
+const DELAYS_MS = (process.env.BENCH_TAP_DELAYS ?? '250,400,500,600').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 6);
 const BUTTONS = ['Save', 'Open'];
 
 /** Where the first card's `label` button is once that card shows whole (its picture and fonts), and its quote. */
 const FIRST_CARD_BUTTON = (label) => {
   const card =
-    document.querySelector('#wordlark-first-screen article') ?? document.querySelector('[role="feed"] article');
+    document.querySelector('#wordlark-first-screen article') ??
+    document.querySelector('[role="feed"] article');
   const img = card?.querySelector('img');
   if (!card || !img?.complete || img.naturalWidth === 0 || getComputedStyle(img).visibility === 'hidden')
     return false;
@@ -26,9 +28,11 @@ const FIRST_CARD_BUTTON = (label) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, body: card.getAttribute('aria-label') };
 };
 
-/** Once the app's own feed shows in the first screen's place. */
+/** When the app's own feed shows in the first screen's place. */
 const FEED_SHOWN = () =>
-  !document.getElementById('wordlark-first-screen') && document.querySelector('[role="feed"] article') !== null;
+  !document.getElementById('wordlark-first-screen') &&
+  document.querySelector('[role="feed"] article') !== null &&
+  performance.now();
 
 /** In the page from its start: what the tap landed on, and whether the spinner ever showed alone. */
 function watchThePage() {
@@ -76,16 +80,26 @@ async function tapOnce(chromium, url, label, delay) {
     await sleep(origin + delay - Date.now());
     const at = Date.now() - origin;
     await page.touchscreen.tap(target.x, target.y);
-    await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 });
+    const feedAt = await (
+      await page.waitForFunction(FEED_SHOWN, null, { polling: 'raf', timeout: 60_000 })
+    ).jsonValue();
     const carriedOut =
       label === 'Save'
         ? await within(page, HEART_FILLED, target.body, 5000)
-        : await within(page, () => document.querySelector('.wordlark-page[data-route="DisplayPage"]'), null, 5000);
+        : await within(
+            page,
+            () => document.querySelector('.wordlark-page[data-route="DisplayPage"]'),
+            null,
+            5000,
+          );
     // Exactly once: a second toggle would empty the heart again, a second "Open" stack another editor.
     await sleep(1000);
-    const once = label === 'Save' ? await page.evaluate(HEART_FILLED, target.body) : (await page.evaluate(EDITORS)) === 1;
+    const once =
+      label === 'Save'
+        ? await page.evaluate(HEART_FILLED, target.body)
+        : (await page.evaluate(EDITORS)) === 1;
     const seen = await page.evaluate(() => window.__wordlarkTaps);
-    return { at, carriedOut: carriedOut && once, twice: carriedOut && !once, ...seen };
+    return { at, feedAt, carriedOut: carriedOut && once, twice: carriedOut && !once, ...seen };
   } finally {
     await phone.close();
   }
@@ -101,10 +115,12 @@ export async function run({ url, chromium }) {
       for (let i = 0; i < RUNS; i++) runs.push(await tapOnce(chromium, url, label, delay));
       const count = (test) => runs.filter(test).length;
       const times = runs.map((r) => Math.round(r.at));
+      const feeds = runs.map((r) => Math.round(r.feedAt));
       console.log(
         `  "${label}" at ${delay} ms: carried out ${count((r) => r.carriedOut)} of ${runs.length}` +
           `, twice ${count((r) => r.twice)}; tapped at ${Math.min(...times)}–${Math.max(...times)} ms, ` +
-          `${count((r) => r.onFirstScreen)} on the first screen; the spinner alone ${count((r) => r.blank)} times ` +
+          `${count((r) => r.onFirstScreen)} on the first screen (the app's own feed in its place at ${Math.min(...feeds)}–${Math.max(...feeds)} ms); ` +
+          `the spinner alone ${count((r) => r.blank)} times ` +
           `(machine's load average ${loadavg()[0].toFixed(1)})`,
       );
     }
