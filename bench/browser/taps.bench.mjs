@@ -34,7 +34,11 @@ const FEED_SHOWN = () =>
   document.querySelector('[role="feed"] article') !== null &&
   performance.now();
 
-/** In the page from its start: what the tap landed on, and whether the spinner ever showed alone. */
+/**
+ * In the page from its start: whether the first screen still showed when the
+ * page took the tap in (a busy page takes it in late, and the browser finds
+ * its target then), and whether the spinner ever showed alone.
+ */
 function watchThePage() {
   const seen = { blank: false, onFirstScreen: null };
   window.__wordlarkTaps = seen;
@@ -119,7 +123,7 @@ export async function run({ url, chromium }) {
       console.log(
         `  "${label}" at ${delay} ms: carried out ${count((r) => r.carriedOut)} of ${runs.length}` +
           `, twice ${count((r) => r.twice)}; tapped at ${Math.min(...times)}–${Math.max(...times)} ms, ` +
-          `${count((r) => r.onFirstScreen)} on the first screen (the app's own feed in its place at ${Math.min(...feeds)}–${Math.max(...feeds)} ms); ` +
+          `${count((r) => r.onFirstScreen)} taken in while the first screen showed (the app's own feed in its place at ${Math.min(...feeds)}–${Math.max(...feeds)} ms); ` +
           `the spinner alone ${count((r) => r.blank)} times ` +
           `(machine's load average ${loadavg()[0].toFixed(1)})`,
       );
