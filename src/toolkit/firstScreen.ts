@@ -194,7 +194,8 @@ function tapOf(button: HTMLButtonElement): FirstScreenTap | null {
   if (!card) return null;
   // the card's action buttons are named by their icon (see quoteBlock)
   const icon = button.dataset['icon'];
-  const kind = icon === 'save' || icon === 'saved' ? 'save' : icon === 'open' || icon === 'share' ? icon : null;
+  const kind =
+    icon === 'save' || icon === 'saved' ? 'save' : icon === 'open' || icon === 'share' ? icon : null;
   return kind && { kind, quoteId: card.quote[0] };
 }
 
@@ -452,8 +453,7 @@ export async function releaseFirstScreenOnceDrawn(
   const focusTo = focused ? counterpart(focused, list) : null;
   const navigation = takeAway();
   focusTo?.focus({ preventScroll: true });
-  if (navigation && handlers)
-    void settle(saving, SAVES_WAIT_MS).then(() => handlers.navigate(navigation));
+  if (navigation && handlers) void settle(saving, SAVES_WAIT_MS).then(() => handlers.navigate(navigation));
 }
 
 /**

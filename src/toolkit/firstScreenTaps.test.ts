@@ -8,7 +8,12 @@ const open = (quoteId: number): FirstScreenTap => ({ kind: 'open', quoteId });
 describe('the taps kept on the first screen', () => {
   test.each<{ case: string; taps: FirstScreenTap[]; saves: number[]; navigation: FirstScreenTap | null }>([
     { case: 'one save', taps: [save(7)], saves: [7], navigation: null },
-    { case: 'two saves on one card toggle it twice', taps: [save(7), save(7)], saves: [7, 7], navigation: null },
+    {
+      case: 'two saves on one card toggle it twice',
+      taps: [save(7), save(7)],
+      saves: [7, 7],
+      navigation: null,
+    },
     {
       case: 'the first navigation wins',
       taps: [open(7), { kind: 'menu' }, { kind: 'share', quoteId: 3 }, { kind: 'add' }],
