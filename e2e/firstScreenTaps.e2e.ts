@@ -202,7 +202,7 @@ describe('the title bar', () => {
     },
     { button: 'Search', opened: (page: Page) => page.getByRole('searchbox') },
     { button: 'New quote', opened: (page: Page) => pageOf(page, 'NewQuotePage') },
-  ])('"$button" is carried out once the app is in', async ({ button, opened }) => {
+  ])('$button is carried out once the app is in', async ({ button, opened }) => {
     const { page } = session;
     await openHeld(page);
     const pressed = firstScreen(page).getByRole('banner').getByRole('button', { name: button });
