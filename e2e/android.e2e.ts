@@ -208,6 +208,7 @@ test('on Android the app starts through the plugins, without a service worker or
 
 test('hardware Back closes the drawer, leaves the editor, and leaves the app from the home page', async () => {
   const page = await startAndroid();
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
 
@@ -256,6 +257,7 @@ test("hardware Back closes a library control's dialog (the time picker) before i
 
 test('sharing a card from the editor hands the picture to Share through a cache file, the quote as text beside it', async () => {
   const page = await startAndroid();
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   await card.getByRole('button', { name: 'Share' }).click();

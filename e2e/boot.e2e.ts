@@ -83,6 +83,7 @@ test('once installed, the app starts and shows its feed offline', async () => {
   await waitForServiceWorker(page);
   await context.setOffline(true);
   await page.reload();
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   await expect

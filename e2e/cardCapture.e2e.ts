@@ -52,6 +52,7 @@ async function openEditor(ratio: number, init?: () => void, ownScale = false) {
     if (/general way/.test(message.text())) generalWay.push(message.text());
   });
   await page.goto(inject('appUrl'));
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   await card.getByRole('button', { name: 'Open' }).click();

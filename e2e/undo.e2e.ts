@@ -103,6 +103,7 @@ test('deleting an own quote says so, and "Undo" brings back the quote, its look 
 test('in the editor a snack bar sits above the bars, so the bar in use stays free', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   // this browser cannot share pictures: the card is downloaded, and a snack bar says so
