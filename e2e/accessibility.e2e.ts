@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, inject, test } from 
 import type { AxeOptions } from './axe';
 import { axeViolations, countViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { launch } from './browser';
+import { feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 let session: Session;
@@ -63,7 +63,7 @@ describe('axe finds nothing at the phone size', () => {
   test('on the feed, with the search bar open, and in the drawer', async () => {
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await cards(page).first().waitFor();
+    await feedShown(page);
     await settle(page, 800);
     await expectClean(page, 'feed');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -157,7 +157,7 @@ describe('axe finds nothing at the phone size', () => {
   test('on the result lists and in the delete dialog', async () => {
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await cards(page).first().waitFor();
+    await feedShown(page);
     // one own quote, one bookmark
     await page.evaluate(async () => {
       const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');

@@ -5,7 +5,7 @@ import { legacySave, writeLegacyFiles } from '../src/dal/legacyFixture';
 import { createNodePlatform } from '../src/platform/node';
 import { afterEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import { axeViolations } from './axe';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
@@ -172,7 +172,7 @@ const pressBack = (page: Page) =>
 test('on Android the app starts through the plugins, without a service worker or the one-tab lock', async () => {
   const page = await startAndroid();
   const errors = collectErrors(page);
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   expect(
     await page.evaluate(() =>
       (window as unknown as { Capacitor: { isNativePlatform(): boolean } }).Capacitor.isNativePlatform(),
@@ -208,6 +208,7 @@ test('on Android the app starts through the plugins, without a service worker or
 
 test('hardware Back closes the drawer, leaves the editor, and leaves the app from the home page', async () => {
   const page = await startAndroid();
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
 
@@ -232,7 +233,7 @@ test('hardware Back closes the drawer, leaves the editor, and leaves the app fro
 
 test("hardware Back closes a library control's dialog (the time picker) before its page", async () => {
   const page = await startAndroid();
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   const settings = page.getByRole('heading', { name: 'Settings' });
@@ -256,6 +257,7 @@ test("hardware Back closes a library control's dialog (the time picker) before i
 
 test('sharing a card from the editor hands the picture to Share through a cache file, the quote as text beside it', async () => {
   const page = await startAndroid();
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   await card.getByRole('button', { name: 'Share' }).click();
@@ -314,7 +316,7 @@ test("the earlier app's databases and settings, where Android kept them, are imp
   // feed; Back puts it away.
   await page.getByLabel('Enjoying Wordlark?', { exact: true }).getByRole('heading').waitFor();
   await page.keyboard.press('Escape');
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   // the imported theme (3: blue) is on at once
   await expect
     .poll(() => page.getByRole('banner').evaluate((el) => getComputedStyle(el).backgroundColor))

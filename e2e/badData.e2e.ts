@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -27,7 +27,7 @@ async function sql(page: Page, statements: string[]) {
 async function openApp(page: Page) {
   await page.goto(inject('appUrl'));
   await waitForHooks(page);
-  await cards(page).first().waitFor(); // the app has created its database
+  await feedShown(page); // the app has created its database
 }
 
 const pictureOf = (page: Page, index: number) =>
@@ -49,7 +49,7 @@ test('a stored "app:" reference that names no picture shows the fallback on the 
     'INSERT INTO bookmarks VALUES (0), (1), (2)',
   ]);
   await page.reload();
-  await cards(page).first().waitFor();
+  await feedShown(page);
   for (const i of [0, 1]) expect(await pictureOf(page, i)).toMatch(FALLBACK);
   expect(await cards(page).first().getByRole('button', { name: 'Open' }).isVisible()).toBe(true);
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import { axeViolations, formatViolations } from './axe';
 import type { WithHooks } from './hooks';
 import { waitForHooks, waitForServiceWorker } from './hooks';
@@ -79,10 +79,11 @@ test('a second tab says the app is open elsewhere, and takes over when the first
 test('once installed, the app starts and shows its feed offline', async () => {
   const { page, context } = session;
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await waitForServiceWorker(page);
   await context.setOffline(true);
   await page.reload();
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   await expect
@@ -109,7 +110,7 @@ test.each([
   expect(formatViolations(await axeViolations(page))).toEqual([]);
   refused = false;
   await page.keyboard.press('Enter');
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   expect(await page.getByRole('alert').count()).toBe(0);
 });
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, fillsView, launch } from './browser';
+import { collectErrors, feedShown, fillsView, launch } from './browser';
 import { CATALOGUE_PATH, parseCatalogue } from '../src/dal/quoteDatabase';
 import { nodeXmlReader } from '../src/platform/xml/xml.node';
 
@@ -23,7 +23,7 @@ const pageOf = (page: Page, route: string) => page.locator(`.wordlark-page[data-
 
 async function openFromDrawer(page: Page, entry: string) {
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: entry }).click();
 }
@@ -275,7 +275,7 @@ test('"Browse by category" shows a tile per group; a tile lists the quotes of it
 test('before loading, the grid is empty and shows no spinner', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/resources/categories.json', async (route) => {

@@ -171,3 +171,49 @@ export async function holdCatalogue(page: Page): Promise<() => void> {
   });
   return letThrough;
 }
+
+/**
+ * Holds back every script of the app but the start-up script (the one the
+ * page names, with what it imports statically) until the returned function
+ * is called: the first screen shows while the app's own script has not even
+ * arrived.
+ */
+export async function holdAppScripts(page: Page, appUrl: string): Promise<() => void> {
+  const html = await (await page.request.get(appUrl)).text();
+  const startUp = new Set<string>();
+  const follow = async (address: string): Promise<void> => {
+    const path = new URL(address).pathname;
+    if (startUp.has(path)) return;
+    startUp.add(path);
+    const code = await (await page.request.get(address)).text();
+    // static imports only: `import("…")` is what the app loads later
+    for (const [, imported] of code.matchAll(
+      /(?:^|[;\s}])(?:import|export)\s*[\w$*{},\s]*?(?:from\s*)?["']([^"']+\.js)["']/g,
+    ))
+      await follow(new URL(imported!, address).href);
+  };
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g))
+    await follow(new URL(src!, appUrl).href);
+  let letThrough = () => undefined as void;
+  const late = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    if (!startUp.has(new URL(route.request().url()).pathname)) await late;
+    await route.continue();
+  });
+  return letThrough;
+}
+
+/**
+ * Waits until the app's own feed shows its cards in the start-up's first
+ * screen's place. The first screen's cards are cards too (a person can tap
+ * them), so a wait for any card may end before the app has even started.
+ */
+export async function feedShown(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('wordlark-first-screen') &&
+      document.querySelector('#root [role="feed"] article') !== null,
+    null,
+    { timeout },
+  );
+}

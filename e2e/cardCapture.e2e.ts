@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { launch } from './browser';
+import { feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 let session: Session | null = null;
@@ -52,6 +52,7 @@ async function openEditor(ratio: number, init?: () => void, ownScale = false) {
     if (/general way/.test(message.text())) generalWay.push(message.text());
   });
   await page.goto(inject('appUrl'));
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   await card.getByRole('button', { name: 'Open' }).click();
@@ -342,7 +343,7 @@ test.each([
     const { page } = session;
     await page.addInitScript(refuseImageWorker);
     await page.goto(inject('appUrl'));
-    await page.getByRole('article').first().waitFor();
+    await feedShown(page);
     await page.evaluate(async (scale) => {
       const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
       try {
@@ -505,7 +506,7 @@ describe('a card in the size its destination wants', () => {
         if (/general way/.test(message.text())) generalWay.push(message.text());
       });
       await page.goto(inject('appUrl'));
-      await page.getByRole('article').first().waitFor();
+      await feedShown(page);
       await storeLook(page, 1);
       await page.reload();
       await openSavedInEditor(page);
@@ -528,7 +529,7 @@ describe('a card in the size its destination wants', () => {
     const { page } = session;
     await page.addInitScript(refuseImageWorker);
     await page.goto(inject('appUrl'));
-    await page.getByRole('article').first().waitFor();
+    await feedShown(page);
     await storeLook(page, 1);
     await page.reload();
     await openSavedInEditor(page);
@@ -550,7 +551,7 @@ describe('a card in the size its destination wants', () => {
     session = await launch(undefined, { deviceScaleFactor: 1.75 });
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await page.getByRole('article').first().waitFor();
+    await feedShown(page);
     const body = Array.from(
       { length: 40 },
       (_, i) => `Sentence ${i + 1} of a quote that goes on and on.`,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { launch } from './browser';
+import { feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -30,7 +30,7 @@ async function savedListWith(looks: StoredLook[]) {
   const { page } = session;
   await page.goto(inject('appUrl'));
   await waitForHooks(page);
-  await page.getByRole('article').first().waitFor(); // the app has created its database
+  await feedShown(page); // the app has created its database
   await page.evaluate(async (looks) => {
     const { platform } = (window as unknown as WithHooks).wordlark;
     const db = await platform.sqlite.open('unified.db');

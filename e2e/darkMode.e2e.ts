@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -48,7 +48,7 @@ test('on a dark device the app opens in its theme until "Follow system dark mode
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(inject('appUrl'));
   await waitForHooks(page);
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   // off by default: nothing changes for whoever never touches it
   await expect.poll(() => pageColour(page)).toBe(LIGHT);
   await openThemePage(page);
@@ -96,7 +96,7 @@ test('the choice survives a restart: the app starts dark on a dark device, and t
   await expect.poll(() => pageColour(page)).toBe(DARK);
 
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await expect.poll(() => pageColour(page)).toBe(DARK);
   await shot(page, 'dark-mode-feed');
   await openThemePage(page);

@@ -11,7 +11,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { setPlatform } from '../src/platform/platform';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -77,7 +77,7 @@ test("the earlier app's files in the pool are imported on the first start", asyn
   // feed; "Not really" and "Dismiss" put it away for three days.
   await page.getByRole('button', { name: 'Not really' }).click();
   await page.getByRole('button', { name: 'Dismiss' }).click();
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   // the imported theme (3: blue) is on at once
   await expect
     .poll(() => page.getByRole('banner').evaluate((el) => getComputedStyle(el).backgroundColor))
@@ -119,7 +119,7 @@ test("the earlier app's files in the pool are imported on the first start", asyn
 
   // the next start imports nothing again and keeps the data
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await search(page, OWN_QUOTE);
   await page.getByRole('article', { name: OWN_QUOTE }).waitFor();
   expect(errors).toEqual([]);
@@ -163,7 +163,7 @@ async function startWith(page: Page, database: number[]) {
     await platform.sqlite.write('unified.db', new Uint8Array(bytes));
     release();
   }, database);
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
 }
 
 /** The drawer stays open under the pages it opened, so after Back it may be open still. */
@@ -241,7 +241,7 @@ test('back up, delete an own quote, restore: the quote is back after the restart
   const restarted = page.waitForEvent('load');
   await dialog.getByRole('button', { name: 'Replace' }).click();
   await restarted;
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await openFromDrawer(page, 'My Quotes');
   const back = page.getByRole('article', { name: MY_QUOTE });
   await back.waitFor();
@@ -280,7 +280,7 @@ test('a restore cut off just after the database swap is finished by the next sta
     release();
   }, restored);
 
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   // the backup's theme (3: green, not the old 1: purple) from the first frame on
   expect(await page.getByRole('banner').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgb(76, 175, 80)',

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 
 let session: Session;
 let errors: string[];
@@ -46,7 +46,7 @@ const headerPicture = (page: Page) => page.getByRole('presentation').locator('.M
 
 async function openApp(page: Page) {
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
 }
 
 async function openDrawer(page: Page) {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, fillsView, launch } from './browser';
+import { collectErrors, feedShown, fillsView, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 let session: Session | null = null;
@@ -100,7 +100,7 @@ test('tint and size changes reach the feed and survive a reload', async () => {
   expect(parseFloat(editorSize)).toBeGreaterThanOrEqual(22 * 0.25);
 
   await page.reload();
-  await cards(page).first().waitFor();
+  await feedShown(page);
   const rows = await storedSaves(page);
   expect(rows).toHaveLength(1);
   expect([rows[0]!['darkness'], rows[0]!['bodyScale']]).toEqual([100, 0.25]);
@@ -231,7 +231,7 @@ describe('export', () => {
     session = await launch();
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await cards(page).first().waitFor();
+    await feedShown(page);
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await cards(page).first().getByRole('button', { name: 'Share' }).click();
@@ -350,7 +350,7 @@ describe('export sizes', () => {
     await radio(page, 'Square').check();
     await page.waitForTimeout(300);
     await page.reload();
-    await cards(page).first().waitFor();
+    await feedShown(page);
     const before = shared.length;
     await cards(page).first().getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => shared.length, { timeout: 15_000 }).toBe(before + 1);
@@ -744,7 +744,7 @@ describe('more editing', () => {
     expect(last).toBeCloseTo(1.25, 5);
     await page.waitForTimeout(150);
     await page.reload();
-    await cards(page).first().waitFor();
+    await feedShown(page);
     const rows = await storedSaves(page);
     expect(rows).toHaveLength(1);
     expect(rows[0]!['whoScale']).toBeCloseTo(last, 5);
@@ -829,7 +829,7 @@ test('a stored scale outside its slider shows at the nearest end and stays store
     await db.execute('UPDATE saves SET whoScale = 5, dividerHeightScale = 12');
   });
   await page.reload();
-  await cards(page).first().waitFor();
+  await feedShown(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Saved Quotes' }).click();
   await cardOf(page, name).getByRole('button', { name: 'Open' }).click();

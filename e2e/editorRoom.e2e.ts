@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 // The editor's taller bars leave the card's author line in sight where the
@@ -35,7 +35,7 @@ const LONG =
 /** Opens the editor on an own quote with a stored look: plain sizes, a divider of `divider`. */
 async function openOwnQuote(page: Page, body: string, who: string, divider = 'none', bodyScale = 1) {
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await page.evaluate(
     async ({ body, who, divider, bodyScale }) => {
       const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');

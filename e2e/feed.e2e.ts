@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -26,7 +26,7 @@ function lookOf(card: Locator) {
 
 async function openFeed(page: Page, url = inject('appUrl')) {
   await page.goto(url);
-  await cards(page).first().waitFor();
+  await feedShown(page);
 }
 
 async function scrollFeed(page: Page, by: number) {
@@ -46,7 +46,7 @@ test('the spinner shows until the feed is loaded, then the cards', async () => {
   // event (its first screen's pictures) can come after the feed is in
   await page.goto(inject('appUrl'), { waitUntil: 'commit' });
   await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
-  await cards(page).first().waitFor();
+  await feedShown(page);
   expect(await page.getByRole('progressbar', { name: 'Loading quotes' }).count()).toBe(0);
   const first = cards(page).first();
   expect(await first.getAttribute('aria-label')).toBeTruthy();
@@ -193,7 +193,7 @@ describe('bookmarks', () => {
       .toBe('true');
 
     await page.reload();
-    await cards(page).first().waitFor();
+    await feedShown(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Saved Quotes' }).click();
     const saved = page.getByRole('article', { name, exact: true });
@@ -301,7 +301,7 @@ describe('online pictures', () => {
     const { page } = session;
     await page.goto(inject('appUrl'));
     await waitForHooks(page);
-    await cards(page).first().waitFor();
+    await feedShown(page);
     await page.evaluate(async () => {
       const { platform } = (window as unknown as WithHooks).wordlark;
       const db = await platform.sqlite.open('unified.db');
@@ -338,7 +338,7 @@ test('a theme set in storage applies at start', async () => {
   );
   await page.reload();
   const bar = page.getByRole('banner');
-  await cards(page).first().waitFor();
+  await feedShown(page);
   await expect
     .poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor))
     .toBe('rgb(156, 39, 176)');

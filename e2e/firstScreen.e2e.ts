@@ -126,9 +126,10 @@ test.each([
     const shown = await firstScreenCards(page);
     // as many as fill the screen
     expect(shown.length).toBeGreaterThanOrEqual(least);
-    // Nothing of the first screen is there for a screen reader or the keyboard.
-    expect(await page.locator(FIRST_SCREEN).getAttribute('aria-hidden')).toBe('true');
-    expect(await page.locator(FIRST_SCREEN).evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    // What shows is what a screen reader and the keyboard reach; the app under it is out of reach.
+    expect(await page.locator(FIRST_SCREEN).getAttribute('aria-hidden')).toBeNull();
+    expect(await page.locator(FIRST_SCREEN).evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await waitForHooks(page);
     await page.evaluate(() => document.fonts.ready);
     const before = await page.screenshot();
@@ -212,27 +213,33 @@ test('an unreadable snapshot draws the built-in first cards, and the app starts 
 
 test.each([
   ['a key', (page: Page) => page.keyboard.press('Tab')],
-  ['a tap', (page: Page) => page.mouse.click(200, 400)],
-])('%s while the feed is still loading takes the first screen away at once', async (_, reach) => {
-  const { page } = session;
-  const errors = collectErrors(page);
-  // The catalogue comes late, so the feed cannot take over by itself meanwhile.
-  const letThrough = await holdCatalogue(page);
-  await page.goto(`${inject('appUrl')}?hold`);
-  await firstScreenCards(page);
-  await waitForHooks(page);
-  await page.evaluate(() => (window as unknown as WithHooks).wordlark.release());
-  await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
-  expect(await page.locator(FIRST_SCREEN).count()).toBe(1);
+  ['a tap', (page: Page) => page.locator(`${FIRST_SCREEN} article p`).first().click()],
+])(
+  '%s while the feed is still loading leaves the first screen up until the feed takes over',
+  async (_, reach) => {
+    const { page } = session;
+    const errors = collectErrors(page);
+    // The catalogue comes late, so the feed cannot take over by itself meanwhile.
+    const letThrough = await holdCatalogue(page);
+    await page.goto(`${inject('appUrl')}?hold`);
+    await firstScreenCards(page);
+    await waitForHooks(page);
+    await page.evaluate(() => (window as unknown as WithHooks).wordlark.release());
+    await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor({ state: 'attached' });
+    expect(await page.locator(FIRST_SCREEN).count()).toBe(1);
 
-  await reach(page);
-  // what was reached is the app's own screen: its frame, and the feed coming
-  expect(await page.locator(FIRST_SCREEN).count()).toBe(0);
-  await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
-  letThrough();
-  await page.locator('[role="feed"] article').first().waitFor();
-  expect(errors).toEqual([]);
-});
+    await reach(page);
+    // never the app's spinner in place of the cards that were there
+    await page.waitForTimeout(300);
+    expect(await page.locator(FIRST_SCREEN).count()).toBe(1);
+    letThrough();
+    await page.waitForFunction(
+      (selector) => !document.querySelector(selector) && document.querySelector('[role="feed"] article'),
+      FIRST_SCREEN,
+    );
+    expect(errors).toEqual([]);
+  },
+);
 
 test("a first card's picture first shows at the size the feed's card takes, though its fonts come late", async () => {
   const { page } = session;

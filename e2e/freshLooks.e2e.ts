@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 /**
@@ -67,6 +67,7 @@ function stored(page: Page) {
 }
 
 async function firstCard(page: Page): Promise<string> {
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   return (await card.getAttribute('aria-label'))!;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { launch } from './browser';
+import { feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForServiceWorker } from './hooks';
 
@@ -11,7 +11,7 @@ afterEach(() => session.dispose());
 test('Chromium finds the app installable: an id, PNG icons of 192 and 512, maskable ones too', async () => {
   const { page, context } = session;
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
     installabilityErrors: { errorId: string }[];
@@ -68,7 +68,7 @@ test('Chromium finds the app installable: an id, PNG icons of 192 and 512, maska
 test('offline, online pictures never seen show the card’s fallback picture, and no tile a broken image', async () => {
   const { page, context } = session;
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await waitForServiceWorker(page);
   // A saved card on an online picture that was never shown.
   const entries = (await (await fetch(`${inject('collectionUrl')}extended-images.json`)).json()) as {

@@ -5,7 +5,7 @@ import { afterEach, expect, inject, test } from 'vitest';
 import { legacySave, writeLegacyFiles } from '../src/dal/legacyFixture';
 import { createNodePlatform } from '../src/platform/node';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -100,7 +100,7 @@ test('a first start killed at moments through the import: the next start has all
     const errors = collectErrors(next);
     const left = (await heldFiles(next)).join(' ');
     await next.evaluate(() => (window as unknown as WithHooks).wordlark.release());
-    await next.getByRole('article').first().waitFor();
+    await feedShown(next);
     const after = {
       files: (await heldFiles(next)).filter((n) => !n.endsWith('-journal')).join(' '),
       ...(await userCounts(next)),

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 
 // The drawer, the sheets and the snack bar are fetched when the phone is idle
 // after the start. Here the phone is never idle, so each arrives only at its
@@ -37,7 +37,7 @@ const scripts = (page: Page) =>
 test('the first tap on the menu button opens the drawer with its slide; Escape hands the focus back', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   expect((await scripts(page)).some((path) => path.includes('drawerWidget'))).toBe(false);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -61,7 +61,7 @@ test('the first sheet and the first snack bar show at their first use', async ()
   const { page, context } = session;
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write']);
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   const drawer = page.getByRole('navigation', { name: 'Main' });
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 let session: Session;
@@ -32,7 +32,7 @@ function stored(page: Page) {
 
 async function openHome(page: Page) {
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
 }
 
 async function openDrawerList(page: Page, entry: string) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { collectErrors } from './browser';
+import { collectErrors, feedShown } from './browser';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -41,7 +41,7 @@ test('a card shows a thin loading bar while its online picture loads, and none o
     },
   );
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
 
   // Down the feed until a card waits on a picture of the collection.
   const waiting = page.locator('article', { has: page.locator(`img[src^="${collection}"]`) }).first();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks, waitForStartUpPrompts } from './hooks';
 
@@ -177,7 +177,7 @@ test('where notifications are allowed, every start schedules the daily notificat
       hooks.onChannelCall((word, method) => word === 'notifications' && calls.push(method));
       hooks.release();
     });
-    await page.getByRole('article').first().waitFor();
+    await feedShown(page);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { calls: string[] }).calls))
       .toEqual(['permissionStatus', 'requiresAndroidRuntimePermission', 'init', 'dailySchedule']);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, holdCatalogue, launch } from './browser';
+import { collectErrors, feedShown, holdCatalogue, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 // What a person sees and reaches: the card's action row on every theme, the
@@ -26,7 +26,7 @@ async function openFeed(page: Page, themeIndex?: number) {
     );
     await page.reload();
   }
-  await cards(page).first().waitFor();
+  await feedShown(page);
 }
 
 /** What has the focus: its accessible name (or label), and the editor bar it sits in. */
@@ -164,20 +164,20 @@ describe('the search bar', () => {
     expect(errors).toEqual([]);
   });
 
-  test('asked for while the feed is still loading, the bar opens with the focus in its field', async () => {
+  test('asked for while the feed is still loading, the bar opens with the focus in its field once the feed is in', async () => {
     const { page } = session;
     const errors = collectErrors(page);
     const letThrough = await holdCatalogue(page);
     await page.goto(inject('appUrl'));
-    await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor();
-    await toggle(page).click();
+    await page.getByRole('progressbar', { name: 'Loading quotes' }).waitFor({ state: 'attached' });
+    // what shows meanwhile is the start-up's first screen, whose magnifier keeps the tap
+    await page.locator('#wordlark-first-screen').getByRole('button', { name: 'Search' }).click();
+    letThrough();
     await expect.poll(() => fieldFocused(page)).toBe(true);
     await page.keyboard.type('hope');
     await page.keyboard.press('Escape');
     await settle(page, 300);
     expect(await field(page).isVisible()).toBe(false);
-    letThrough();
-    await cards(page).first().waitFor();
     await toggle(page).click();
     await expect.poll(() => fieldFocused(page)).toBe(true);
     expect(await field(page).inputValue()).toBe('hope');
@@ -192,13 +192,13 @@ describe('the search bar', () => {
     await page.goBack();
     await settle(page, 300);
     expect(await field(page).isVisible()).toBe(false);
-    await cards(page).first().waitFor(); // still on the feed
+    await feedShown(page); // still on the feed
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await drawer.waitFor();
     await page.goBack();
     await drawer.waitFor({ state: 'hidden' });
-    await cards(page).first().waitFor();
+    await feedShown(page);
     // closing by other means leaves no step of Back behind
     await toggle(page).click();
     await page.keyboard.press('Escape');

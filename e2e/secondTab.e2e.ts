@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { axeViolations, formatViolations } from './axe';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { StoreReport, WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -102,7 +102,7 @@ test('"Use Wordlark here" takes over from the first tab, whose look still being 
   await releaseWrites(first);
 
   await second.waitForFunction(() => 'wordlark' in window);
-  await second.getByRole('article').first().waitFor();
+  await feedShown(second);
   expect(await storedLook(second, quoteID)).toEqual({
     bodyAlignment: 5,
     darkness: expect.any(Number),
@@ -116,7 +116,7 @@ test('"Use Wordlark here" takes over from the first tab, whose look still being 
   await Promise.all([first.waitForEvent('load'), useHere(first).click()]);
   await first.waitForFunction(() => 'wordlark' in window);
   await elsewhere(second).waitFor();
-  await first.getByRole('article').first().waitFor();
+  await feedShown(first);
   expect(await storedLook(first, quoteID)).toMatchObject({ bodyAlignment: 5, bookmarked: true });
   expect(firstErrors).toEqual([]);
   expect(secondErrors).toEqual([]);

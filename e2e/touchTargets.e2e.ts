@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { launch } from './browser';
+import { feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 import type { TargetSurvey } from './touchTargets';
@@ -68,7 +68,7 @@ describe('every control has room for a finger', () => {
   test('on the feed, the search bar and the drawer', async () => {
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await cards(page).first().waitFor();
+    await feedShown(page);
     await settle(page, 800);
     await survey(page, 'feed');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -156,7 +156,7 @@ describe('every control has room for a finger', () => {
   test('on the lists, the own quotes and the delete dialog', async () => {
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await cards(page).first().waitFor();
+    await feedShown(page);
     await page.evaluate(async () => {
       const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
       await db.execute("INSERT INTO customquotes(quoteID, body, who) VALUES (-1, 'Own words', 'Me')");
@@ -211,7 +211,7 @@ describe('every control has room for a finger', () => {
   test('on the authors and the categories', async () => {
     const { page } = session;
     await page.goto(inject('appUrl'));
-    await cards(page).first().waitFor();
+    await feedShown(page);
     await openDrawerEntry(page, 'Authors');
     await page.getByRole('list', { name: 'Authors' }).getByRole('listitem').first().waitFor();
     await settle(page, 400);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 
 let session: Session;
@@ -75,7 +75,7 @@ test('un-saving in "Saved Quotes" says so, and "Undo" puts the bookmark and the 
 test('deleting an own quote says so, and "Undo" brings back the quote, its look and its bookmark', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await page.getByRole('banner').getByRole('button', { name: 'New quote' }).click();
   const form = page.locator('.wordlark-page[data-route="NewQuotePage"]');
   await form.getByRole('textbox', { name: 'Quote' }).fill('Keep me');
@@ -103,6 +103,7 @@ test('deleting an own quote says so, and "Undo" brings back the quote, its look 
 test('in the editor a snack bar sits above the bars, so the bar in use stays free', async () => {
   const { page } = session;
   await page.goto(inject('appUrl'));
+  await feedShown(page);
   const card = page.getByRole('article').first();
   await card.waitFor();
   // this browser cannot share pictures: the card is downloaded, and a snack bar says so

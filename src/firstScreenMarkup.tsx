@@ -21,6 +21,7 @@ import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
 import { webResources } from './platform/resources/resources.web';
 import { FIRST_CARD_TEMPLATE } from './toolkit/firstScreen';
+import { FOCUS_RING } from './toolkit/focusRing';
 import { PageBody } from './toolkit/pageBody';
 import { cardLookRules } from './widgets/cardLookRules';
 import { LIST_ENTRY_CLASS, LIST_FEED_STYLE, LIST_SCROLLER_STYLE } from './widgets/listLayout';
@@ -75,6 +76,24 @@ function placeholderQuote(picture: string): Quote {
 
 const nothing = () => undefined;
 
+/**
+ * What the toolkit's icon buttons do with script, which the first screen
+ * does without: the focus ring of every control, and a press held while the
+ * tap waits for the app (the ripple's circle, in the icon's colour, at rest).
+ */
+function iconButtonRules(): string {
+  const button = '#wordlark-first-screen .MuiIconButton-root';
+  const ring = [
+    `outline:${FOCUS_RING.outlineWidth}px ${FOCUS_RING.outlineStyle} ${FOCUS_RING.outlineColor}`,
+    `outline-offset:${FOCUS_RING.outlineOffset}px`,
+    `box-shadow:${FOCUS_RING.boxShadow}`,
+  ].join(';');
+  return [
+    `${button}:focus-visible{${ring}}`,
+    `${button}[data-pressed]{background-color:color-mix(in srgb,currentColor 30%,transparent)}`,
+  ].join('\n');
+}
+
 export interface FirstScreenMarkup {
   /** What goes inside the first screen's element: the frame, with the card's template in its list. */
   markup: string;
@@ -120,5 +139,5 @@ export function firstScreenMarkup(): FirstScreenMarkup {
   if (!rendered.includes(source) || rendered.includes('<link'))
     throw new Error("The card's picture is not where the first screen looks for it");
   const { html, css } = extractCritical(rendered.replace(source, ''));
-  return { markup: html, css: `${cardLookRules()}\n${css}` };
+  return { markup: html, css: `${cardLookRules()}\n${iconButtonRules()}\n${css}` };
 }

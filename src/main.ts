@@ -207,10 +207,6 @@ async function start() {
   // The home screen takes the first screen away once its cards are drawn; should
   // it never get there (a long import, a failure), the app shows what it has.
   setTimeout(releaseFirstScreen, FIRST_SCREEN_LIMIT_MS);
-  // The first screen lets taps and keys through to the app under it: whoever
-  // reaches for it then sees what they reached.
-  for (const type of ['pointerdown', 'keydown'])
-    document.addEventListener(type, releaseFirstScreen, { capture: true, once: true });
   // Offline use: the service worker (and the app's files it fetches to keep)
   // comes once the feed shows, not before. The Android app carries its files
   // inside the package and needs none.

@@ -13,6 +13,7 @@ import {
 import { QueryMode } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
+import type { FirstScreenTapHandlers } from '../toolkit/firstScreen';
 import {
   firstCardHeights,
   firstScreenChrome,
@@ -117,6 +118,14 @@ function HomeScreen({ reload }: { reload: () => void }) {
     };
   }, [looks, controllers, reload, prepareCard]);
 
+  // What was tapped on the first screen, carried out by this screen's own
+  // handlers as they are at the time (see firstScreenTaps for which taps).
+  const firstScreenTaps = useRef<FirstScreenTapHandlers | null>(null);
+  const carriedOut = useRef<FirstScreenTapHandlers>({
+    save: async (id) => firstScreenTaps.current?.save(id),
+    navigate: (tap) => firstScreenTaps.current?.navigate(tap),
+  });
+
   // Once the feed's own cards are drawn the first screen goes, and the next
   // start's first cards and frame colours are kept (again when the app is left,
   // a theme or bookmarks may have changed by then).
@@ -127,7 +136,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
       cards = nextFirstQuotes(feed.quotes, looks.saves, looks.bookmarks, cards);
       FirstScreenHelper.remember({ cards, chrome: firstScreenChrome(appBar.current) ?? undefined });
     };
-    void releaseFirstScreenOnceDrawn(feedArea.current).then(remember);
+    void releaseFirstScreenOnceDrawn(feedArea.current, carriedOut.current).then(remember);
     const onHide = () => document.visibilityState === 'hidden' && remember();
     document.addEventListener('visibilitychange', onHide);
     return () => document.removeEventListener('visibilitychange', onHide);
@@ -177,6 +186,24 @@ function HomeScreen({ reload }: { reload: () => void }) {
     hideSearch();
     void navigator.push(<NewQuotePage />, 'NewQuotePage');
   };
+
+  useEffect(() => {
+    // a quote the feed does not hold (any more) is not carried out
+    const quoteOf = (id: number) => feed?.quotes.find((q) => q.id === id);
+    firstScreenTaps.current = {
+      save: async (id) => {
+        const quote = quoteOf(id);
+        if (quote) await onSavePressed(quote);
+      },
+      navigate(tap) {
+        if (tap.kind === 'menu') return setDrawerOpen(true);
+        if (tap.kind === 'search') return toggleVisibility(true);
+        if (tap.kind === 'add') return onAddPressed();
+        const quote = quoteOf(tap.quoteId);
+        if (quote) void (tap.kind === 'open' ? onDisplayPressed(quote) : onSharePressed(quote));
+      },
+    };
+  });
 
   const onSearch = () => {
     // The text exactly as typed: not trimmed, possibly empty.

@@ -8,7 +8,9 @@ import type { CardTextLook } from '../widgets/cardLookRules';
 // eslint-disable-next-line import-x/no-restricted-paths
 import { CARD_TEXT_SIZE, cardTextLook } from '../widgets/cardLookRules';
 // eslint-disable-next-line import-x/no-restricted-paths
-import { entryHeight } from '../widgets/listLayout';
+import { LIST_ENTRY_CLASS, entryHeight } from '../widgets/listLayout';
+import type { FirstScreenNavigation, FirstScreenTap } from './firstScreenTaps';
+import { FirstScreenTaps, TITLE_BAR_ACTION } from './firstScreenTaps';
 
 /**
  * The first screen: the home screen's frame and its first cards, shown by the
@@ -18,9 +20,17 @@ import { entryHeight } from '../widgets/listLayout';
  * for each first card and filled in. The home screen takes the cards over in
  * the same order and look and, once it has drawn them, the first screen is
  * taken away; nothing moves.
+ *
+ * The first screen is what a person sees, so it is what they tap, scroll
+ * and reach with the keyboard and a screen reader: the app's root under it
+ * is inert until it goes. Its buttons show a press at once; the taps are kept
+ * (see firstScreenTaps) and carried out by the home screen when it takes
+ * over, and the feed opens where the first screen was scrolled to.
  */
 
 const SCREEN_ID = 'wordlark-first-screen';
+/** The app's own root, inert while the first screen covers it (index.html). */
+const ROOT_ID = 'root';
 /** The id of the first screen's card template. */
 export const FIRST_CARD_TEMPLATE = 'wordlark-first-card';
 /** Marks the first screen's stylesheet, which goes when the first screen does. */
@@ -29,6 +39,8 @@ export const FIRST_SCREEN_STYLE = 'first-screen';
 const FIRST_CARD_WAIT_MS = 1500;
 /** The longest the home screen's cards may take to be drawn before the first screen goes. */
 const HAND_OVER_WAIT_MS = 2500;
+/** The longest a navigation tapped on the first screen waits for the saves tapped before it. */
+const SAVES_WAIT_MS = 2000;
 
 let drawn: readonly FirstCard[] = [];
 /** The first screen's list entries, in their order. */
@@ -36,6 +48,11 @@ const entries: HTMLElement[] = [];
 /** The first screen's cards' heights as the feed's list rounds them, by entry. */
 const drawnHeights = new Map<Element, number>();
 let handedOver = false;
+/** The first screen's scrolling box, whose scroll the feed takes over. */
+let firstScroller: HTMLElement | null = null;
+/** The card each of the first screen's list entries shows. */
+const cardOfEntry = new WeakMap<Element, FirstCard>();
+const taps = new FirstScreenTaps();
 
 /** A card text's classes, waiting there for its font. */
 type LaterFonts = [text: HTMLElement, className: string][];
@@ -95,6 +112,7 @@ function paintCard(
   picture.loading = 'eager';
   // The first card's picture is the screen's largest paint: the others give it the line.
   picture.fetchPriority = first ? 'high' : 'low';
+  cardOfEntry.set(entry, card);
   return { entry, picture };
 }
 
@@ -169,6 +187,41 @@ function presented(pictures: readonly HTMLImageElement[]): Promise<void> {
   return settle(seen, PRESENTED_WAIT_MS).finally(() => observer?.disconnect());
 }
 
+/** What a tap on `button` of the first screen asks for; null for no button of the home screen's. */
+function tapOf(button: HTMLButtonElement): FirstScreenTap | null {
+  const action = button.getAttribute(TITLE_BAR_ACTION);
+  if (action === 'menu' || action === 'search' || action === 'add') return { kind: action };
+  const entry = button.closest(`.${LIST_ENTRY_CLASS}`);
+  const card = entry && cardOfEntry.get(entry);
+  if (!card) return null;
+  // the card's action buttons are named by their icon (see quoteBlock)
+  const icon = button.dataset['icon'];
+  const kind =
+    icon === 'save' || icon === 'saved' ? 'save' : icon === 'open' || icon === 'share' ? icon : null;
+  return kind && { kind, quoteId: card.quote[0] };
+}
+
+/**
+ * Keeps every tap of the first screen's buttons (a click: a finger, a mouse,
+ * or Enter or Space on the focused button) for the app to carry out, and
+ * shows it at once as the button would: the heart filled or emptied, any
+ * other button held pressed until the app takes over.
+ */
+function keepTaps(screen: HTMLElement): void {
+  screen.addEventListener('click', (event) => {
+    const button = (event.target as Element | null)?.closest?.('button');
+    if (!button || !screen.contains(button)) return;
+    const tap = tapOf(button);
+    if (!tap || !taps.add(tap)) return;
+    if (tap.kind === 'save') {
+      // a first card is never bookmarked (see nextFirstQuotes): each tap turns the heart over
+      const saved = button.getAttribute('aria-pressed') !== 'true';
+      button.setAttribute('aria-pressed', String(saved));
+      button.dataset['icon'] = saved ? 'saved' : 'save';
+    } else button.setAttribute('data-pressed', '');
+  });
+}
+
 function fontsOf(cards: readonly FirstCard[]): string[] {
   return [...new Set(cards.flatMap((c) => [c.style.bodyFont, c.style.whoFont]).filter(Boolean))];
 }
@@ -181,9 +234,12 @@ export async function paintFirstCards(
   cards: readonly FirstCard[],
   address: (resourcePath: string) => string,
 ): Promise<void> {
+  const screen = document.getElementById(SCREEN_ID);
+  if (screen) keepTaps(screen);
   const host = document.getElementById(FIRST_CARD_TEMPLATE)?.parentElement;
   const scroller = host?.parentElement;
   if (!host || !scroller || cards.length === 0) return;
+  firstScroller = scroller;
   declareCardFonts(address);
   const stack = stackLikeTheFeed();
   const shown: FirstCard[] = [];
@@ -221,14 +277,27 @@ export async function paintFirstCards(
     pictures.push(picture);
     return entry;
   };
-  const fill = () => {
+  /** Adds cards until they reach `bottom` (the screen's foot) or there are no more. */
+  const fill = (bottom = scroller.clientHeight) => {
     let height = 0;
     for (const entry of entries) height += entry.offsetHeight;
     for (const card of cards.slice(shown.length)) {
-      if (shown.length > 0 && height >= scroller.clientHeight) break;
+      if (shown.length > 0 && height >= bottom) break;
       height += add(card).offsetHeight;
     }
   };
+  // Scrolled, the first screen shows the rest of its cards, a screen ahead,
+  // until the feed has taken them over. A reach for a scroll counts too: the
+  // cards may fill the screen with hardly anything left to scroll.
+  const reaches = ['scroll', 'wheel', 'touchmove', 'keydown'] as const;
+  const scrolled = () => {
+    if (handedOver || shown.length >= cards.length) {
+      for (const type of reaches) scroller.removeEventListener(type, scrolled);
+      return;
+    }
+    fill(scroller.scrollTop + 2 * scroller.clientHeight);
+  };
+  for (const type of reaches) scroller.addEventListener(type, scrolled, { passive: true });
   // The first card always shows: its picture and fonts are on their way
   // before anything is laid out, which takes a while the first time (the
   // action row's icons are drawings the browser reads then).
@@ -276,20 +345,88 @@ export function firstCardHeights(): number[] {
   return known === -1 ? heights : heights.slice(0, known);
 }
 
-/** Takes the first screen away (at once: whatever shows under it is the app's own). */
-export function releaseFirstScreen(): void {
+/** Takes the first screen away, and the app's root is live; the navigation tapped on it, if any. */
+function takeAway(): FirstScreenNavigation | null {
+  const navigation = taps.close();
   document.getElementById(SCREEN_ID)?.remove();
   document.head.querySelector(`style[data-wordlark="${FIRST_SCREEN_STYLE}"]`)?.remove();
+  document.getElementById(ROOT_ID)?.removeAttribute('inert');
+  return navigation;
+}
+
+/**
+ * Takes the first screen away (at once: whatever shows under it is the
+ * app's own). The taps not yet carried out are dropped: what they landed on
+ * is not what shows now (a message, a page after an import).
+ */
+export function releaseFirstScreen(): void {
+  takeAway();
+}
+
+/** How the home screen carries out what was tapped on the first screen. */
+export interface FirstScreenTapHandlers {
+  /** A card's "Save", by its quote's ID; the first screen stays until it is done (for a while). */
+  save(quoteId: number): Promise<unknown>;
+  /** The navigation tapped (see firstScreenTaps), once the first screen has gone. */
+  navigate(tap: FirstScreenNavigation): void;
+}
+
+/**
+ * The button of the app's own screen that stands where `focused`, a button
+ * of the first screen, stands: the same title bar button, or the same
+ * button of the same card at the same place in the feed.
+ */
+function counterpart(focused: Element, list: HTMLElement | null): HTMLElement | null {
+  const root = document.getElementById(ROOT_ID);
+  const action = focused.getAttribute(TITLE_BAR_ACTION);
+  if (action) return root?.querySelector<HTMLElement>(`[${TITLE_BAR_ACTION}="${action}"]`) ?? null;
+  const entry = focused.closest(`.${LIST_ENTRY_CLASS}`);
+  const card = entry && cardOfEntry.get(entry);
+  if (!entry || !card || !list) return null;
+  const own = list.querySelector(`[role="feed"] > [data-index="${entries.indexOf(entry as HTMLElement)}"]`);
+  if (own?.querySelector('article')?.getAttribute('aria-label') !== card.quote[2]) return null;
+  const label = focused.textContent;
+  return Array.from(own.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent === label) ?? null;
 }
 
 /**
  * Takes the first screen away once the home screen's own cards in `list`
- * (marked with their position) have their pictures and fonts, so the swap
- * shows nothing new.
+ * (marked with their position) have their pictures and fonts and stand
+ * where the first screen's do, scrolled as far, so the swap shows nothing
+ * new. What was tapped on the first screen meanwhile is carried out by
+ * `handlers`: the saves before it goes (the feed's hearts then show what the
+ * first screen's did), the navigation after; the keyboard focus moves to the
+ * same button of the app's screen.
  */
-export async function releaseFirstScreenOnceDrawn(list: HTMLElement | null): Promise<void> {
+export async function releaseFirstScreenOnceDrawn(
+  list: HTMLElement | null,
+  handlers?: FirstScreenTapHandlers,
+): Promise<void> {
   if (!document.getElementById(SCREEN_ID)) return;
   const deadline = performance.now() + HAND_OVER_WAIT_MS;
+  const feedScroller = list?.querySelector('[role="feed"]')?.parentElement ?? null;
+  /** Scrolls the feed to where the first screen is scrolled; whether it had to move. */
+  const follow = (): boolean => {
+    if (!feedScroller || !firstScroller) return false;
+    const at = firstScroller.scrollTop;
+    if (Math.abs(feedScroller.scrollTop - at) < 0.5) return false;
+    feedScroller.scrollTop = at;
+    return true;
+  };
+  follow();
+  // One save after the other: two taps on one heart are two toggles, each reading what the last stored.
+  let saving: Promise<unknown> = Promise.resolve();
+  let unsaved = 0;
+  const carryOutSaves = () => {
+    if (!handlers) return;
+    for (const quoteId of taps.takeSaves()) {
+      unsaved++;
+      saving = saving
+        .then(() => handlers.save(quoteId))
+        .catch((error: unknown) => console.error('A save tapped on the first screen failed', error))
+        .finally(() => unsaved--);
+    }
+  };
   const ready = (async () => {
     await frame();
     const pictures = Array.from(
@@ -302,31 +439,51 @@ export async function releaseFirstScreenOnceDrawn(list: HTMLElement | null): Pro
   })();
   await settle(ready, HAND_OVER_WAIT_MS);
   // The list places its cards once it has measured them: until they sit one
-  // under the other, two frames running, the first screen stays.
+  // under the other where the first screen's are, two frames running, with
+  // the saves tapped carried out, the first screen stays.
   let still = 0;
   while (still < 2 && performance.now() < deadline) {
     await frame();
-    still = list && stacked(list) ? still + 1 : 0;
+    carryOutSaves();
+    const moved = follow();
+    still = !moved && unsaved === 0 && list && stacked(list) ? still + 1 : 0;
   }
-  releaseFirstScreen();
+  // What is still to be carried out goes on under the app's own screen.
+  carryOutSaves();
+  follow();
+  const focused = document.activeElement?.closest(`#${SCREEN_ID} button`);
+  const focusTo = focused ? counterpart(focused, list) : null;
+  const navigation = takeAway();
+  focusTo?.focus({ preventScroll: true });
+  if (navigation && handlers) void settle(saving, SAVES_WAIT_MS).then(() => handlers.navigate(navigation));
 }
 
-/** Whether the cards on screen sit one under the other from the top of the list, none missing. */
+/**
+ * Whether the cards in the list's view sit one under the other from the
+ * view's top down, none missing: at the top, from the list's first card.
+ */
 function stacked(list: HTMLElement): boolean {
   const feed = list.querySelector<HTMLElement>('[role="feed"]');
   if (!feed) return true; // no cards to line up: an empty or failed feed
+  const view = feed.parentElement!.getBoundingClientRect();
+  const bottom = Math.min(view.bottom, window.innerHeight);
   const entries = Array.from(feed.querySelectorAll<HTMLElement>(':scope > [data-index]')).sort(
     (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
   );
-  let top = feed.getBoundingClientRect().top;
-  let index = 0;
+  let top: number | null = null;
+  let index = -1;
   for (const entry of entries) {
-    if (top >= window.innerHeight) break;
     const box = entry.getBoundingClientRect();
-    if (Number(entry.dataset.index) !== index++ || Math.abs(box.top - top) > 0.5) return false;
+    if (top === null) {
+      if (box.bottom <= view.top + 0.5) continue; // scrolled past
+      // the first in view covers the view's top edge
+      if (box.top > Math.max(view.top, feed.getBoundingClientRect().top) + 0.5) return false;
+    } else if (top >= bottom) break;
+    else if (Number(entry.dataset.index) !== index + 1 || Math.abs(box.top - top) > 0.5) return false;
+    index = Number(entry.dataset.index);
     top = box.bottom;
   }
-  return entries.length > 0;
+  return top !== null;
 }
 
 /** The home screen's frame colours as drawn now, for the next start's first screen. */
