@@ -153,6 +153,37 @@ describe("a card's buttons", () => {
     expect(await heart(feedCard(page, body)).getAttribute('aria-pressed')).toBe('false');
   });
 
+  test('a first card bookmarked since it was picked keeps its bookmark at a tap on its heart', async () => {
+    const { page } = session;
+    await page.goto(inject('appUrl'));
+    await tookOver(page);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
+      .toContain('"cards"');
+    // the next start's first card, bookmarked meanwhile (elsewhere, or before a kill kept the pick)
+    const [id, , body] = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
+          .cards[0]!,
+    );
+    await page.evaluate(async (quoteId) => {
+      const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
+      await db.execute('INSERT INTO bookmarks (ID) VALUES (?)', [quoteId]);
+    }, id);
+
+    await openHeld(page);
+    await recordStores(page);
+    const card = firstCard(page);
+    expect(await bodyOf(card)).toBe(body);
+    await heart(card).click();
+    expect(await heart(card).getAttribute('aria-pressed')).toBe('true');
+    await handOver(page);
+    await settled(page);
+    // nothing to do: it is bookmarked, as the heart said
+    expect(await stored(page)).toEqual([]);
+    expect(await heart(feedCard(page, body)).getAttribute('aria-pressed')).toBe('true');
+  });
+
   test('"Open" opens that quote in the editor once the app is in, once', async () => {
     const { page } = session;
     await openHeld(page);

@@ -122,7 +122,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
   // handlers as they are at the time (see firstScreenTaps for which taps).
   const firstScreenTaps = useRef<FirstScreenTapHandlers | null>(null);
   const carriedOut = useRef<FirstScreenTapHandlers>({
-    save: async (id) => firstScreenTaps.current?.save(id),
+    save: async (tap) => firstScreenTaps.current?.save(tap),
     navigate: (tap) => firstScreenTaps.current?.navigate(tap),
   });
 
@@ -191,9 +191,9 @@ function HomeScreen({ reload }: { reload: () => void }) {
     // a quote the feed does not hold (any more) is not carried out
     const quoteOf = (id: number) => feed?.quotes.find((q) => q.id === id);
     firstScreenTaps.current = {
-      save: async (id) => {
-        const quote = quoteOf(id);
-        if (quote) await onSavePressed(quote);
+      save: async ({ quoteId, saved }) => {
+        const quote = quoteOf(quoteId);
+        if (quote && looks.isBookmarked(quoteId) !== saved) await onSavePressed(quote);
       },
       navigate(tap) {
         if (tap.kind === 'menu') return setDrawerOpen(true);

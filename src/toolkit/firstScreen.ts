@@ -9,7 +9,7 @@ import type { CardTextLook } from '../widgets/cardLookRules';
 import { CARD_TEXT_SIZE, cardTextLook } from '../widgets/cardLookRules';
 // eslint-disable-next-line import-x/no-restricted-paths
 import { LIST_ENTRY_CLASS, entryHeight } from '../widgets/listLayout';
-import type { FirstScreenNavigation, FirstScreenTap } from './firstScreenTaps';
+import type { FirstScreenNavigation, FirstScreenSave, FirstScreenTap } from './firstScreenTaps';
 import { FirstScreenTaps, TITLE_BAR_ACTION } from './firstScreenTaps';
 
 /**
@@ -198,7 +198,11 @@ function tapOf(button: HTMLButtonElement): FirstScreenTap | null {
   const icon = button.dataset['icon'];
   const kind =
     icon === 'save' || icon === 'saved' ? 'save' : icon === 'open' || icon === 'share' ? icon : null;
-  return kind && { kind, quoteId: card.quote[0] };
+  if (!kind) return null;
+  // a first card is never bookmarked when picked (see nextFirstQuotes): each tap turns its heart over
+  if (kind === 'save')
+    return { kind, quoteId: card.quote[0], saved: button.getAttribute('aria-pressed') !== 'true' };
+  return { kind, quoteId: card.quote[0] };
 }
 
 /**
@@ -214,10 +218,8 @@ function keepTaps(screen: HTMLElement): void {
     const tap = tapOf(button);
     if (!tap || !taps.add(tap)) return;
     if (tap.kind === 'save') {
-      // a first card is never bookmarked (see nextFirstQuotes): each tap turns the heart over
-      const saved = button.getAttribute('aria-pressed') !== 'true';
-      button.setAttribute('aria-pressed', String(saved));
-      button.dataset['icon'] = saved ? 'saved' : 'save';
+      button.setAttribute('aria-pressed', String(tap.saved));
+      button.dataset['icon'] = tap.saved ? 'saved' : 'save';
     } else button.setAttribute('data-pressed', '');
   });
 }
@@ -365,8 +367,8 @@ export function releaseFirstScreen(): void {
 
 /** How the home screen carries out what was tapped on the first screen. */
 export interface FirstScreenTapHandlers {
-  /** A card's "Save", by its quote's ID; the first screen stays until it is done (for a while). */
-  save(quoteId: number): Promise<unknown>;
+  /** A card's "Save": its bookmark brought to what the heart shows; the first screen stays until it is done (for a while). */
+  save(tap: FirstScreenSave): Promise<unknown>;
   /** The navigation tapped (see firstScreenTaps), once the first screen has gone. */
   navigate(tap: FirstScreenNavigation): void;
 }
@@ -419,10 +421,10 @@ export async function releaseFirstScreenOnceDrawn(
   let unsaved = 0;
   const carryOutSaves = () => {
     if (!handlers) return;
-    for (const quoteId of taps.takeSaves()) {
+    for (const tap of taps.takeSaves()) {
       unsaved++;
       saving = saving
-        .then(() => handlers.save(quoteId))
+        .then(() => handlers.save(tap))
         .catch((error: unknown) => console.error('A save tapped on the first screen failed', error))
         .finally(() => unsaved--);
     }

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { FirstScreenTap } from './firstScreenTaps';
 import { FirstScreenTaps } from './firstScreenTaps';
 
-const save = (quoteId: number): FirstScreenTap => ({ kind: 'save', quoteId });
+const save = (quoteId: number, saved = true): FirstScreenTap => ({ kind: 'save', quoteId, saved });
+const idsOf = (saves: { quoteId: number }[]) => saves.map((s) => s.quoteId);
 const open = (quoteId: number): FirstScreenTap => ({ kind: 'open', quoteId });
 
 describe('the taps kept on the first screen', () => {
@@ -10,7 +11,7 @@ describe('the taps kept on the first screen', () => {
     { case: 'one save', taps: [save(7)], saves: [7], navigation: null },
     {
       case: 'two saves on one card toggle it twice',
-      taps: [save(7), save(7)],
+      taps: [save(7), save(7, false)],
       saves: [7, 7],
       navigation: null,
     },
@@ -35,7 +36,7 @@ describe('the taps kept on the first screen', () => {
   ])('$case', ({ taps, saves, navigation }) => {
     const kept = new FirstScreenTaps();
     for (const tap of taps) kept.add(tap);
-    expect(kept.takeSaves()).toEqual(saves);
+    expect(idsOf(kept.takeSaves())).toEqual(saves);
     expect(kept.takeSaves()).toEqual([]);
     expect(kept.close()).toEqual(navigation);
   });
@@ -43,11 +44,11 @@ describe('the taps kept on the first screen', () => {
   test('each tap is handed out once, and none after the first screen has gone', () => {
     const kept = new FirstScreenTaps();
     expect(kept.add(save(1))).toBe(true);
-    expect(kept.takeSaves()).toEqual([1]);
+    expect(idsOf(kept.takeSaves())).toEqual([1]);
     expect(kept.add(save(2))).toBe(true);
     expect(kept.add({ kind: 'menu' })).toBe(true);
     expect(kept.add({ kind: 'add' })).toBe(false);
-    expect(kept.takeSaves()).toEqual([2]);
+    expect(idsOf(kept.takeSaves())).toEqual([2]);
     expect(kept.close()).toEqual({ kind: 'menu' });
     expect(kept.close()).toBeNull();
     expect(kept.add(save(3))).toBe(false);

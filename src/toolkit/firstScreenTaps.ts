@@ -12,10 +12,15 @@ export const TITLE_BAR_ACTION = 'data-home-action';
 
 /** What a tap on the first screen asked for: a card's button (by its quote's ID) or a title bar button. */
 export type FirstScreenTap =
-  | { kind: 'save' | 'open' | 'share'; quoteId: number }
+  /** `saved`: the heart as the tap left it on the first screen, which is what the person asked for. */
+  | { kind: 'save'; quoteId: number; saved: boolean }
+  | { kind: 'open' | 'share'; quoteId: number }
   | { kind: 'menu' }
   | { kind: 'search' }
   | { kind: 'add' };
+
+/** A "Save": the card's quote and whether its heart shows filled after the tap. */
+export type FirstScreenSave = Extract<FirstScreenTap, { kind: 'save' }>;
 
 /** A tap that leaves the feed for something else: a page, the drawer, the search bar. */
 export type FirstScreenNavigation = Exclude<FirstScreenTap, { kind: 'save' }>;
@@ -23,9 +28,11 @@ export type FirstScreenNavigation = Exclude<FirstScreenTap, { kind: 'save' }>;
 /**
  * Which taps are kept, and in which order they are carried out:
  *
- * - Every "Save", in the order tapped. Each toggles its card's bookmark, as
- *   on the app's own card: two taps on one card leave it as it was, with its
- *   look stored.
+ * - Every "Save", in the order tapped. Each brings the card's bookmark to
+ *   what its heart showed after the tap (as a toggle on the app's own card
+ *   would): two taps on one card leave it as it was, with its look stored. A
+ *   quote bookmarked since the first screen's cards were picked keeps its
+ *   bookmark at a tap that fills its (empty-looking) heart.
  * - Of the taps that lead away from the feed (a card's "Open" or "Share",
  *   the menu, the magnifier, the plus), only the first. Had the app been
  *   there, that tap would have taken the person off the feed, and none of
@@ -37,7 +44,7 @@ export type FirstScreenNavigation = Exclude<FirstScreenTap, { kind: 'save' }>;
  * Once closed (the first screen has gone), no tap is kept.
  */
 export class FirstScreenTaps {
-  private saves: number[] = [];
+  private saves: FirstScreenSave[] = [];
   private navigation: FirstScreenNavigation | null = null;
   private closed = false;
 
@@ -45,7 +52,7 @@ export class FirstScreenTaps {
   add(tap: FirstScreenTap): boolean {
     if (this.closed) return false;
     if (tap.kind === 'save') {
-      this.saves.push(tap.quoteId);
+      this.saves.push(tap);
       return true;
     }
     if (this.navigation) return false;
@@ -54,7 +61,7 @@ export class FirstScreenTaps {
   }
 
   /** The saves kept since the last call, oldest first. */
-  takeSaves(): number[] {
+  takeSaves(): FirstScreenSave[] {
     const taken = this.saves;
     this.saves = [];
     return taken;
