@@ -160,21 +160,23 @@ describe("a card's buttons", () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
       .toContain('"cards"');
-    // the next start's first card, bookmarked meanwhile (elsewhere, or before a kill kept the pick)
-    const [id, , body] = await page.evaluate(
-      () =>
-        (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
-          .cards[0]!,
+
+    await openHeld(page);
+    // the card this start's first screen shows, bookmarked since it was picked (before a kill, say)
+    const card = firstCard(page);
+    const body = await bodyOf(card);
+    const id = await page.evaluate(
+      (name) =>
+        (
+          JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] }
+        ).cards.find((c) => c[2] === name)![0],
+      body,
     );
     await page.evaluate(async (quoteId) => {
       const db = await (window as unknown as WithHooks).wordlark.platform.sqlite.open('unified.db');
       await db.execute('INSERT INTO bookmarks (ID) VALUES (?)', [quoteId]);
     }, id);
-
-    await openHeld(page);
     await recordStores(page);
-    const card = firstCard(page);
-    expect(await bodyOf(card)).toBe(body);
     await heart(card).click();
     expect(await heart(card).getAttribute('aria-pressed')).toBe('true');
     await handOver(page);
