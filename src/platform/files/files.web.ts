@@ -1,4 +1,4 @@
-import type { Files } from './files';
+import type { FileWriter, Files } from './files';
 import { checkRelativePath } from './files';
 import type { SqliteWorkerClient } from '../sqlite/sqliteWorkerClient';
 
@@ -90,6 +90,41 @@ export function webFiles(client: SqliteWorkerClient) {
     forget(root, path);
   }
 
+  /**
+   * The browser writes a writable stream's pieces to a file of its own beside
+   * the target, and puts them in its place only on close; on abort (or a
+   * kill) the target keeps what it held. Only a target that did not exist
+   * before is there meanwhile, empty, and removed on abort.
+   */
+  async function openWriter(root: FolderRoot, path: string): Promise<FileWriter> {
+    let existed = true;
+    try {
+      await fileHandle(root, path, false);
+    } catch {
+      existed = false;
+    }
+    const stream = await (await fileHandle(root, path, true)).createWritable();
+    const forgetNew = async () => {
+      if (!existed) await files.delete(root, path).catch(() => undefined);
+    };
+    return {
+      write: (bytes) => stream.write(writable(bytes) as Uint8Array<ArrayBuffer>),
+      async close() {
+        try {
+          await stream.close();
+        } catch (error) {
+          await forgetNew();
+          throw error;
+        }
+        forget(root, path);
+      },
+      async abort() {
+        await stream.abort().catch(() => undefined);
+        await forgetNew();
+      },
+    };
+  }
+
   async function read(root: FolderRoot, path: string): Promise<File> {
     return (await fileHandle(root, path, false)).getFile();
   }
@@ -148,6 +183,10 @@ export function webFiles(client: SqliteWorkerClient) {
         return;
       }
       await write(root, path, bytes);
+    },
+    async openWriter(root, path) {
+      if (root === 'database') throw new Error('The database folder holds databases only');
+      return openWriter(root, path);
     },
     async delete(root, path) {
       if (root === 'database') {
