@@ -80,8 +80,8 @@ test('backup and restore of 1,000 looks with 20 uploaded pictures', async () => 
   let size = 0;
   let databaseSize = 0;
   for (let run = 0; run < RUNS; run++) {
-    const [file, tBackup] = await timed(() => BackupHelper.createBackup());
-    size = file.bytes.length;
+    const [file, tBackup] = await timed(() => backupFile());
+    size = file.size;
     databaseSize = (await AppDatabase.serialize()).length;
     // restored as onto a new phone: the pictures have to be written back
     await node.files.delete('support', 'image-uploads');
@@ -169,8 +169,8 @@ async function measured<T>(work: () => Promise<T>): Promise<[T, number, number]>
   return [result, peak, performance.now() - start];
 }
 
-/** A backup as the app makes it, and its size. */
-async function backupFile(): Promise<{ bytes: Uint8Array; size: number }> {
-  const { bytes } = await BackupHelper.createBackup();
-  return { bytes, size: bytes.length };
+/** A backup as the app makes it: the file in the support folder, and its size. */
+async function backupFile(): Promise<{ bytes: Blob; size: number }> {
+  const { size } = await BackupHelper.writeBackup('backups/bench.zip');
+  return { bytes: await node!.files.readBlob('support', 'backups/bench.zip'), size };
 }

@@ -58,14 +58,15 @@ export function createWebNativeSide(
   /**
    * The file at `fullPath`, named and typed. Its bytes are left where they are
    * (a captured card is megabytes) unless the caller may remove the file as
-   * soon as the call returns: the browser reads a download after that.
+   * soon as the call returns: the browser reads a download after that. The
+   * copy streams into the browser's own store of blobs, a piece at a time, so
+   * a backup of hundreds of megabytes never passes whole through the page.
    */
   async function readFile(fullPath: string, { copied = false } = {}): Promise<File> {
     const { root, path } = locatePath(files, fullPath);
     const name = baseName(path);
-    const contents = copied
-      ? ((await files.readBytes(root, path)) as Uint8Array<ArrayBuffer>)
-      : await files.readBlob(root, path);
+    const stored = await files.readBlob(root, path);
+    const contents = copied ? await new Response(stored.stream()).blob() : stored;
     return new File([contents], name, { type: mimeOf(name) });
   }
 
