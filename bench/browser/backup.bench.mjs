@@ -317,6 +317,11 @@ async function photos(url, chromium) {
     const rate = (bytes, time) => `${(bytes / MB / (time / 1000)).toFixed(1)} MB/s`;
     const mb = (n) => `${(n / MB).toFixed(0)} MB`;
     const rows = [];
+    // the app's own account of each step
+    const told = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[BackupHelper]')) told.push(message.text());
+    });
 
     await openSettings(page);
     let sampler = heapSampler(cdp);
@@ -384,6 +389,7 @@ async function photos(url, chromium) {
       `\nBackup and restore on the phone (CPU 4x slower), ${PHOTOS} photos of ${(photo.length / MB).toFixed(2)} MB (${PHOTO_SIZE.width} × ${PHOTO_SIZE.height}); the file restored ${mb(file.length)}, the backup made ${mb(size)}:`,
     );
     console.table(rows);
+    for (const line of told) console.log(`  ${line}`);
     console.log(`"Saved Quotes" with the ${PHOTOS} photos, flung 400 px a frame to the end:`);
     console.log(`  first fling: ${flingLine(first)}`);
     console.log(`  second fling: ${flingLine(second)}`);

@@ -133,7 +133,10 @@ function debugLog(message: string, error?: unknown): void {
 }
 
 async function sha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+  // bytes over shared memory are copied (the digest refuses them); others are hashed where they lie
+  const data =
+    bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -540,22 +543,30 @@ export class BackupHelper {
     const replacedPictures: { path: string; bytes: Uint8Array }[] = [];
     let hadDatabase = true;
     let replacing = false;
+    const started = performance.now();
     try {
       // New pictures first: adding files leaves every old reference working.
-      await fewAtATime(backup.pictures, async (picture) => {
-        const path = `${picture.folder}/${picture.name}`;
-        const listed = { size: picture.entry.size, sha256: picture.sha256 };
-        let old: Uint8Array | null = null;
-        if (await files.exists('support', path)) {
-          old = await files.readBytes('support', path);
-          if (old.length === listed.size && (await sha256(old)) === listed.sha256) return;
-        }
-        // read (and checked) again: the file was the user's all this while
-        const bytes = await checkedEntry(backup.file, picture.entry, listed);
-        if (old) replacedPictures.push({ path, bytes: old });
-        else addedPictures.push(path);
-        await files.writeBytes('support', path, bytes);
-      });
+      await fewAtATime(
+        backup.pictures,
+        async (picture) => {
+          const path = `${picture.folder}/${picture.name}`;
+          const listed = { size: picture.entry.size, sha256: picture.sha256 };
+          let old: Uint8Array | null = null;
+          if (await files.exists('support', path)) {
+            old = await files.readBytes('support', path);
+            if (old.length === listed.size && (await sha256(old)) === listed.sha256) return;
+          }
+          // read (and checked) again: the file was the user's all this while
+          const bytes = await checkedEntry(backup.file, picture.entry, listed);
+          if (old) replacedPictures.push({ path, bytes: old });
+          else addedPictures.push(path);
+          await files.writeBytes('support', path, bytes);
+        },
+        // two at a time: each holds a picture's bytes until they are written
+        2,
+      );
+      const seconds = (performance.now() - started) / 1000;
+      debugLog(`pictures of ${(backup.file.size / 1e6).toFixed(1)} MB restored in ${seconds.toFixed(1)} s`);
 
       await AppDatabase.close();
       await sqlite.remove(PREVIOUS_DATABASE);

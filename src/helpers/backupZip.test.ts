@@ -51,9 +51,8 @@ describe('the zip written an entry at a time', () => {
     await zip.end();
     const whole = bytes();
     expect(zip.written).toBe(whole.length);
-    // the photo went out as it was added; deflate's small pieces gathered into one
-    expect(pieces).toHaveLength(2);
-    expect(pieces[0]!.length).toBeGreaterThan(big.length);
+    // the photo went out as it was added, as it is (after its header); the small pieces after it together
+    expect(pieces.map((p) => p.length)).toEqual([30 + 32, big.length, whole.length - big.length - 62]);
 
     const read = await readAll(whole);
     expect(Object.keys(read)).toEqual(['pictures/image-uploads/photo.jpg', 'notes/ä.json', 'empty']);

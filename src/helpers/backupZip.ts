@@ -62,25 +62,57 @@ export class ZipWriter {
     await this._flush(true);
   }
 
+  /**
+   * Writes what the zip has made once a block's worth is in (all of it when
+   * `all`): a large piece (a stored picture) as it is, small ones gathered
+   * into one.
+   */
   private async _flush(all: boolean): Promise<void> {
     if (this._error) throw this._error;
     if (this._pendingBytes === 0 || (!all && this._pendingBytes < BLOCK_BYTES)) return;
     const pieces = this._pending;
-    const size = this._pendingBytes;
     this._pending = [];
     this._pendingBytes = 0;
-    let block = pieces[0]!;
-    if (pieces.length > 1) {
-      block = new Uint8Array(size);
-      let at = 0;
-      for (const piece of pieces) {
-        block.set(piece, at);
-        at += piece.length;
+    let small: Uint8Array[] = [];
+    let smallBytes = 0;
+    const writeSmall = async () => {
+      if (small.length === 0) return;
+      await this._write(small.length === 1 ? small[0]! : joined(small, smallBytes));
+      small = [];
+      smallBytes = 0;
+    };
+    for (const piece of pieces) {
+      if (piece.length >= BLOCK_BYTES) {
+        await writeSmall();
+        await this._write(piece);
+      } else {
+        small.push(piece);
+        smallBytes += piece.length;
+        if (smallBytes >= BLOCK_BYTES) await writeSmall();
       }
     }
-    await this._out.write(block);
-    this._written += size;
+    // a few small pieces left (an entry's header) go with what follows
+    if (all) await writeSmall();
+    else {
+      this._pending = small;
+      this._pendingBytes = smallBytes;
+    }
   }
+
+  private async _write(block: Uint8Array): Promise<void> {
+    await this._out.write(block);
+    this._written += block.length;
+  }
+}
+
+function joined(pieces: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
 }
 
 /** An entry as the zip's directory lists it. */

@@ -125,6 +125,20 @@ export function webFiles(client: SqliteWorkerClient) {
     };
   }
 
+  /** Moves a file to a path where none is, without copying it, where the browser can; false where it cannot. */
+  async function moved(root: FolderRoot, from: string, to: string): Promise<boolean> {
+    const source = (await fileHandle(root, from, false)) as FileSystemFileHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof source.move !== 'function') return false;
+    const segments = checkRelativePath(to);
+    const name = segments.pop()!;
+    const parent = await folder(root, segments, true);
+    forget(root, from);
+    await source.move(parent, name);
+    return true;
+  }
+
   async function read(root: FolderRoot, path: string): Promise<File> {
     return (await fileHandle(root, path, false)).getFile();
   }
@@ -205,7 +219,9 @@ export function webFiles(client: SqliteWorkerClient) {
       }
     },
     async rename(root, from, to) {
-      // OPFS has no portable move; copy then delete keeps the old file until the new one is whole.
+      if (root !== 'database' && !(await files.exists(root, to)) && (await moved(root, from, to))) return;
+      // Otherwise copy, then delete: the old file stays until the new one is whole, and a file
+      // replaced is replaced at once (whether a move replaces, and how, differs between browsers).
       await files.writeBytes(root, to, await files.readBlob(root, from));
       await files.delete(root, from);
     },

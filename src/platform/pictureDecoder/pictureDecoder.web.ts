@@ -4,7 +4,10 @@ import type { PictureDecoder } from './pictureDecoder';
 export function webPictureDecoder() {
   return {
     async decodedSize(bytes) {
-      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      // bytes over shared memory are copied (a Blob refuses them); others go as they are
+      const data =
+        bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+      const bitmap = await createImageBitmap(new Blob([data]));
       try {
         return { width: bitmap.width, height: bitmap.height };
       } finally {
