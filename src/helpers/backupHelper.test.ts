@@ -337,6 +337,21 @@ describe('a backup is written an entry at a time', () => {
   });
 });
 
+test('a restore takes along the screen-sized copies of the pictures it replaces, and only those', async () => {
+  await fillUserData();
+  await node.files.writeBytes('support', 'image-uploads/same.png', picture(9));
+  await AppDatabase.createSave(new Save({ quoteID: 50, backgroundPath: 'upload:same.png' }));
+  const { bytes } = await createBackup();
+  await changeEverything();
+  const copies = ['extended-images/e.png', 'image-uploads/a.jpg', 'image-uploads/same.png'];
+  for (const copy of copies)
+    await node.files.writeBytes('support', `picture-previews/1152/${copy}`, picture(1));
+  await restore(bytes);
+  // e.png holds the backup's bytes now, a.jpg came back; same.png never changed
+  expect(await node.files.list('support', 'picture-previews/1152/extended-images')).toEqual([]);
+  expect(await node.files.list('support', 'picture-previews/1152/image-uploads')).toEqual(['same.png']);
+});
+
 test('saving a backup hands the file to the downloads and keeps no copy', async () => {
   await fillUserData();
   native.on('downloads.copyFileToDownloadsFolder', true);

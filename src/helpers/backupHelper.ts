@@ -16,6 +16,7 @@ import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
 import { PictureRefusedError, checkPicture } from './pictureCheck';
+import { PicturePreviews } from './picturePreviews';
 import type { PendingRestore } from './restoreRecovery';
 import {
   BACKUP_SOURCE_DATABASE,
@@ -564,6 +565,10 @@ export class BackupHelper {
         },
         // two at a time: each holds a picture's bytes until they are written
         2,
+      );
+      // copies of what the pictures held before
+      await PicturePreviews.forget([...addedPictures, ...replacedPictures.map((p) => p.path)]).catch(
+        (error: unknown) => debugLog('removing the copies of replaced pictures failed', error),
       );
       const seconds = (performance.now() - started) / 1000;
       debugLog(`pictures of ${(backup.file.size / 1e6).toFixed(1)} MB restored in ${seconds.toFixed(1)} s`);

@@ -294,12 +294,12 @@ describe('picture bytes are decoded before they are kept', () => {
   });
 
   test('a picture the platform cannot decode is refused', async () => {
-    p.pictureDecoder = { decodedSize: () => Promise.reject(new Error('broken data')) };
+    p.pictureDecoder = { ...p.pictureDecoder, decodedSize: () => Promise.reject(new Error('broken data')) };
     await expect(checkPicture(png(2, 2))).rejects.toThrow(/does not decode/);
   });
 
   test('a picture that decodes larger than its header said is refused', async () => {
-    p.pictureDecoder = { decodedSize: async () => ({ width: 10_000, height: 10_000 }) };
+    p.pictureDecoder = { ...p.pictureDecoder, decodedSize: async () => ({ width: 10_000, height: 10_000 }) };
     await expect(checkPicture(png(2, 2))).rejects.toThrow(/decodes to/);
   });
 });
