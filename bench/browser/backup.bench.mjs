@@ -16,7 +16,7 @@ const OWN = 50;
 const UPLOADS = 20;
 const RUNS = 3;
 // A phone full of photos: 200 camera photos of about 2.3 MB (12 megapixels), each a saved quote's picture.
-const PHOTOS = 200;
+const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 200);
 const PHOTO_SIZE = { width: 4032, height: 3024 };
 const BUDGET = 1000 / 60 + 1;
 
@@ -319,8 +319,12 @@ async function photos(url, chromium) {
     const rows = [];
     // the app's own account of each step
     const told = [];
+    const copyTimes = [];
     page.on('console', (message) => {
-      if (message.text().startsWith('[BackupHelper]')) told.push(message.text());
+      const text = message.text();
+      if (text.startsWith('[BackupHelper]')) told.push(text);
+      const copy = /^\[PicturePreviews\] .* in (\d+) ms \((\d+) ms of it scaling\)/.exec(text);
+      if (copy) copyTimes.push([Number(copy[1]), Number(copy[2])]);
     });
 
     await openSettings(page);
@@ -381,8 +385,35 @@ async function photos(url, chromium) {
       .first()
       .waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
+    const shownAt = Date.now();
     const first = await page.evaluate(FLING, { step: 400 });
-    await page.waitForTimeout(2000);
+    // the copies the list cards draw from, made since the list first showed (a restore brings none)
+    const copies = () =>
+      page.evaluate(async () => {
+        let count = 0;
+        try {
+          const top = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+          const previews = await top.getDirectoryHandle('picture-previews');
+          for await (const side of previews.values()) {
+            if (side.kind !== 'directory') continue;
+            for await (const folder of side.values())
+              if (folder.kind === 'directory') for await (const _ of folder.keys()) count++;
+          }
+        } catch {
+          // none yet
+        }
+        return count;
+      });
+    // a fling skips cards it passes within a frame: their copies come when they are shown
+    let made = await copies();
+    let madeIn = Date.now() - shownAt;
+    for (let still = 0; still < 5 && Date.now() - shownAt < 600_000;) {
+      await page.waitForTimeout(1000);
+      const now = await copies();
+      if (now === made) still++;
+      else [made, madeIn, still] = [now, Date.now() - shownAt, 0];
+    }
+    await page.waitForTimeout(1000);
     const second = await page.evaluate(FLING, { step: 400 });
 
     console.log(
@@ -391,7 +422,16 @@ async function photos(url, chromium) {
     console.table(rows);
     for (const line of told) console.log(`  ${line}`);
     console.log(`"Saved Quotes" with the ${PHOTOS} photos, flung 400 px a frame to the end:`);
-    console.log(`  first fling: ${flingLine(first)}`);
+    console.log(`  first fling, the photos just restored: ${flingLine(first)}`);
+    console.log(
+      `  screen-sized copies: ${made} of ${PHOTOS} made (the cards the fling showed) by ${ms(madeIn)} after the list showed`,
+    );
+    if (copyTimes.length > 0) {
+      const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      console.log(
+        `    each copy (the app's account, median of ${copyTimes.length}): ${ms(median(copyTimes.map(([all]) => all)))}, of which scaling ${ms(median(copyTimes.map(([, scaling]) => scaling)))}`,
+      );
+    }
     console.log(`  second fling: ${flingLine(second)}`);
   } finally {
     await phone.close();
@@ -401,6 +441,8 @@ async function photos(url, chromium) {
 
 export async function run({ url, chromium }) {
   await photos(url, chromium);
+  // BENCH_PHOTOS_ONLY=1: only the photos above
+  if (process.env.BENCH_PHOTOS_ONLY === '1') return;
   const file = heavyBackup();
   const folder = mkdtempSync(join(tmpdir(), 'wordlark-bench-zip-'));
   const filePath = join(folder, 'wordlark-backup-bench.zip');

@@ -71,6 +71,7 @@ async function drain(): Promise<void> {
  */
 async function makeCopy(file: string, side: number): Promise<boolean> {
   const { files, pictureDecoder } = platform();
+  const started = performance.now();
   const picture = await files.readBlob('support', file);
   let copy: Blob | null;
   try {
@@ -78,8 +79,12 @@ async function makeCopy(file: string, side: number): Promise<boolean> {
   } catch (error) {
     throw new PictureRefusedError(`${file} does not decode: ${String(error)}`);
   }
+  const scaled = performance.now();
   if (!copy) return false;
   await files.writeBytes('support', previewPath(file, side), copy);
+  debugLog(
+    `${file} (${(picture.size / 1e6).toFixed(1)} MB): a copy of ${(copy.size / 1e3).toFixed(0)} kB in ${(performance.now() - started).toFixed(0)} ms (${(scaled - started).toFixed(0)} ms of it scaling)`,
+  );
   return true;
 }
 
