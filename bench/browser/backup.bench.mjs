@@ -397,7 +397,7 @@ async function photos(url, chromium) {
           for await (const side of previews.values()) {
             if (side.kind !== 'directory') continue;
             for await (const folder of side.values())
-              if (folder.kind === 'directory') for await (const _ of folder.keys()) count++;
+              if (folder.kind === 'directory') for await (const name of folder.keys()) count += name ? 1 : 0;
           }
         } catch {
           // none yet
