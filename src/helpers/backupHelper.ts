@@ -328,8 +328,13 @@ export class BackupHelper {
         true,
       );
       // the next picture is read while one is written
-      const read = (path: string | undefined) =>
-        path === undefined ? null : files.readBytes('support', path);
+      const read = (path: string | undefined) => {
+        if (path === undefined) return null;
+        const bytes = files.readBytes('support', path);
+        // a read still under way when the backup fails is not waited for
+        bytes.catch(() => undefined);
+        return bytes;
+      };
       let next = read(pictures[0]);
       for (let i = 0; i < pictures.length; i++) {
         const bytes = await next!;

@@ -122,7 +122,10 @@ export class LookEditor {
       },
       signal,
     );
-    return fetched ? 'extended:' + name : null;
+    if (!fetched) return null;
+    // a copy of what the file held before would show in the lists
+    await PicturePreviews.forget([`extended-images/${name}`]);
+    return 'extended:' + name;
   }
 
   /**

@@ -586,6 +586,23 @@ describe('downloads over Filesystem, into Download/Quotes', () => {
     // compared as one value: an element-by-element comparison of megabytes takes the test's time
     expect(Buffer.concat(data.map((d) => Buffer.from(d, 'base64'))).equals(backup)).toBe(true);
 
+    // a backup of that day already there, where the rename does not replace it: it is replaced
+    fake.calls.length = 0;
+    fake.on('filesystem.rename', pluginError('Destination exists'), undefined);
+    await invoke('downloads', 'copyFileToDownloadsFolder', { sourcePath });
+    expect(
+      fake.calls
+        .slice(-3)
+        .map((c) => [
+          c.method,
+          (c.args as { path?: string; to?: string }).path ?? (c.args as { to?: string }).to,
+        ]),
+    ).toEqual([
+      ['rename', 'Download/wordlark-backup-2026-03-10.zip'],
+      ['deleteFile', 'Download/wordlark-backup-2026-03-10.zip'],
+      ['rename', 'Download/wordlark-backup-2026-03-10.zip'],
+    ]);
+
     // cut off part way: the piece written so far goes, and no backup shows
     fake.calls.length = 0;
     fake.on('filesystem.appendFile', pluginError('No space left', 'OS-PLUG-FILE-0013'));

@@ -359,14 +359,20 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
             );
           }
         }
-        await plugin(() =>
+        const complete = () =>
           plugins.filesystem.rename({
             from: partial,
             to: target,
             directory: EXTERNAL_STORAGE,
             toDirectory: EXTERNAL_STORAGE,
-          }),
-        );
+          });
+        // a backup of the same day before it: replaced, where the rename does not replace it itself
+        await complete().catch(async () => {
+          await plugins.filesystem
+            .deleteFile({ path: target, directory: EXTERNAL_STORAGE })
+            .catch(() => undefined);
+          await plugin(complete);
+        });
       } catch (error) {
         await plugins.filesystem
           .deleteFile({ path: partial, directory: EXTERNAL_STORAGE })
