@@ -7,6 +7,8 @@ import { legacySave, writeLegacyFiles } from '../src/dal/legacyFixture';
 import { Bookmark } from '../src/models/bookmark';
 import { CustomQuote } from '../src/models/customQuote';
 import { Save } from '../src/models/save';
+import { noisePicture, pngPicture } from '../src/helpers/pictures.fixture';
+import { unzipSync } from 'fflate';
 import { createNodePlatform } from '../src/platform/node';
 import { setPlatform } from '../src/platform/platform';
 import { axeViolations, formatViolations } from './axe';
@@ -132,8 +134,8 @@ async function shot(page: Page, name: string) {
 
 const MY_QUOTE = 'Kept safe in a backup';
 
-/** A user database with one own quote (its look and bookmark too), made in Node. */
-async function userDatabase(): Promise<number[]> {
+/** A user database with one own quote (its look and bookmark too), and looks over `uploads`, made in Node. */
+async function userDatabase(uploads: string[] = []): Promise<number[]> {
   const node = createNodePlatform();
   setPlatform(node);
   try {
@@ -147,6 +149,9 @@ async function userDatabase(): Promise<number[]> {
       }),
     );
     await AppDatabase.createBookmark(new Bookmark(-1));
+    for (const [i, name] of uploads.entries()) {
+      await AppDatabase.createSave(new Save({ quoteID: i + 1, backgroundPath: `upload:${name}` }));
+    }
     await AppDatabase.close();
     return [...readFileSync(join(node.files.rootPath('database'), 'unified.db'))];
   } finally {
@@ -252,6 +257,94 @@ test('back up, delete an own quote, restore: the quote is back after the restart
       .evaluate((p) => getComputedStyle(p).fontFamily),
   ).toContain('Bangers');
   expect(errors).toEqual([]);
+});
+
+test("a backup's pictures are written into the browser's files a piece at a time, and a restore brings them back", async () => {
+  const { page } = session;
+  const errors = collectErrors(page);
+  // one picture larger than the pieces the backup is written in
+  const pictures: Record<string, number[]> = {
+    'large.png': [...noisePicture(700, 700)],
+    'a.png': [...pngPicture(40, 30, 10)],
+    'b.png': [...pngPicture(40, 30, 200)],
+  };
+  await startWith(page, await userDatabase(Object.keys(pictures)));
+  const stored = () =>
+    page.evaluate(async () => {
+      const { files } = (window as unknown as WithHooks).wordlark.platform;
+      const out: Record<string, number[]> = {};
+      for (const name of await files.list('support', 'image-uploads'))
+        out[name] = [...(await files.readBytes('support', `image-uploads/${name}`))];
+      return out;
+    });
+  await page.evaluate(async (pictures) => {
+    const { files } = (window as unknown as WithHooks).wordlark.platform;
+    for (const [name, bytes] of Object.entries(pictures))
+      await files.writeBytes('support', `image-uploads/${name}`, new Uint8Array(bytes));
+  }, pictures);
+
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Back up/ }).click();
+  const file = await download;
+  const backup = readFileSync((await file.path())!);
+  const entries = unzipSync(new Uint8Array(backup));
+  for (const [name, bytes] of Object.entries(pictures))
+    expect([...entries[`pictures/image-uploads/${name}`]!]).toEqual(bytes);
+  // the app keeps nothing of it but the one copy the download was taken from
+  expect(
+    await page.evaluate(async () => {
+      const { files } = (window as unknown as WithHooks).wordlark.platform;
+      return {
+        backups: await files.list('support', 'backups'),
+        outgoing: await files.list('support', 'outgoing'),
+      };
+    }),
+  ).toEqual({ backups: [], outgoing: [file.suggestedFilename()] });
+
+  await page.evaluate(() =>
+    (window as unknown as WithHooks).wordlark.platform.files.delete('support', 'image-uploads'),
+  );
+  await restoreFrom(page, { name: file.suggestedFilename(), mimeType: 'application/zip', buffer: backup });
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('3 pictures');
+  const restarted = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await restarted;
+  await page.getByRole('article').first().waitFor();
+  expect(await stored()).toEqual(pictures);
+  expect(errors).toEqual([]);
+});
+
+test("a file written piece by piece into the browser's files is there only once closed", async () => {
+  const { page } = session;
+  await startWith(page, await userDatabase());
+  const seen = await page.evaluate(async () => {
+    const { files } = (window as unknown as WithHooks).wordlark.platform;
+    const seen: Record<string, unknown> = {};
+    const writer = await files.openWriter('support', 'backups/b.zip');
+    await writer.write(new Uint8Array([1, 2]));
+    await writer.write(new Uint8Array([3]));
+    seen['before close'] = [...(await files.readBytes('support', 'backups/b.zip'))];
+    await writer.close();
+    seen['closed'] = [...(await files.readBytes('support', 'backups/b.zip'))];
+    const cut = await files.openWriter('support', 'backups/b.zip');
+    await cut.write(new Uint8Array([9, 9, 9, 9]));
+    await cut.abort();
+    seen['replaced, aborted'] = [...(await files.readBytes('support', 'backups/b.zip'))];
+    const never = await files.openWriter('support', 'backups/c.zip');
+    await never.write(new Uint8Array([7]));
+    await never.abort();
+    seen['new, aborted'] = await files.list('support', 'backups');
+    return seen;
+  });
+  expect(seen).toEqual({
+    'before close': [],
+    closed: [1, 2, 3],
+    'replaced, aborted': [1, 2, 3],
+    'new, aborted': ['b.zip'],
+  });
 });
 
 test('a restore cut off just after the database swap is finished by the next start, before the theme shows', async () => {

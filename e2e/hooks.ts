@@ -26,6 +26,14 @@ export interface TestHooks {
       readBytes(root: string, path: string): Promise<Uint8Array>;
       delete(root: string, path: string): Promise<void>;
       rootPath(root: string): string;
+      openWriter(
+        root: string,
+        path: string,
+      ): Promise<{
+        write(bytes: Uint8Array): Promise<void>;
+        close(): Promise<void>;
+        abort(): Promise<void>;
+      }>;
     };
     preferences: {
       getBool(key: string): Promise<boolean | null>;

@@ -21,6 +21,9 @@ const UPLOADS = 20;
 const UPLOAD_SIDE = 836;
 const UPLOAD_BYTES = UPLOAD_SIDE * UPLOAD_SIDE * 3;
 const RUNS = 5;
+// A phone full of photos: 200 uploads of 2.3 MB each.
+const PHOTOS = 200;
+const PHOTO_SIDE = 876; // 876 × 876 × 3 bytes: 2.3 MB that do not compress
 
 let node: NodePlatform | null = null;
 afterEach(async () => {
@@ -77,8 +80,8 @@ test('backup and restore of 1,000 looks with 20 uploaded pictures', async () => 
   let size = 0;
   let databaseSize = 0;
   for (let run = 0; run < RUNS; run++) {
-    const [file, tBackup] = await timed(() => BackupHelper.createBackup());
-    size = file.bytes.length;
+    const [file, tBackup] = await timed(() => backupFile());
+    size = file.size;
     databaseSize = (await AppDatabase.serialize()).length;
     // restored as onto a new phone: the pictures have to be written back
     await node.files.delete('support', 'image-uploads');
@@ -101,3 +104,73 @@ test('backup and restore of 1,000 looks with 20 uploaded pictures', async () => 
     `backup file: ${mib(size)} (database ${(databaseSize / 1024).toFixed(0)} KiB before compression, pictures ${mib(UPLOADS * UPLOAD_BYTES)})`,
   );
 });
+
+/**
+ * The highest JavaScript heap (with the array buffers it holds) seen while
+ * `work` ran, sampled every few milliseconds.
+ */
+async function peakMemory<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const used = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
+  let peak = used();
+  const timer = setInterval(() => (peak = Math.max(peak, used())), 2);
+  try {
+    const result = await work();
+    peak = Math.max(peak, used());
+    return [result, peak];
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+test('backup and restore of 200 photos of 2.3 MB', async () => {
+  node = installNodePlatform();
+  new RecordingNativeSide().withPreferences(new Map([['dailyNotificationHour', 7]]));
+  console.debug = () => undefined;
+  await AppDatabase.init();
+  // one photo's bytes under 200 names: what is measured is moving the bytes
+  const photo = noisePicture(PHOTO_SIDE, PHOTO_SIDE);
+  for (let i = 0; i < PHOTOS; i++) {
+    await node.files.writeBytes('support', `image-uploads/photo-${i}.png`, photo);
+    await AppDatabase.createSave(new Save({ quoteID: i, backgroundPath: `upload:photo-${i}.png` }));
+    await AppDatabase.createBookmark(new Bookmark(i));
+  }
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const MB = 1e6;
+  const base = process.memoryUsage();
+  const [file, backupPeak, backupMs] = await measured(() => backupFile());
+  gc?.();
+  await node.files.delete('support', 'image-uploads');
+  const [checked, checkPeak, checkMs] = await measured(() => BackupHelper.checkBackup(file.bytes));
+  const [, applyPeak, applyMs] = await measured(() => BackupHelper.applyBackup(checked));
+  const rate = (ms: number) => `${(file.size / MB / (ms / 1000)).toFixed(0)} MB/s`;
+  const heap = (n: number) => `${((n - base.heapUsed - base.arrayBuffers) / MB).toFixed(0)} MB`;
+  console.log(
+    `\nBackup and restore (Node) of ${PHOTOS} photos of ${(photo.length / MB).toFixed(1)} MB: a ${(file.size / MB).toFixed(0)} MB file; peak heap and array buffers above the start (${((base.heapUsed + base.arrayBuffers) / MB).toFixed(0)} MB)${gc ? '' : ', without forced collections'}`,
+  );
+  console.table([
+    { step: 'back up', ms: Math.round(backupMs), rate: rate(backupMs), 'peak memory': heap(backupPeak) },
+    { step: 'restore: check', ms: Math.round(checkMs), rate: rate(checkMs), 'peak memory': heap(checkPeak) },
+    {
+      step: 'restore: replace',
+      ms: Math.round(applyMs),
+      rate: rate(applyMs),
+      'peak memory': heap(applyPeak),
+    },
+  ]);
+});
+
+async function measured<T>(work: () => Promise<T>): Promise<[T, number, number]> {
+  const start = performance.now();
+  const [result, peak] = await peakMemory(work);
+  return [result, peak, performance.now() - start];
+}
+
+/** A backup as the app makes it: the file in the support folder, and its size. */
+async function backupFile(): Promise<{ bytes: Blob; size: number }> {
+  const { size } = await BackupHelper.writeBackup('backups/bench.zip');
+  return { bytes: await node!.files.readBlob('support', 'backups/bench.zip'), size };
+}

@@ -1,6 +1,7 @@
 import { BackgroundResult } from '../models/backgroundResult';
 import { platform } from '../platform/platform';
 import { NativePreferences } from './nativePreferences';
+import { PicturePreviews } from './picturePreviews';
 import { Preferences } from './preferences';
 import { WebRequestHelper } from './webRequestHelper';
 import { buildLocalBackgrounds } from './localBackgrounds';
@@ -216,13 +217,19 @@ export class BackgroundHelper {
     const { files } = platform();
     const kept = new Set([...keep, ...heldPictures.keys()]);
     const removed: string[] = [];
+    const left: string[] = [];
     for (const [kind, folder] of PICTURE_FOLDERS) {
       for (const name of await files.list('support', folder)) {
-        if (kept.has(kind + name) || !isSafeFileName(name)) continue;
+        if (kept.has(kind + name) || !isSafeFileName(name)) {
+          left.push(`${folder}/${name}`);
+          continue;
+        }
         await files.delete('support', `${folder}/${name}`);
         removed.push(`${folder}/${name}`);
       }
     }
+    // their screen-sized copies go with them
+    await PicturePreviews.keepOnly(left);
     return removed;
   }
 }

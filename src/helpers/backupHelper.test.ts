@@ -102,6 +102,14 @@ async function changeEverything() {
   await node.files.writeBytes('support', 'extended-images/e.png', picture(11));
 }
 
+/** A backup as the app writes it, read back whole. */
+async function createBackup(now = new Date()) {
+  await BackupHelper.writeBackup('backups/test.zip', now);
+  const bytes = await node.files.readBytes('support', 'backups/test.zip');
+  await node.files.delete('support', 'backups');
+  return { fileName: BackupHelper.backupFileName(now), bytes };
+}
+
 async function restore(bytes: Uint8Array) {
   await BackupHelper.applyBackup(await BackupHelper.checkBackup(bytes));
 }
@@ -111,7 +119,7 @@ async function tampered(
   edit: (entries: Record<string, Uint8Array>, manifest: Record<string, unknown>) => void,
   { rehash = true } = {},
 ): Promise<Uint8Array> {
-  const { bytes } = await BackupHelper.createBackup();
+  const { bytes } = await createBackup();
   const entries = unzipSync(bytes);
   const manifest = JSON.parse(strFromU8(entries['manifest.json']!)) as Record<string, unknown>;
   delete entries['manifest.json'];
@@ -144,7 +152,7 @@ async function otherDatabase(build: (db: SqlDatabase) => Promise<void>) {
 test('back up, change everything, restore: every table, key and picture is as it was', async () => {
   await fillUserData();
   const before = await snapshot();
-  const { fileName, bytes } = await BackupHelper.createBackup(new Date(2026, 11, 20, 23, 30));
+  const { fileName, bytes } = await createBackup(new Date(2026, 11, 20, 23, 30));
   expect(fileName).toBe('wordlark-backup-2026-12-20.zip');
 
   const manifest = JSON.parse(strFromU8(unzipSync(bytes)['manifest.json']!)) as Record<string, unknown>;
@@ -190,6 +198,158 @@ test('a file in the backup that is no picture the card can show is left out, and
   ]);
   // the page never lands as a picture; the device keeps its own picture of that name
   expect(after.pictures).toEqual({ 'extended-images/e.png': [...picture(11)] });
+});
+
+describe('a backup is written an entry at a time', () => {
+  test('many pictures: each comes back, and the file is a zip any tool reads', async () => {
+    await fillUserData();
+    for (let i = 0; i < 300; i++) {
+      await node.files.writeBytes('support', `image-uploads/p${i}.png`, picture(i));
+      await AppDatabase.createSave(new Save({ quoteID: 1000 + i, backgroundPath: `upload:p${i}.png` }));
+    }
+    const before = await snapshot();
+    const written = await BackupHelper.writeBackup('backups/many.zip');
+    const bytes = await node.files.readBytes('support', 'backups/many.zip');
+    expect(written).toEqual({
+      counts: { saves: 303, bookmarks: 2, customQuotes: 1, pictures: 302 },
+      size: bytes.length,
+    });
+    const names = Object.keys(unzipSync(bytes));
+    expect(names).toHaveLength(306);
+    expect(names).toEqual(
+      expect.arrayContaining(['manifest.json', 'unified.db', 'pictures/image-uploads/p299.png']),
+    );
+
+    await changeEverything();
+    for (let i = 0; i < 300; i++) await node.files.delete('support', `image-uploads/p${i}.png`);
+    // the file as the picker hands it over: read from the disk a slice at a time
+    const checked = await BackupHelper.checkBackup(await node.files.readBlob('support', 'backups/many.zip'));
+    expect(checked.manifest.counts.pictures).toBe(302);
+    await BackupHelper.applyBackup(checked);
+    const after = await snapshot();
+    expect(after.pictures['image-uploads/p123.png']).toEqual([...picture(123)]);
+    delete after.preferences['lastExtendedImagesUrl'];
+    delete before.preferences['lastExtendedImagesUrl'];
+    expect(after).toEqual(before);
+  });
+
+  test.each([
+    {
+      case: 'a picture cannot be read part way',
+      fail: () => {
+        const readBytes = node.files.readBytes.bind(node.files);
+        vi.spyOn(node.files, 'readBytes').mockImplementation(async (root, path) => {
+          if (path === 'image-uploads/p7.png') throw new Error('I/O error');
+          return readBytes(root, path);
+        });
+      },
+    },
+    {
+      case: 'the disk fills part way',
+      fail: () => {
+        const openWriter = node.files.openWriter.bind(node.files);
+        vi.spyOn(node.files, 'openWriter').mockImplementation(async (root, path) => {
+          const writer = await openWriter(root, path);
+          let written = 0;
+          return {
+            ...writer,
+            write: async (bytes) => {
+              written += bytes.length;
+              if (written > 1_000) throw new Error('No space left on device');
+              await writer.write(bytes);
+            },
+          };
+        });
+      },
+    },
+    {
+      case: 'the pictures pass what a restore takes',
+      fail: () => vi.spyOn(BACKUP_LIMITS, 'totalBytes', 'get').mockReturnValue(5_000),
+    },
+  ])('$case: no backup is left, and none reaches the downloads', async ({ fail }) => {
+    await fillUserData();
+    for (let i = 0; i < 10; i++)
+      await node.files.writeBytes('support', `image-uploads/p${i}.png`, picture(i));
+    native.on('downloads.copyFileToDownloadsFolder', true);
+    fail();
+    await expect(BackupHelper.saveBackup()).rejects.toThrow();
+    expect(native.callsOf('downloads', 'copyFileToDownloadsFolder')).toEqual([]);
+    expect(await node.files.list('support', 'backups')).toEqual([]);
+  });
+
+  test('a backup in the format before, the whole zip built at once with its manifest first, restores', async () => {
+    await fillUserData();
+    const before = await snapshot();
+    const entries: Record<string, Uint8Array> = {
+      'unified.db': await AppDatabase.serialize(),
+      'preferences.json': strToU8(JSON.stringify(await node.preferences.entries())),
+      'native-preferences.json': strToU8(JSON.stringify(Object.fromEntries(nativeValues))),
+      'pictures/image-uploads/a.jpg': picture(3),
+      'pictures/extended-images/e.png': picture(5),
+    };
+    const files: Record<string, { size: number; sha256: string }> = {};
+    for (const [name, data] of Object.entries(entries)) {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
+      files[name] = {
+        size: data.length,
+        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+      };
+    }
+    const manifest = {
+      app: 'Wordlark',
+      formatVersion: 1,
+      appVersion: '1.0.0',
+      createdAt: '2026-01-05T10:00:00.000Z',
+      counts: { saves: 3, bookmarks: 2, customQuotes: 1, pictures: 2 },
+      files,
+    };
+    const zippable: Zippable = { 'manifest.json': strToU8(JSON.stringify(manifest, null, 2)) };
+    for (const [name, data] of Object.entries(entries))
+      zippable[name] = [data, { level: name.startsWith('pictures/') ? 0 : 6 }];
+    const old = zipSync(zippable);
+
+    await changeEverything();
+    await restore(old);
+    const after = await snapshot();
+    delete after.preferences['lastExtendedImagesUrl'];
+    delete before.preferences['lastExtendedImagesUrl'];
+    expect(after).toEqual(before);
+  });
+
+  test('a backup file changed between its check and the restore is not restored', async () => {
+    await fillUserData();
+    await BackupHelper.writeBackup('backups/b.zip');
+    await changeEverything();
+    await node.files.delete('support', 'image-uploads/a.jpg');
+    const before = await snapshot();
+    const checked = await BackupHelper.checkBackup(await node.files.readBytes('support', 'backups/b.zip'));
+    // the user's file, in another app's hands meanwhile: a picture's bytes scribbled over
+    const bytes = await node.files.readBytes('support', 'backups/b.zip');
+    const picture = checked.pictures.find((p) => p.name === 'a.jpg')!;
+    const changed = bytes.slice();
+    const at = picture.entry.offset + 100;
+    changed[at] = changed[at]! ^ 0xff;
+    await expect(BackupHelper.applyBackup({ ...checked, file: new Blob([changed]) })).rejects.toMatchObject({
+      reason: 'damaged',
+    });
+    expect(await snapshot()).toEqual(before);
+    expect(node.lifecycle.restarts).toBe(0);
+  });
+});
+
+test('a restore takes along the screen-sized copies of the pictures it replaces, and only those', async () => {
+  await fillUserData();
+  await node.files.writeBytes('support', 'image-uploads/same.png', picture(9));
+  await AppDatabase.createSave(new Save({ quoteID: 50, backgroundPath: 'upload:same.png' }));
+  const { bytes } = await createBackup();
+  await changeEverything();
+  const copies = ['extended-images/e.png', 'image-uploads/a.jpg', 'image-uploads/same.png'];
+  for (const copy of copies)
+    await node.files.writeBytes('support', `picture-previews/1152/${copy}`, picture(1));
+  await restore(bytes);
+  // e.png holds the backup's bytes now, a.jpg came back; same.png never changed
+  expect(await node.files.list('support', 'picture-previews/1152/extended-images')).toEqual([]);
+  expect(await node.files.list('support', 'picture-previews/1152/image-uploads')).toEqual(['same.png']);
 });
 
 test('saving a backup hands the file to the downloads and keeps no copy', async () => {
@@ -588,7 +748,7 @@ describe('a failure while replacing leaves the old data whole', () => {
     },
   ])('$case', async ({ fail }) => {
     await fillUserData();
-    const { bytes } = await BackupHelper.createBackup();
+    const { bytes } = await createBackup();
     await changeEverything();
     const before = await snapshot();
     const checked = await BackupHelper.checkBackup(bytes);
@@ -665,7 +825,7 @@ describe('a kill while restoring leaves the data wholly old or wholly restored',
   async function readyToRestore() {
     await fillUserData();
     const backedUp = await userData();
-    const { bytes } = await BackupHelper.createBackup();
+    const { bytes } = await createBackup();
     await changeEverything();
     const old = await userData();
     const checked = await BackupHelper.checkBackup(bytes);

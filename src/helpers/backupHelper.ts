@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
-import type { Unzipped, Zippable } from 'fflate';
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, strToU8 } from 'fflate';
 import { config } from '../config';
 import { AppDatabase, DATABASE_NAME } from '../dal/appDatabase';
 import type { CopiedUserData } from '../dal/backupDatabase';
@@ -11,10 +10,13 @@ import { platform } from '../platform/platform';
 import { deviceOnlyKeys } from '../platform/preferenceTable';
 import type { SqlDatabase } from '../platform/sqlite';
 import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName } from './backgroundHelper';
+import type { ZipEntry } from './backupZip';
+import { ZipFormatError, ZipWriter, readZipDirectory, readZipEntry } from './backupZip';
 import { DownloadChannelHelper } from './downloadChannelHelper';
 import type { NativePreferenceValues } from './nativePreferences';
 import { NativePreferences } from './nativePreferences';
 import { PictureRefusedError, checkPicture } from './pictureCheck';
+import { PicturePreviews } from './picturePreviews';
 import type { PendingRestore } from './restoreRecovery';
 import {
   BACKUP_SOURCE_DATABASE,
@@ -33,14 +35,21 @@ const DATABASE_ENTRY = 'unified.db';
 const PREFERENCES_ENTRY = 'preferences.json';
 const NATIVE_PREFERENCES_ENTRY = 'native-preferences.json';
 const PICTURES_PREFIX = 'pictures/';
+/** In the support folder: a backup while it is written, until the downloads have it. */
+const BACKUPS_FOLDER = 'backups';
 
-/** Bounds that a real backup stays far inside; anything beyond is refused unread (a zip bomb). */
+/**
+ * Bounds that a real backup stays inside; anything beyond is refused unread
+ * (a zip bomb). A backup is made only within them, so every backup made can
+ * be restored. The whole stays under the 4 GiB a zip without its 64-bit
+ * extension can hold; an entry is held whole while it is checked.
+ */
 export const BACKUP_LIMITS = {
   entries: 20_000,
   /** One entry, as it unpacks. */
   entryBytes: 256 * 1024 * 1024,
   /** Everything, as it unpacks. */
-  totalBytes: 1024 * 1024 * 1024,
+  totalBytes: 3.5 * 1024 * 1024 * 1024,
   manifestBytes: 4 * 1024 * 1024,
 };
 
@@ -82,14 +91,19 @@ export interface BackupManifest {
   files: Record<string, { size: number; sha256: string }>;
 }
 
+/** A picture of a checked backup: where it goes, and where its bytes lie in the backup file. */
 export interface BackupPicture {
   folder: string;
   name: string;
-  bytes: Uint8Array;
+  entry: ZipEntry;
   sha256: string;
 }
 
-/** A backup that passed every check; its database waits staged beside the user's. */
+/**
+ * A backup that passed every check; its database waits staged beside the
+ * user's. Its pictures are read from the file again when they are restored
+ * (and checked again: the file is the user's, and could change meanwhile).
+ */
 export interface CheckedBackup {
   manifest: BackupManifest;
   preferences: Record<string, StoredValue>;
@@ -97,6 +111,22 @@ export interface CheckedBackup {
   pictures: BackupPicture[];
   /** The background references of its saves. */
   backgroundPaths: string[];
+  file: Blob;
+}
+
+/** What `writeBackup` wrote. */
+export interface WrittenBackup {
+  counts: BackupCounts;
+  /** Bytes of the file. */
+  size: number;
+}
+
+/** A backup that would pass the bounds its restore keeps to is not made. */
+export class BackupTooLargeError extends Error {
+  constructor(detail: string) {
+    super(`The backup would be too large to restore: ${detail}`);
+    this.name = 'BackupTooLargeError';
+  }
 }
 
 function debugLog(message: string, error?: unknown): void {
@@ -104,7 +134,10 @@ function debugLog(message: string, error?: unknown): void {
 }
 
 async function sha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+  // bytes over shared memory are copied (the digest refuses them); others are hashed where they lie
+  const data =
+    bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -182,53 +215,57 @@ function checkManifest(value: unknown): BackupManifest {
   return value as unknown as BackupManifest;
 }
 
-/** Opens the zip's directory and unpacks the entries the manifest lists, within the limits. */
-function unpack(bytes: Uint8Array): { manifest: BackupManifest; entries: Unzipped } {
+/** A zip's directory and its checked manifest; the entries it lists are within the limits. */
+async function openBackup(file: Blob): Promise<{ manifest: BackupManifest; entries: Map<string, ZipEntry> }> {
   // A zip starts with a local header (or is an empty archive).
-  if (bytes.length < 22 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) throw refuse('notBackup', 'not a zip');
-  let manifestEntry: Unzipped;
+  const start = new Uint8Array(await file.slice(0, 2).arrayBuffer());
+  if (file.size < 22 || start[0] !== 0x50 || start[1] !== 0x4b) throw refuse('notBackup', 'not a zip');
+  let directory: ZipEntry[];
   try {
-    manifestEntry = unzipSync(bytes, {
-      filter: (file) => {
-        if (file.name !== MANIFEST) return false;
-        if (file.originalSize > BACKUP_LIMITS.manifestBytes) throw refuse('damaged', 'oversized manifest');
-        return true;
-      },
-    });
+    directory = await readZipDirectory(file, BACKUP_LIMITS.entries);
   } catch (error) {
-    if (error instanceof BackupRefusedError) throw error;
-    throw refuse('notBackup', `not a zip: ${String(error)}`);
+    if (error instanceof ZipFormatError) throw refuse('notBackup', `not a zip: ${error.message}`);
+    throw error;
   }
-  const manifestBytes = manifestEntry[MANIFEST];
-  if (!manifestBytes) throw refuse('notBackup', 'no manifest');
+  // a name listed twice: the later entry, as an unzip tool writes it last
+  const entries = new Map(directory.map((entry) => [entry.name, entry]));
+  const manifestEntry = entries.get(MANIFEST);
+  if (!manifestEntry) throw refuse('notBackup', 'no manifest');
+  if (manifestEntry.size > BACKUP_LIMITS.manifestBytes) throw refuse('damaged', 'oversized manifest');
   let manifestJson: unknown;
   try {
-    manifestJson = JSON.parse(strFromU8(manifestBytes));
-  } catch {
+    manifestJson = JSON.parse(strFromU8(await readZipEntry(file, manifestEntry)));
+  } catch (error) {
+    if (error instanceof ZipFormatError) throw refuse('notBackup', `not a zip: ${error.message}`);
     throw refuse('notBackup', 'the manifest is not JSON');
   }
   const manifest = checkManifest(manifestJson);
 
-  let count = 0;
   let total = 0;
-  let entries: Unzipped;
-  try {
-    entries = unzipSync(bytes, {
-      filter: (file) => {
-        if (!(file.name in manifest.files)) return false;
-        if (++count > BACKUP_LIMITS.entries) throw refuse('damaged', 'too many entries');
-        total += file.originalSize;
-        if (file.originalSize > BACKUP_LIMITS.entryBytes || total > BACKUP_LIMITS.totalBytes) {
-          throw refuse('damaged', `${file.name} unpacks to ${file.originalSize} bytes`);
-        }
-        return true;
-      },
-    });
-  } catch (error) {
-    if (error instanceof BackupRefusedError) throw error;
-    throw refuse('damaged', `unpacking failed: ${String(error)}`);
+  for (const name of Object.keys(manifest.files)) {
+    const entry = entries.get(name);
+    if (!entry) throw refuse('damaged', `${name} is missing or damaged`);
+    total += entry.size;
+    if (entry.size > BACKUP_LIMITS.entryBytes || total > BACKUP_LIMITS.totalBytes) {
+      throw refuse('damaged', `${name} unpacks to ${entry.size} bytes`);
+    }
   }
   return { manifest, entries };
+}
+
+/** An entry the manifest lists, unpacked and checked against its size and hash. */
+async function checkedEntry(file: Blob, entry: ZipEntry, listed: { size: number; sha256: string }) {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readZipEntry(file, entry);
+  } catch (error) {
+    if (error instanceof ZipFormatError) throw refuse('damaged', `unpacking failed: ${error.message}`);
+    throw error;
+  }
+  if (bytes.length !== listed.size || (await sha256(bytes)) !== listed.sha256) {
+    throw refuse('damaged', `${entry.name} is missing or damaged`);
+  }
+  return bytes;
 }
 
 /**
@@ -242,8 +279,13 @@ export class BackupHelper {
     return `wordlark-backup-${format(date, 'yyyy-MM-dd')}.zip`;
   }
 
-  /** The backup file's name and bytes. */
-  static async createBackup(now: Date = new Date()): Promise<{ fileName: string; bytes: Uint8Array }> {
+  /**
+   * Writes a backup into `path` of the support folder, an entry at a time:
+   * the user database, both preference stores, every stored picture, then
+   * the manifest that lists them. The file is at `path` only once it is
+   * whole; a failure leaves nothing there.
+   */
+  static async writeBackup(path: string, now: Date = new Date()): Promise<WrittenBackup> {
     const { files, preferences } = platform();
     await AppDatabase.init();
     const database = await AppDatabase.serialize();
@@ -253,49 +295,87 @@ export class BackupHelper {
       customQuotes: (await AppDatabase.getAllCustomQuote()).length,
       pictures: 0,
     };
-    const zippable: Zippable = {};
-    const listed: BackupManifest['files'] = {};
-    const add = async (name: string, bytes: Uint8Array, level: 0 | 6) => {
-      zippable[name] = [bytes, { level }];
-      listed[name] = { size: bytes.length, sha256: await sha256(bytes) };
-    };
-    await add(DATABASE_ENTRY, database, 6);
-    await add(PREFERENCES_ENTRY, strToU8(JSON.stringify(await preferences.entries())), 6);
-    await add(NATIVE_PREFERENCES_ENTRY, strToU8(JSON.stringify(await new NativePreferences().getAll())), 6);
     const pictures: string[] = [];
     for (const [, folder] of PICTURE_FOLDERS) {
       for (const name of await files.list('support', folder)) {
         if (isSafeFileName(name)) pictures.push(`${folder}/${name}`);
       }
     }
-    const read = await fewAtATime(pictures, async (path) => {
-      const bytes = await files.readBytes('support', path);
-      return { path, bytes, sha256: await sha256(bytes) };
-    });
-    for (const { path, bytes, sha256: hash } of read) {
-      // pictures are compressed already
-      zippable[PICTURES_PREFIX + path] = [bytes, { level: 0 }];
-      listed[PICTURES_PREFIX + path] = { size: bytes.length, sha256: hash };
+    if (pictures.length + 4 > BACKUP_LIMITS.entries) {
+      throw new BackupTooLargeError(`${pictures.length} pictures`);
     }
-    counts.pictures = read.length;
-    const manifest: BackupManifest = {
-      app: BACKUP_APP,
-      formatVersion: BACKUP_FORMAT_VERSION,
-      appVersion: config.versionName,
-      createdAt: now.toISOString(),
-      counts,
-      files: listed,
-    };
-    const bytes = zipSync({ [MANIFEST]: strToU8(JSON.stringify(manifest, null, 2)), ...zippable });
-    return { fileName: BackupHelper.backupFileName(now), bytes };
+
+    const out = await files.openWriter('support', path);
+    try {
+      const zip = new ZipWriter(out);
+      const listed: BackupManifest['files'] = {};
+      let total = 0;
+      const add = async (name: string, bytes: Uint8Array, compress: boolean) => {
+        total += bytes.length;
+        if (bytes.length > BACKUP_LIMITS.entryBytes || total > BACKUP_LIMITS.totalBytes) {
+          throw new BackupTooLargeError(`${name} makes ${total} bytes`);
+        }
+        // the hash is worked out away from the page while the zip takes the bytes
+        const hash = sha256(bytes);
+        await zip.add(name, bytes, compress);
+        listed[name] = { size: bytes.length, sha256: await hash };
+      };
+      await add(DATABASE_ENTRY, database, true);
+      await add(PREFERENCES_ENTRY, strToU8(JSON.stringify(await preferences.entries())), true);
+      await add(
+        NATIVE_PREFERENCES_ENTRY,
+        strToU8(JSON.stringify(await new NativePreferences().getAll())),
+        true,
+      );
+      // the next picture is read while one is written
+      const read = (path: string | undefined) => {
+        if (path === undefined) return null;
+        const bytes = files.readBytes('support', path);
+        // a read still under way when the backup fails is not waited for
+        bytes.catch(() => undefined);
+        return bytes;
+      };
+      let next = read(pictures[0]);
+      for (let i = 0; i < pictures.length; i++) {
+        const bytes = await next!;
+        next = read(pictures[i + 1]);
+        // pictures are compressed already
+        await add(PICTURES_PREFIX + pictures[i]!, bytes, false);
+      }
+      counts.pictures = pictures.length;
+      const manifest: BackupManifest = {
+        app: BACKUP_APP,
+        formatVersion: BACKUP_FORMAT_VERSION,
+        appVersion: config.versionName,
+        createdAt: now.toISOString(),
+        counts,
+        files: listed,
+      };
+      await zip.add(MANIFEST, strToU8(JSON.stringify(manifest, null, 2)), true);
+      await zip.end();
+      await out.close();
+      return { counts, size: zip.written };
+    } catch (error) {
+      await out
+        .abort()
+        .catch((abortError: unknown) => debugLog('dropping the unfinished backup failed', abortError));
+      throw error;
+    }
   }
 
   /** Makes a backup and hands it to the device's downloads; resolves with its file name. */
-  static async saveBackup(): Promise<string> {
+  static async saveBackup(now: Date = new Date()): Promise<string> {
     const { files } = platform();
-    const { fileName, bytes } = await BackupHelper.createBackup();
-    const path = `backups/${fileName}`;
-    await files.writeBytes('support', path, bytes);
+    const fileName = BackupHelper.backupFileName(now);
+    // whatever a backup cut off by a kill left here
+    await files.delete('support', BACKUPS_FOLDER);
+    const path = `${BACKUPS_FOLDER}/${fileName}`;
+    const started = performance.now();
+    const { size } = await BackupHelper.writeBackup(path, now);
+    const seconds = (performance.now() - started) / 1000;
+    debugLog(
+      `backup of ${(size / 1e6).toFixed(1)} MB written in ${seconds.toFixed(1)} s (${(size / 1e6 / seconds).toFixed(1)} MB/s)`,
+    );
     try {
       const root = files.rootPath('support').replace(/\/+$/, '');
       await DownloadChannelHelper.copyFileToDownloadsFolder(`${root}/${path}`);
@@ -307,31 +387,38 @@ export class BackupHelper {
     return fileName;
   }
 
-  /** Lets the user pick a backup file; null when they cancel. */
-  static async pickBackupFile(): Promise<Uint8Array | null> {
+  /** Lets the user pick a backup file; null when they cancel. The file is not read yet. */
+  static async pickBackupFile(): Promise<Blob | null> {
     const picked = await platform().filePicker.pickFile('.zip,application/zip');
-    return picked?.bytes ?? null;
+    return picked?.file ?? null;
   }
 
   /**
    * Checks a backup file through and through without touching the user's
-   * data; the database is staged for `applyBackup`. Refusals are
-   * BackupRefusedError.
+   * data, an entry at a time; the database is staged for `applyBackup`.
+   * Refusals are BackupRefusedError.
    */
-  static async checkBackup(bytes: Uint8Array): Promise<CheckedBackup> {
-    const { manifest, entries } = unpack(bytes);
-    for (const [name, info] of Object.entries(manifest.files)) {
-      const entry = entries[name];
-      if (!entry || entry.length !== info.size || (await sha256(entry)) !== info.sha256) {
-        throw refuse('damaged', `${name} is missing or damaged`);
-      }
+  static async checkBackup(backup: Blob | Uint8Array): Promise<CheckedBackup> {
+    const file = backup instanceof Blob ? backup : new Blob([new Uint8Array(backup)]);
+    const started = performance.now();
+    const { manifest, entries } = await openBackup(file);
+    const read = (name: string) => checkedEntry(file, entries.get(name)!, manifest.files[name]!);
+
+    const places: { name: string; folder: string; file: string }[] = [];
+    const kept = new Map<string, Uint8Array>();
+    for (const name of Object.keys(manifest.files)) {
+      const place = pictureEntry(name);
+      if (place) places.push({ name, folder: place.folder, file: place.name });
+      else if (name === DATABASE_ENTRY || name === PREFERENCES_ENTRY || name === NATIVE_PREFERENCES_ENTRY) {
+        kept.set(name, await read(name));
+      } else await read(name);
     }
 
-    const preferences = parseJson(entries[PREFERENCES_ENTRY]!, PREFERENCES_ENTRY);
+    const preferences = parseJson(kept.get(PREFERENCES_ENTRY)!, PREFERENCES_ENTRY);
     if (!isPlainObject(preferences) || !Object.values(preferences).every(isStoredValue)) {
       throw refuse('damaged', 'unreadable preferences');
     }
-    const nativePreferences = parseJson(entries[NATIVE_PREFERENCES_ENTRY]!, NATIVE_PREFERENCES_ENTRY);
+    const nativePreferences = parseJson(kept.get(NATIVE_PREFERENCES_ENTRY)!, NATIVE_PREFERENCES_ENTRY);
     if (
       !isPlainObject(nativePreferences) ||
       !Object.values(nativePreferences).every(
@@ -340,26 +427,38 @@ export class BackupHelper {
     ) {
       throw refuse('damaged', 'unreadable native preferences');
     }
-    const pictures: BackupPicture[] = [];
-    for (const name of Object.keys(manifest.files)) {
-      const place = pictureEntry(name);
-      if (!place) continue;
-      const bytes = entries[name]!;
-      // The same check as an upload's. A file that is no picture the card can
-      // show (a page named ".jpg", a drawing) is left out rather than the
-      // whole backup refused: its look shows the fallback picture, as it
-      // would with the file missing, and everything else comes back.
-      try {
-        await checkPicture(bytes);
-      } catch (error) {
-        if (!(error instanceof PictureRefusedError)) throw error;
-        debugLog(`${name} is left out`, error);
-        continue;
-      }
-      pictures.push({ ...place, bytes, sha256: manifest.files[name]!.sha256 });
-    }
+    // two at a time: each is decoded whole, as the card will draw it
+    const checked = await fewAtATime(
+      places,
+      async (place): Promise<BackupPicture | null> => {
+        const bytes = await read(place.name);
+        // The same check as an upload's. A file that is no picture the card can
+        // show (a page named ".jpg", a drawing) is left out rather than the
+        // whole backup refused: its look shows the fallback picture, as it
+        // would with the file missing, and everything else comes back.
+        try {
+          await checkPicture(bytes);
+        } catch (error) {
+          if (!(error instanceof PictureRefusedError)) throw error;
+          debugLog(`${place.name} is left out`, error);
+          return null;
+        }
+        return {
+          folder: place.folder,
+          name: place.file,
+          entry: entries.get(place.name)!,
+          sha256: manifest.files[place.name]!.sha256,
+        };
+      },
+      2,
+    );
+    const pictures = checked.filter((p): p is BackupPicture => p !== null);
 
-    const copied = await BackupHelper._stageDatabase(entries[DATABASE_ENTRY]!);
+    const copied = await BackupHelper._stageDatabase(kept.get(DATABASE_ENTRY)!);
+    const seconds = (performance.now() - started) / 1000;
+    debugLog(
+      `backup of ${(file.size / 1e6).toFixed(1)} MB checked in ${seconds.toFixed(1)} s (${(file.size / 1e6 / seconds).toFixed(1)} MB/s)`,
+    );
     return {
       // what will be restored, which is what the user is asked about
       manifest: {
@@ -375,6 +474,7 @@ export class BackupHelper {
       nativePreferences: nativePreferences as NativePreferenceValues,
       pictures,
       backgroundPaths: copied.backgroundPaths,
+      file,
     };
   }
 
@@ -449,19 +549,34 @@ export class BackupHelper {
     const replacedPictures: { path: string; bytes: Uint8Array }[] = [];
     let hadDatabase = true;
     let replacing = false;
+    const started = performance.now();
     try {
       // New pictures first: adding files leaves every old reference working.
-      await fewAtATime(backup.pictures, async (picture) => {
-        const path = `${picture.folder}/${picture.name}`;
-        if (await files.exists('support', path)) {
-          const old = await files.readBytes('support', path);
-          if (old.length === picture.bytes.length && (await sha256(old)) === picture.sha256) return;
-          replacedPictures.push({ path, bytes: old });
-        } else {
-          addedPictures.push(path);
-        }
-        await files.writeBytes('support', path, picture.bytes);
-      });
+      await fewAtATime(
+        backup.pictures,
+        async (picture) => {
+          const path = `${picture.folder}/${picture.name}`;
+          const listed = { size: picture.entry.size, sha256: picture.sha256 };
+          let old: Uint8Array | null = null;
+          if (await files.exists('support', path)) {
+            old = await files.readBytes('support', path);
+            if (old.length === listed.size && (await sha256(old)) === listed.sha256) return;
+          }
+          // read (and checked) again: the file was the user's all this while
+          const bytes = await checkedEntry(backup.file, picture.entry, listed);
+          if (old) replacedPictures.push({ path, bytes: old });
+          else addedPictures.push(path);
+          await files.writeBytes('support', path, bytes);
+        },
+        // two at a time: each holds a picture's bytes until they are written
+        2,
+      );
+      // copies of what the pictures held before
+      await PicturePreviews.forget([...addedPictures, ...replacedPictures.map((p) => p.path)]).catch(
+        (error: unknown) => debugLog('removing the copies of replaced pictures failed', error),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      debugLog(`pictures of ${(backup.file.size / 1e6).toFixed(1)} MB restored in ${seconds.toFixed(1)} s`);
 
       await AppDatabase.close();
       await sqlite.remove(PREVIOUS_DATABASE);

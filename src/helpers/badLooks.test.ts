@@ -294,12 +294,12 @@ describe('picture bytes are decoded before they are kept', () => {
   });
 
   test('a picture the platform cannot decode is refused', async () => {
-    p.pictureDecoder = { decodedSize: () => Promise.reject(new Error('broken data')) };
+    p.pictureDecoder = { ...p.pictureDecoder, decodedSize: () => Promise.reject(new Error('broken data')) };
     await expect(checkPicture(png(2, 2))).rejects.toThrow(/does not decode/);
   });
 
   test('a picture that decodes larger than its header said is refused', async () => {
-    p.pictureDecoder = { decodedSize: async () => ({ width: 10_000, height: 10_000 }) };
+    p.pictureDecoder = { ...p.pictureDecoder, decodedSize: async () => ({ width: 10_000, height: 10_000 }) };
     await expect(checkPicture(png(2, 2))).rejects.toThrow(/decodes to/);
   });
 });
@@ -327,9 +327,14 @@ describe('online pictures: the download is checked before it replaces anything',
     async (_, accepted, i) => {
       const logged = captureConsole();
       await p.files.writeBytes('support', 'extended-images/kite.jpg', GIF_1X1);
+      // the lists' copy of what the file held
+      await p.files.writeBytes('support', 'picture-previews/768/extended-images/kite.jpg', GIF_1X1);
       const record = { id: 'kite', t: `${base}/t`, l: `${base}/p/${i}.jpg?size=large` };
       const reference = await new LookEditor(editedQuote(3, '')).downloadOnline(record);
       expect(reference).toBe(accepted ? 'extended:kite.jpg' : null);
+      expect(await p.files.exists('support', 'picture-previews/768/extended-images/kite.jpg')).toBe(
+        !accepted,
+      );
       const kept = await p.files.readBytes('support', 'extended-images/kite.jpg');
       expect(
         Buffer.from(kept).equals(Buffer.from(accepted ? bodies[new URL(record.l).pathname]! : GIF_1X1)),

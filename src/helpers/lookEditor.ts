@@ -6,6 +6,7 @@ import { BackgroundHelper, extendedImageFileName, uploadFileName } from './backg
 import type { EditReturn, LookEditName, LookEditValue } from './lookEdits';
 import { LOOK_EDITS } from './lookEdits';
 import { checkPicture } from './pictureCheck';
+import { PicturePreviews } from './picturePreviews';
 import { markUnwritten } from './pendingWrites';
 import { isWebAddress } from './quoteLooks';
 import { SaveQueue, storeQuoteLook } from './saveQueue';
@@ -76,9 +77,10 @@ export class LookEditor {
    * name; its reference ("upload:…"), or null when nothing was picked.
    * Rejects with a PictureRefusedError when the bytes are not a picture the
    * card can draw, and with the platform's error when it cannot be kept;
-   * either way nothing is stored.
+   * either way nothing is stored. With `previewSide`, its copy for the
+   * lists' cards is made meanwhile (see PicturePreviews).
    */
-  async pickUpload(): Promise<string | null> {
+  async pickUpload(previewSide?: number): Promise<string | null> {
     const { files, imagePicker } = platform();
     const picked = await imagePicker.pickImage();
     if (!picked) return null;
@@ -86,6 +88,7 @@ export class LookEditor {
     const name = uploadFileName(uuidV4(), picked.name);
     await files.makeDir('support', 'image-uploads');
     await files.writeBytes('support', `image-uploads/${name}`, picked.bytes);
+    if (previewSide !== undefined) PicturePreviews.prepare(`image-uploads/${name}`, previewSide);
     return 'upload:' + name;
   }
 
@@ -119,7 +122,10 @@ export class LookEditor {
       },
       signal,
     );
-    return fetched ? 'extended:' + name : null;
+    if (!fetched) return null;
+    // a copy of what the file held before would show in the lists
+    await PicturePreviews.forget([`extended-images/${name}`]);
+    return 'extended:' + name;
   }
 
   /**

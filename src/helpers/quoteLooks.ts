@@ -11,6 +11,7 @@ export { isWebAddress } from './backgroundHelper';
 import { FONT_FILES } from './fontHelper';
 import { DARKNESS_RANGE, DIVIDER_HEIGHT_RANGE, DIVIDER_WIDTH_RANGE, SCALE_RANGE, clampTo } from './lookEdits';
 import { NativePreferences } from './nativePreferences';
+import { PicturePreviews } from './picturePreviews';
 import { StyleHelper } from './styleHelper';
 import { lookRow, reportedStore } from './storeReports';
 
@@ -197,7 +198,18 @@ export class QuoteLooks {
 export type PictureSource =
   | { kind: 'resource'; address: string }
   | { kind: 'online'; address: string }
-  | { kind: 'file'; key: string; address: () => Promise<string> }
+  | {
+      kind: 'file';
+      key: string;
+      /** The picture itself (the editor's card, and so the export). */
+      address: () => Promise<string>;
+      /**
+       * Its copy for a list card whose picture is `side` pixels on its
+       * shorter side (see PicturePreviews); rejects with a
+       * PictureRefusedError when the picture does not decode.
+       */
+      sized: (side: number) => Promise<string>;
+    }
   | { kind: 'fallback' };
 
 const FALLBACK: PictureSource = { kind: 'fallback' };
@@ -230,7 +242,12 @@ export function resolveBackground(background: BackgroundResult | undefined): Pic
   const folder = PICTURE_FOLDERS.find(([k]) => k === kind)?.[1];
   if (!folder || !isSafeFileName(value)) return FALLBACK;
   const file = `${folder}/${value}`;
-  return { kind: 'file', key: file, address: () => platform().files.displayUrl('support', file) };
+  return {
+    kind: 'file',
+    key: file,
+    address: () => platform().files.displayUrl('support', file),
+    sized: (side) => PicturePreviews.address(file, side),
+  };
 }
 
 // ---- the values as the card draws them ----

@@ -88,17 +88,17 @@ export function useBackupRows(): ReactNode[] {
 
   const onRestore = async () => {
     if (busy) return;
-    const bytes = await BackupHelper.pickBackupFile().catch((error: unknown) => {
+    const file = await BackupHelper.pickBackupFile().catch((error: unknown) => {
       console.error('Picking the backup failed', error);
       return null;
     });
-    if (!bytes) return;
+    if (!file) return;
     setBusy('restore');
     try {
       let backup: CheckedBackup;
       try {
         const started = performance.now();
-        backup = await BackupHelper.checkBackup(bytes);
+        backup = await BackupHelper.checkBackup(file);
         performance.measure('wordlark:restore-check', { start: started });
       } catch (error) {
         if (error instanceof BackupRefusedError) {

@@ -36,6 +36,7 @@ import { PageBody } from '../toolkit/pageBody';
 import { warmUpRipple } from '../toolkit/rippleWarmUp';
 import { showSnackBar } from '../toolkit/snackBar';
 import { releaseCapture } from '../widgets/cardCapture';
+import { listPictureSide } from '../widgets/pictureAddress';
 import { QuoteBlock, QuoteBlockController } from '../widgets/quoteBlock';
 import {
   BackgroundBar,
@@ -370,7 +371,8 @@ export function DisplayPage({
   const uploadImage = useCallback(async () => {
     let reference: string | null;
     try {
-      reference = await editor.pickUpload();
+      // its copy for the lists' cards, made meanwhile
+      reference = await editor.pickUpload(listPictureSide(window.innerWidth));
     } catch (error) {
       if (error instanceof PictureRefusedError)
         console.debug('The picked file is not a usable picture', error);

@@ -14,7 +14,7 @@ import { CardPicture } from './cardPicture';
 import { tintColor } from '../helpers/colors';
 import { DividerDisplay } from './dividerDisplay';
 import { NetworkImageLoader } from './networkImageLoader';
-import { usePictureAddress } from './pictureAddress';
+import { listPictureSide, usePictureAddress } from './pictureAddress';
 import { useScreenWidth } from './screenSize';
 import '../toolkit/pressable.css';
 import './quoteBlock.css';
@@ -177,20 +177,44 @@ function cardLine(props: CardTextLook & { text: string }) {
 }
 const BAND = 60;
 
-/** The picture a background reference names; the fallback picture when it names none. */
-function Picture({ quote, errorImage, eager }: { quote: Quote; errorImage: string; eager: boolean }) {
+/**
+ * The picture a background reference names; the fallback picture when it
+ * names none, or a stored file that does not decode. `side`: a list card's
+ * pictures come decoded at about the size shown (the shorter side in device
+ * pixels); the editor's card (null) draws the picture itself.
+ */
+function Picture({
+  quote,
+  errorImage,
+  eager,
+  side,
+}: {
+  quote: Quote;
+  errorImage: string;
+  eager: boolean;
+  side: number | null;
+}) {
   const effect = drawnStyle(quote.style).effect;
-  const { source, address } = usePictureAddress(quote.background);
+  const { source, address, refused } = usePictureAddress(quote.background, side);
+  const [broken, setBroken] = useState<string | null>(null);
   if (source.kind === 'online') return <NetworkImageLoader quote={quote} errorImage={errorImage} />;
   // Keyed by address: a card drawn over for another quote starts with a new
   // picture element, never with the last quote's picture until its own is in.
-  if (source.kind === 'fallback') {
+  if (source.kind === 'fallback' || refused || (address !== null && broken === address)) {
     const src = resourceAddress(errorImage);
     return <CardPicture key={src} src={src} effect={effect} eager={eager} />;
   }
   // A stored file that is missing is simply not drawn; tint and texts still are.
   if (!address) return null;
-  return <CardPicture key={address} src={address} effect={effect} eager={eager || source.kind === 'file'} />;
+  return (
+    <CardPicture
+      key={address}
+      src={address}
+      effect={effect}
+      eager={eager || source.kind === 'file'}
+      onError={source.kind === 'file' ? () => setBroken(address) : undefined}
+    />
+  );
 }
 
 /** What a card that failed to draw shows: its fallback picture under the quote in plain type. */
@@ -494,7 +518,14 @@ function QuoteCard(props: QuoteBlockProps & { errorImage: string }) {
               : undefined
         }
       >
-        {whole && <Picture quote={quote} errorImage={errorImage} eager={eager} />}
+        {whole && (
+          <Picture
+            quote={quote}
+            errorImage={errorImage}
+            eager={eager}
+            side={fullScreen ? null : listPictureSide(screenWidth)}
+          />
+        )}
         {whole && (
           <div
             className="wordlark-card-tint"

@@ -20,7 +20,14 @@ export interface CapacitorPlugins {
   share: Pick<SharePlugin, 'share'>;
   filesystem: Pick<
     FilesystemPlugin,
-    'writeFile' | 'readFile' | 'rename' | 'getUri' | 'checkPermissions' | 'requestPermissions'
+    | 'writeFile'
+    | 'appendFile'
+    | 'deleteFile'
+    | 'readFile'
+    | 'rename'
+    | 'getUri'
+    | 'checkPermissions'
+    | 'requestPermissions'
   >;
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'keys' | 'remove'>;
   device: Pick<DevicePlugin, 'getInfo'>;

@@ -18,6 +18,7 @@ import {
   DAILY_DAYS_AHEAD,
   installAndroidNativeSide,
   nextDailyTimes,
+  BRIDGE_PIECE_BYTES,
   toBase64,
 } from './nativeSide.android';
 import type { NodePlatform } from '../node';
@@ -557,6 +558,60 @@ describe('downloads over Filesystem, into Download/Quotes', () => {
       'Download/Quotes/doc-1.png',
       'Download/Quotes/doc-2.png',
     ]);
+  });
+
+  test('a backup larger than a piece crosses in pieces, under its own name until whole', async () => {
+    install();
+    const support = p.files.rootPath('support').replace(/\/+$/, '');
+    const backup = Uint8Array.from({ length: 2 * BRIDGE_PIECE_BYTES + 5 }, (_, i) => (i * 7) & 0xff);
+    await p.files.writeBytes('support', 'backups/wordlark-backup-2026-03-10.zip', backup);
+    const sourcePath = `${support}/backups/wordlark-backup-2026-03-10.zip`;
+    await invoke('downloads', 'copyFileToDownloadsFolder', { sourcePath });
+    const partial = 'Download/wordlark-backup-2026-03-10.zip.partial';
+    const crossed = fake
+      .callsOf('filesystem')
+      .map((c) => ({ method: c.method, ...(c.args as { path?: string; to?: string; data?: string }) }));
+    expect(
+      crossed.map(({ method, path, to }: { method: string; path?: string; to?: string }) => [
+        method,
+        path ?? to,
+      ]),
+    ).toEqual([
+      ['writeFile', partial],
+      ['appendFile', partial],
+      ['appendFile', partial],
+      ['rename', 'Download/wordlark-backup-2026-03-10.zip'],
+    ]);
+    const data = crossed.slice(0, 3).map((c) => c.data ?? '');
+    // compared as one value: an element-by-element comparison of megabytes takes the test's time
+    expect(Buffer.concat(data.map((d) => Buffer.from(d, 'base64'))).equals(backup)).toBe(true);
+
+    // a backup of that day already there, where the rename does not replace it: it is replaced
+    fake.calls.length = 0;
+    fake.on('filesystem.rename', pluginError('Destination exists'), undefined);
+    await invoke('downloads', 'copyFileToDownloadsFolder', { sourcePath });
+    expect(
+      fake.calls
+        .slice(-3)
+        .map((c) => [
+          c.method,
+          (c.args as { path?: string; to?: string }).path ?? (c.args as { to?: string }).to,
+        ]),
+    ).toEqual([
+      ['rename', 'Download/wordlark-backup-2026-03-10.zip'],
+      ['deleteFile', 'Download/wordlark-backup-2026-03-10.zip'],
+      ['rename', 'Download/wordlark-backup-2026-03-10.zip'],
+    ]);
+
+    // cut off part way: the piece written so far goes, and no backup shows
+    fake.calls.length = 0;
+    fake.on('filesystem.appendFile', pluginError('No space left', 'OS-PLUG-FILE-0013'));
+    await expect(invoke('downloads', 'copyFileToDownloadsFolder', { sourcePath })).rejects.toThrow();
+    expect(fake.calls.map((c) => c.method)).toEqual(['writeFile', 'appendFile', 'deleteFile']);
+    expect(fake.callsOf('filesystem', 'deleteFile')[0]!.args).toEqual({
+      path: partial,
+      directory: 'EXTERNAL_STORAGE',
+    });
   });
 
   test('getSafUri answers the empty text when no document can be prepared', async () => {

@@ -58,6 +58,8 @@ const CHANNELS_API = 26;
 /** Where downloaded pictures go, inside the public storage. */
 const PUBLIC_DOWNLOADS = 'Download';
 const SHARE_CACHE_FOLDER = 'share';
+/** A file crosses the bridge in pieces of this: a multiple of 3, so each piece's base64 stands alone. */
+export const BRIDGE_PIECE_BYTES = 3 * 1024 * 1024;
 
 /** A plugin's failure, as the app's callers expect it from any native side. */
 function platformError(error: unknown): PlatformException {
@@ -286,9 +288,9 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
     },
   } satisfies ChannelSide<'nativePreferences'>;
 
-  async function readAppFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string; root: string }> {
+  async function readAppFile(fullPath: string): Promise<{ bytes: Uint8Array; name: string }> {
     const { root, path } = locatePath(files, fullPath);
-    return { bytes: await files.readBytes(root, path), name: baseName(path), root };
+    return { bytes: await files.readBytes(root, path), name: baseName(path) };
   }
 
   const share = {
@@ -321,20 +323,67 @@ export function createAndroidNativeSide(options: AndroidNativeSideOptions): Andr
     },
   } satisfies ChannelSide<'share'>;
 
-  /** Copies a picture the app wrote into Download/<folder>; the system's media scan picks it up. */
+  /**
+   * Copies a file the app wrote into the public Download folder; the
+   * system's media scan picks it up. What crosses the bridge is base64 text:
+   * a file larger than a piece (a backup) crosses a piece at a time, into a
+   * file of its own that takes the target's name only once it is whole.
+   */
   async function publish(sourcePath: string, target: string): Promise<void> {
-    const { bytes, root } = await readAppFile(sourcePath);
-    await plugin(() =>
-      plugins.filesystem.writeFile({
-        path: target,
-        directory: EXTERNAL_STORAGE,
-        data: toBase64(bytes),
-        recursive: true,
-      }),
-    );
+    const { root, path } = locatePath(files, sourcePath);
+    const source = await files.readBlob(root, path);
+    const piece = async (at: number) =>
+      toBase64(new Uint8Array(await source.slice(at, at + BRIDGE_PIECE_BYTES).arrayBuffer()));
+    if (source.size <= BRIDGE_PIECE_BYTES) {
+      const data = await piece(0);
+      await plugin(() =>
+        plugins.filesystem.writeFile({ path: target, directory: EXTERNAL_STORAGE, data, recursive: true }),
+      );
+    } else {
+      const partial = `${target}.partial`;
+      try {
+        for (let at = 0; at < source.size; at += BRIDGE_PIECE_BYTES) {
+          const data = await piece(at);
+          if (at === 0) {
+            await plugin(() =>
+              plugins.filesystem.writeFile({
+                path: partial,
+                directory: EXTERNAL_STORAGE,
+                data,
+                recursive: true,
+              }),
+            );
+          } else {
+            await plugin(() =>
+              plugins.filesystem.appendFile({ path: partial, directory: EXTERNAL_STORAGE, data }),
+            );
+          }
+        }
+        const complete = () =>
+          plugins.filesystem.rename({
+            from: partial,
+            to: target,
+            directory: EXTERNAL_STORAGE,
+            toDirectory: EXTERNAL_STORAGE,
+          });
+        // a backup of the same day before it: replaced, where the rename does not replace it itself
+        await complete().catch(async () => {
+          await plugins.filesystem
+            .deleteFile({ path: target, directory: EXTERNAL_STORAGE })
+            .catch(() => undefined);
+          await plugin(complete);
+        });
+      } catch (error) {
+        await plugins.filesystem
+          .deleteFile({ path: partial, directory: EXTERNAL_STORAGE })
+          .catch((deleteError: unknown) =>
+            console.debug('The unfinished copy could not be removed', deleteError),
+          );
+        throw error;
+      }
+    }
     // The app's own copy was only the way out; the user's picture is the public one.
     if (root === 'downloads') {
-      const { path } = locatePath(files, sourcePath);
       await files.delete('downloads', path).catch((error: unknown) => {
         console.debug('The staged download could not be removed', error);
       });

@@ -41,6 +41,8 @@ function download(file: File) {
 }
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+/** In each root: the last file handed to the downloads, until the next. */
+const OUTGOING_FOLDER = 'outgoing';
 const mimeOf = (name: string) =>
   /\.png$/i.test(name) ? 'image/png' : /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'application/octet-stream';
 
@@ -55,18 +57,26 @@ export function createWebNativeSide(
 ): Record<ChannelWord, NativeHandler> {
   const prefs = keyValueStoreOver(namespacedStorage(storage, NATIVE_PREFERENCES_PREFIX));
 
-  /**
-   * The file at `fullPath`, named and typed. Its bytes are left where they are
-   * (a captured card is megabytes) unless the caller may remove the file as
-   * soon as the call returns: the browser reads a download after that.
-   */
-  async function readFile(fullPath: string, { copied = false } = {}): Promise<File> {
+  /** The file at `fullPath`, named and typed; its bytes are left where they are (a captured card is megabytes). */
+  async function readFile(fullPath: string): Promise<File> {
     const { root, path } = locatePath(files, fullPath);
     const name = baseName(path);
-    const contents = copied
-      ? ((await files.readBytes(root, path)) as Uint8Array<ArrayBuffer>)
-      : await files.readBlob(root, path);
-    return new File([contents], name, { type: mimeOf(name) });
+    return new File([await files.readBlob(root, path)], name, { type: mimeOf(name) });
+  }
+
+  /**
+   * A file the app removes as soon as the call returns (a staged backup, of
+   * hundreds of megabytes), while the browser reads its download after that:
+   * the file is moved where the app leaves it alone (no copy, where the
+   * browser can move it) and kept there until the next such download.
+   */
+  async function takeFile(fullPath: string): Promise<File> {
+    const { root, path } = locatePath(files, fullPath);
+    const kept = `${OUTGOING_FOLDER}/${baseName(path)}`;
+    if (kept === path) return readFile(fullPath);
+    await files.delete(root, OUTGOING_FOLDER);
+    await files.rename(root, path, kept);
+    return readFile(`${files.rootPath(root).replace(/\/+$/, '')}/${kept}`);
   }
 
   // The daily notification: a timer while the app is open, the service
@@ -189,8 +199,8 @@ export function createWebNativeSide(
     // A document name in the public folder, as the system picker would hand out.
     getSafUri: async ({ folder_name }) => `${folder_name}/${uuidV4()}.png`,
     copyFileToDownloadsFolder: async ({ sourcePath }) => {
-      // A copy: the app removes its own file (a staged backup) right after.
-      download(await readFile(sourcePath, { copied: true }));
+      // The app removes its own file (a staged backup) right after.
+      download(await takeFile(sourcePath));
       return true;
     },
     addFileToMediaStore: async ({ path }) => {

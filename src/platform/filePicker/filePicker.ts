@@ -1,7 +1,8 @@
 export interface PickedFile {
   /** The name the user's device gave it; outside input, never a path. */
   name: string;
-  bytes: Uint8Array;
+  /** Read only as it is used: a backup can be larger than the memory it may take. */
+  file: Blob;
 }
 
 export interface FilePicker {

@@ -4,7 +4,7 @@ import type { FilePicker, PickedFile } from './filePicker';
 export function webFilePicker() {
   return {
     pickFile(accept: string): Promise<PickedFile | null> {
-      return new Promise((resolve, reject) => {
+      return new Promise((resolve) => {
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = accept;
@@ -13,10 +13,7 @@ export function webFilePicker() {
         input.addEventListener('change', () => {
           const file = input.files?.[0];
           done();
-          if (!file) return resolve(null);
-          file
-            .arrayBuffer()
-            .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+          resolve(file ? { name: file.name, file } : null);
         });
         input.addEventListener('cancel', () => {
           done();

@@ -65,6 +65,28 @@ describe('node files', () => {
     await expect(f.readBlob('downloads', 'Quotes/missing.png')).rejects.toThrow();
   });
 
+  test('a file written piece by piece shows at its path only once closed; an aborted one leaves what was there', async () => {
+    const f = p.files;
+    const writer = await f.openWriter('support', 'backups/b.zip');
+    await writer.write(new Uint8Array([1, 2]));
+    await writer.write(new Uint8Array([3]));
+    expect(await f.exists('support', 'backups/b.zip')).toBe(false);
+    await writer.close();
+    expect(await f.readBytes('support', 'backups/b.zip')).toEqual(new Uint8Array([1, 2, 3]));
+
+    const cut = await f.openWriter('support', 'backups/b.zip');
+    await cut.write(new Uint8Array(100_000));
+    await cut.abort();
+    expect(await f.readBytes('support', 'backups/b.zip')).toEqual(new Uint8Array([1, 2, 3]));
+    // nothing of it left beside
+    expect(await f.list('support', 'backups')).toEqual(['b.zip']);
+
+    const never = await f.openWriter('support', 'backups/c.zip');
+    await never.write(new Uint8Array([9]));
+    await never.abort();
+    expect(await f.list('support', 'backups')).toEqual(['b.zip']);
+  });
+
   test('reading a missing file fails', async () => {
     await expect(p.files.readText('support', 'missing.json')).rejects.toThrow();
   });

@@ -6,6 +6,19 @@ export type FileRoot = 'support' | 'database' | 'downloads';
 
 export const FILE_ROOTS: readonly FileRoot[] = ['support', 'database', 'downloads'];
 
+/** A file written piece by piece: see `Files.openWriter`. */
+export interface FileWriter {
+  /**
+   * Hands on the next piece. Await each before the next: then no more than
+   * the piece in hand is held, however large the file grows.
+   */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Puts the whole file at its path, replacing what was there. */
+  close(): Promise<void>;
+  /** Forgets what was written: the path holds what it held before (nothing, if nothing). */
+  abort(): Promise<void>;
+}
+
 /**
  * File access under the app's two roots. Paths are relative, "/"-separated,
  * and never leave their root: see `checkRelativePath`.
@@ -15,9 +28,9 @@ export interface Files {
   readText(root: FileRoot, path: string): Promise<string>;
   readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
   /**
-   * The file as a Blob, for handing it on (a share, a download) without
-   * reading it: in the browser a snapshot of the stored file, which can no
-   * longer be read once the file is replaced.
+   * The file as a Blob, for handing it on (a share, a download) or reading
+   * it a slice at a time, without reading it whole: a snapshot of the
+   * stored file, which can no longer be read once the file is replaced.
    */
   readBlob(root: FileRoot, path: string): Promise<Blob>;
   /** Creates missing parent folders. Replaces an existing file. */
@@ -27,6 +40,13 @@ export interface Files {
    * the page's memory (a captured card is megabytes).
    */
   writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void>;
+  /**
+   * A file too large to hold in memory (a backup), written piece by piece.
+   * Until `close` the path shows nothing of it, so a write that fails or is
+   * cut off by a kill never leaves half a file there. Creates missing parent
+   * folders. Not in the database folder.
+   */
+  openWriter(root: FileRoot, path: string): Promise<FileWriter>;
   /** Deleting a file that does not exist is not an error. */
   delete(root: FileRoot, path: string): Promise<void>;
   /** Replaces `to` if it exists. */

@@ -1,4 +1,4 @@
-import type { Files } from './files';
+import type { FileWriter, Files } from './files';
 import { checkRelativePath } from './files';
 import type { SqliteWorkerClient } from '../sqlite/sqliteWorkerClient';
 
@@ -90,6 +90,55 @@ export function webFiles(client: SqliteWorkerClient) {
     forget(root, path);
   }
 
+  /**
+   * The browser writes a writable stream's pieces to a file of its own beside
+   * the target, and puts them in its place only on close; on abort (or a
+   * kill) the target keeps what it held. Only a target that did not exist
+   * before is there meanwhile, empty, and removed on abort.
+   */
+  async function openWriter(root: FolderRoot, path: string): Promise<FileWriter> {
+    let existed = true;
+    try {
+      await fileHandle(root, path, false);
+    } catch {
+      existed = false;
+    }
+    const stream = await (await fileHandle(root, path, true)).createWritable();
+    const forgetNew = async () => {
+      if (!existed) await files.delete(root, path).catch(() => undefined);
+    };
+    return {
+      write: (bytes) => stream.write(writable(bytes) as Uint8Array<ArrayBuffer>),
+      async close() {
+        try {
+          await stream.close();
+        } catch (error) {
+          await forgetNew();
+          throw error;
+        }
+        forget(root, path);
+      },
+      async abort() {
+        await stream.abort().catch(() => undefined);
+        await forgetNew();
+      },
+    };
+  }
+
+  /** Moves a file to a path where none is, without copying it, where the browser can; false where it cannot. */
+  async function moved(root: FolderRoot, from: string, to: string): Promise<boolean> {
+    const source = (await fileHandle(root, from, false)) as FileSystemFileHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof source.move !== 'function') return false;
+    const segments = checkRelativePath(to);
+    const name = segments.pop()!;
+    const parent = await folder(root, segments, true);
+    forget(root, from);
+    await source.move(parent, name);
+    return true;
+  }
+
   async function read(root: FolderRoot, path: string): Promise<File> {
     return (await fileHandle(root, path, false)).getFile();
   }
@@ -149,6 +198,10 @@ export function webFiles(client: SqliteWorkerClient) {
       }
       await write(root, path, bytes);
     },
+    async openWriter(root, path) {
+      if (root === 'database') throw new Error('The database folder holds databases only');
+      return openWriter(root, path);
+    },
     async delete(root, path) {
       if (root === 'database') {
         const name = dbName(path);
@@ -166,7 +219,9 @@ export function webFiles(client: SqliteWorkerClient) {
       }
     },
     async rename(root, from, to) {
-      // OPFS has no portable move; copy then delete keeps the old file until the new one is whole.
+      if (root !== 'database' && !(await files.exists(root, to)) && (await moved(root, from, to))) return;
+      // Otherwise copy, then delete: the old file stays until the new one is whole, and a file
+      // replaced is replaced at once (whether a move replaces, and how, differs between browsers).
       await files.writeBytes(root, to, await files.readBlob(root, from));
       await files.delete(root, from);
     },
