@@ -312,7 +312,7 @@ test("a backup's pictures are written into the browser's files a piece at a time
   const restarted = page.waitForEvent('load');
   await dialog.getByRole('button', { name: 'Replace' }).click();
   await restarted;
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   expect(await stored()).toEqual(pictures);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Session } from './browser';
-import { collectErrors, launch } from './browser';
+import { collectErrors, feedShown, launch } from './browser';
 import type { WithHooks } from './hooks';
 import { waitForHooks } from './hooks';
 
@@ -15,7 +15,7 @@ const PHOTO = { width: 3000, height: 2000 };
 async function openApp(page: Page) {
   await page.goto(inject('appUrl'));
   await waitForHooks(page);
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
 }
 
 /** Stores `bytes` (or, without, a camera-sized photo made here) as an upload and bookmarks quote 0 over it. */
@@ -51,7 +51,7 @@ async function savedOver(page: Page, name: string, bytes?: number[]) {
 
 async function openSavedQuotes(page: Page) {
   await page.reload();
-  await page.getByRole('article').first().waitFor();
+  await feedShown(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Saved Quotes' }).click();
   const card = page.locator('.wordlark-page[data-route="ResultPage"] article').first();
