@@ -98,7 +98,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
       }
       // The feed opens on the cards the first screen has shown, at their heights.
       const firstCards = takeFirstCards();
-      loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.saves);
+      loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.storedLooks);
       loaded.firstSizes = startsWithFirstCards(loaded.quotes, firstCards) ? firstCardHeights() : [];
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
@@ -124,7 +124,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
     if (!feed) return;
     let cards: FirstQuote[] = [];
     const remember = () => {
-      cards = nextFirstQuotes(feed.quotes, looks.saves, looks.bookmarks, cards);
+      cards = nextFirstQuotes(feed.quotes, looks.storedLooks, looks.bookmarkedIds(), cards);
       FirstScreenHelper.remember({ cards, chrome: firstScreenChrome(appBar.current) ?? undefined });
     };
     void releaseFirstScreenOnceDrawn(feedArea.current).then(remember);

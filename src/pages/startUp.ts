@@ -11,7 +11,7 @@ import { AppDatabase } from '../dal/appDatabase';
 import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import { InstallHelper } from '../helpers/installHelper';
-import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
+import { QuoteHelper } from '../helpers/quoteHelper';
 import type { QuoteLooks } from '../helpers/quoteLooks';
 import { RemoteConfigHelper } from '../helpers/remoteConfigHelper';
 import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
@@ -70,21 +70,21 @@ export async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'
     }
     return 'reload';
   }
+  // The stored looks and bookmarks are read meanwhile (the database takes one request after another).
+  const userLooks = looks
+    .readSavesAndBookmarks()
+    .catch((error: unknown) => console.error('Saved looks and bookmarks could not be read', error));
   let quotes: Quote[] = [];
   let failed = false;
   try {
     await catalogue;
     performance.mark('wordlark:catalogue');
-    quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
+    quotes = await QuoteHelper.getFeedQuotes();
   } catch (error) {
     console.error('The quotes could not be loaded', error);
     failed = true;
   }
-  try {
-    await looks.readSavesAndBookmarks();
-  } catch (error) {
-    console.error('Saved looks and bookmarks could not be read', error);
-  }
+  await userLooks;
   performance.mark('wordlark:feed');
   return { quotes, failed, onlinePictures };
 }
