@@ -320,9 +320,35 @@ export class AppDatabase {
     return { saves, bookmarked };
   }
 
-  /** Every bookmarked ID, in key order, in one query; never fails. */
+  /**
+   * The IDs of every stored look and of every bookmark, in one query (a few
+   * bytes a row: what a start needs before the looks themselves). Never
+   * fails: none when the tables cannot be read.
+   */
+  static async getStoredIds(): Promise<{ saves: Set<number>; bookmarks: Set<number> }> {
+    const { ids, saves } = await AppDatabase._ids(
+      'SELECT (SELECT json_group_array(quoteID) FROM saves) AS saves, (SELECT json_group_array(ID) FROM bookmarks) AS ids',
+    );
+    return { saves, bookmarks: ids };
+  }
+
+  /** Every bookmarked ID, in one query; never fails. */
   static async getBookmarkedIds(): Promise<Set<number>> {
-    return new Set((await AppDatabase.getAllBookmarks()).map((bookmark) => bookmark.ID));
+    return (await AppDatabase._ids('SELECT json_group_array(ID) AS ids FROM bookmarks')).ids;
+  }
+
+  /** The IDs the query gives as one JSON array under `ids` (and `saves`), as sets; none when it fails. */
+  private static async _ids(sql: string): Promise<{ ids: Set<number>; saves: Set<number> }> {
+    let row: SqlRow | undefined;
+    try {
+      [row] = await AppDatabase._db().query(sql);
+    } catch (error) {
+      debugLog('the stored IDs could not be read', error);
+    }
+    // keys are integers, so every one is a number of the array
+    const ids = (value: SqlValue | undefined) =>
+      new Set(typeof value === 'string' ? (JSON.parse(value) as number[]) : []);
+    return { ids: ids(row?.['ids']), saves: ids(row?.['saves']) };
   }
 
   /**

@@ -293,11 +293,16 @@ export class QuoteDatabase {
   static async getAllQuotes({ ownLooks = 'stored' }: { ownLooks?: 'stored' | 'default' } = {}): Promise<
     Quote[]
   > {
-    const parsed = await QuoteDatabase._parsed();
-    const own =
+    // the own quotes asked for before the parse is awaited: the database reads them meanwhile
+    const read =
       ownLooks === 'stored'
-        ? await QuoteHelper.getAllCustomQuotesAsQuotes()
-        : (await QuoteDatabase._ownQuotes()).map((o) => QuoteHelper.ownQuoteAsQuote(o, null, CUSTOM_HEADING));
+        ? QuoteHelper.getAllCustomQuotesAsQuotes()
+        : QuoteDatabase._ownQuotes().then((rows) =>
+            rows.map((o) => QuoteHelper.ownQuoteAsQuote(o, null, CUSTOM_HEADING)),
+          );
+    read.catch(() => undefined); // reported below, where it is awaited
+    const parsed = await QuoteDatabase._parsed();
+    const own = await read;
     const result = new Array<Quote>(parsed.entries.length);
     for (let i = 0; i < parsed.entries.length; i++) result[i] = toQuote(parsed.entries[i]!);
     for (const quote of own) {

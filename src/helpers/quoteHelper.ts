@@ -5,7 +5,8 @@ import { type CatalogueEntry, CUSTOM_HEADING, QuoteDatabase } from '../dal/quote
 import { BackgroundResult } from '../models/backgroundResult';
 import type { CustomQuote } from '../models/customQuote';
 import { Quote } from '../models/quote';
-import { Save } from '../models/save';
+import type { Save } from '../models/save';
+import { StyleResult } from '../models/styleResult';
 import { StyleHelper } from './styleHelper';
 
 /** What a quote list shows. */
@@ -41,9 +42,6 @@ function standIn(
 function debugLog(message: string): void {
   console.debug(`[QuoteHelper] ${message}`);
 }
-
-/** The look of an own quote without a stored one: the values of a new save. */
-const DEFAULT_LOOK = new Save();
 
 /** A stored look as an own quote takes it: one that cannot be read gives the default look, as none would. */
 function readable(id: number, save: Save | 'unreadable' | null): Save | null {
@@ -227,14 +225,14 @@ export class QuoteHelper {
 
   /** An own quote as a `Quote` under `heading`, styled from `save` (the default look when null). */
   static ownQuoteAsQuote(own: CustomQuote, save: Save | null, heading: string): Quote {
-    const look = save ?? DEFAULT_LOOK;
     return new Quote({
       id: own.quoteID,
       heading,
       body: own.body,
       author: own.who,
-      style: StyleHelper.saveToStyle(look),
-      background: listBackground(look.backgroundPath),
+      // a new save's values are those of a new style and a new background
+      style: save ? StyleHelper.saveToStyle(save) : new StyleResult(),
+      background: listBackground(save?.backgroundPath ?? ''),
     });
   }
 

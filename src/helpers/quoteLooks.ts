@@ -52,8 +52,14 @@ export class QuoteLooks {
   // Reads are numbered as they start; what a read returns is held only if no later read has replaced it.
   private _reads = 0;
   private _held = 0;
-  // quotes whose stored state a heart tap has put here since the last whole read
-  private _tapped = new Set<number>();
+  // What heart taps have stored, by quote, each with the number of the last
+  // read started before it was held: a read started before then may not have it.
+  private _taps = new Map<number, Tap>();
+  /** While only some stored looks are in (a start's first cards'): the quotes that have one. */
+  private _storedIds: Set<number> | null = null;
+  private _wholeHeld = () => {};
+  /** Settles once the looks of every quote are held (after a start's first looks, the rest). */
+  readonly whole = new Promise<void>((resolve) => (this._wholeHeld = resolve));
   // the online pictures' full-size addresses by reference, for the list they were taken from
   private _onlineFrom: readonly BackgroundResult[] | null = null;
   private _onlineByPath = new Map<string, string>();
@@ -66,6 +72,36 @@ export class QuoteLooks {
       AppDatabase.getBookmarkedIds(),
     ]);
     this._replace(read, null, saves, bookmarked);
+  }
+
+  /**
+   * A start's first read (one query, a few bytes a quote): which quotes have
+   * a stored look and which are bookmarked, every one. Their looks follow
+   * with `readFirstLooks`.
+   */
+  async readStoredIds(): Promise<void> {
+    const read = ++this._reads;
+    const { saves, bookmarks } = await AppDatabase.getStoredIds();
+    this._replace(read, null, new StoredSaves(), bookmarks, saves);
+  }
+
+  /**
+   * After `readStoredIds`: the stored looks of the quotes `first` (one
+   * query), the cards a start shows first. Until every quote's looks are read
+   * (`readSavesAndBookmarks`, and `whole` settles) only those of `first` can
+   * be given to cards.
+   */
+  async readFirstLooks(first: readonly number[]): Promise<void> {
+    const read = this._held;
+    const { saves } = await AppDatabase.getLooksOf(first);
+    if (read === this._held && this._storedIds) {
+      for (const id of first) {
+        if (this._taps.has(id) || !saves.has(id)) continue;
+        const save = saves.get(id);
+        if (save) this._saves.set(save);
+        else this._saves.setUnreadable(id);
+      }
+    }
   }
 
   /** The stored looks and bookmarks of the quotes `ids` only, read anew (one query). */
@@ -91,7 +127,7 @@ export class QuoteLooks {
       hold: (saves, bookmarked) => {
         if (read !== this._held) return;
         for (const [id, save] of saves) {
-          if (this._tapped.has(id)) continue;
+          if (this._taps.has(id)) continue;
           if (save) this._saves.set(save);
           if (bookmarked) this._bookmarked.add(id);
         }
@@ -104,6 +140,7 @@ export class QuoteLooks {
     scope: readonly number[] | null,
     saves: StoredSaves,
     bookmarked: Set<number>,
+    storedIds: Set<number> | null = null,
   ) {
     // an older read that ends after a newer one is not held
     if (read < this._held) return;
@@ -111,7 +148,13 @@ export class QuoteLooks {
     this._scope = scope;
     this._saves = saves;
     this._bookmarked = bookmarked;
-    this._tapped = new Set();
+    this._storedIds = storedIds;
+    if (scope === null && storedIds === null) this._wholeHeld();
+    for (const [id, tap] of this._taps) {
+      // a read started after the tap was held has what it stored
+      if (tap.after < read) this._taps.delete(id);
+      else this._apply(id, tap);
+    }
   }
 
   isBookmarked(id: number): boolean {
@@ -124,7 +167,9 @@ export class QuoteLooks {
   }
 
   /** The quotes with a stored look (as last read), readable or not. */
-  readonly storedLooks: { has(id: number): boolean } = { has: (id) => this._saves.has(id) };
+  readonly storedLooks: { has(id: number): boolean } = {
+    has: (id) => (this._storedIds ?? this._saves).has(id),
+  };
 
   /**
    * The pool random backgrounds come from: the small built-in pictures at
@@ -178,6 +223,8 @@ export class QuoteLooks {
    * quote object) a random style and a random background.
    */
   applyLook(quote: Quote): void {
+    // its stored look is still on its way: the card waits for it (a start shows only the first looks' cards)
+    if (this._storedIds?.has(quote.id) && !this._saves.has(quote.id)) return;
     const save = this._saves.get(quote.id);
     if (save) {
       quote.style = StyleHelper.saveToStyle(save);
@@ -244,9 +291,15 @@ export class QuoteLooks {
 
   /** Holds what a tap has just stored for the quote (its bookmark, and its look where given). */
   private _hold(id: number, bookmarked: boolean, look?: Save | 'unreadable'): void {
-    this._tapped.add(id);
+    const tap = { after: this._reads, bookmarked, look };
+    this._taps.set(id, tap);
+    this._apply(id, tap);
+  }
+
+  private _apply(id: number, { bookmarked, look }: Tap): void {
     if (bookmarked) this._bookmarked.add(id);
     else this._bookmarked.delete(id);
+    if (look) this._storedIds?.add(id);
     if (look === 'unreadable') this._saves.setUnreadable(id);
     else if (look) this._saves.set(look);
   }
@@ -269,6 +322,13 @@ export class QuoteLooks {
     }
     return stored;
   }
+}
+
+/** What a heart tap stored: the bookmark, and the look where it stored or found one. */
+interface Tap {
+  after: number;
+  bookmarked: boolean;
+  look: Save | 'unreadable' | undefined;
 }
 
 /** The quote's look as it reads back once stored. */

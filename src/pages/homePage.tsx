@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -38,6 +38,12 @@ import { HomeAppBar } from './homeAppBar';
 import { HomeSearchBar } from './homeSearchBar';
 import { NewQuotePage, ResultPage } from './lazyPages';
 
+/**
+ * The quotes the feed holds until every stored look is in: more than it lays
+ * out at first (the list's reach), so no card waits for its look.
+ */
+const FEED_HEAD = 80;
+
 /** After the home parts have started on their way: the start has settled by then. */
 const HOME_RIPPLE_AFTER_MS = 3000;
 
@@ -68,6 +74,19 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const [looks] = useState(() => new QuoteLooks());
   const [controllers] = useState(() => new QuoteControllers());
   const [feed, setFeed] = useState<LoadedFeed | null>(null);
+  // Until every stored look is in, the feed holds only the quotes whose looks are.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void looks.whole.then(() => live && setWhole(true));
+    return () => {
+      live = false;
+    };
+  }, [looks]);
+  const shownQuotes = useMemo(
+    () => (!feed ? [] : whole ? feed.quotes : feed.quotes.slice(0, FEED_HEAD)),
+    [feed, whole],
+  );
   const [, setRevision] = useState(0);
   const [searchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -100,6 +119,13 @@ function HomeScreen({ reload }: { reload: () => void }) {
       const firstCards = takeFirstCards();
       loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.storedLooks);
       loaded.firstSizes = startsWithFirstCards(loaded.quotes, firstCards) ? firstCardHeights() : [];
+      // The first cards' stored looks; the others follow while the feed shows.
+      try {
+        await looks.readFirstLooks(loaded.quotes.slice(0, FEED_HEAD).map((quote) => quote.id));
+      } catch (error) {
+        console.error('Saved looks could not be read', error);
+      }
+      if (!live) return;
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
       for (const quote of loaded.quotes.slice(0, 2)) prepareCard(quote);
@@ -117,9 +143,10 @@ function HomeScreen({ reload }: { reload: () => void }) {
     };
   }, [looks, controllers, reload, prepareCard]);
 
-  // Once the feed's own cards are drawn the first screen goes, and the next
+  // Once the feed's own cards are drawn the first screen goes, the next
   // start's first cards and frame colours are kept (again when the app is left,
-  // a theme or bookmarks may have changed by then).
+  // a theme or bookmarks may have changed by then) and the stored looks of the
+  // quotes behind the first ones are read.
   useEffect(() => {
     if (!feed) return;
     let cards: FirstQuote[] = [];
@@ -127,7 +154,13 @@ function HomeScreen({ reload }: { reload: () => void }) {
       cards = nextFirstQuotes(feed.quotes, looks.storedLooks, looks.bookmarkedIds(), cards);
       FirstScreenHelper.remember({ cards, chrome: firstScreenChrome(appBar.current) ?? undefined });
     };
-    void releaseFirstScreenOnceDrawn(feedArea.current).then(remember);
+    void releaseFirstScreenOnceDrawn(feedArea.current).then(() => {
+      remember();
+      // The other quotes' stored looks, read once the first cards are drawn.
+      looks
+        .readSavesAndBookmarks()
+        .catch((error: unknown) => console.error('Saved looks and bookmarks could not be read', error));
+    });
     const onHide = () => document.visibilityState === 'hidden' && remember();
     document.addEventListener('visibilitychange', onHide);
     return () => document.removeEventListener('visibilitychange', onHide);
@@ -237,7 +270,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
             </Box>
           ) : (
             <QuoteList
-              quotes={feed.quotes}
+              quotes={shownQuotes}
               renderCard={renderCard}
               onScroll={searchVisible ? hideSearch : undefined}
               label="Quotes"
