@@ -9,6 +9,7 @@ import type { PackedRows } from './packedRows';
 import {
   NO_ROWS,
   nestedArray,
+  nextTurn,
   packedArray,
   packedQuery,
   readPacked,
@@ -97,6 +98,9 @@ export interface CustomQuoteRow {
   /** null when none is stored; 'unreadable' when the stored row cannot be read. */
   save: Save | 'unreadable' | null;
 }
+
+/** How many rows a whole-table read takes apart before it lets the page run (a few milliseconds' work on a phone). */
+const ROWS_A_TURN = 2000;
 
 // The fewest values any SQLite build takes in one statement.
 const MAX_BOUND_VALUES = 999;
@@ -247,7 +251,8 @@ export class AppDatabase {
    * Reads a whole table, in key order, in one query; never fails. A row that
    * cannot be converted (a value of the wrong type, say) is left out and
    * logged, and the rows after it are read as usual: one damaged row must not
-   * hide the others.
+   * hide the others. The rows are taken apart a slice at a time, letting the
+   * page run between slices.
    */
   private static async _all<T>(table: UserTable, convert: (row: SqlRow) => T): Promise<T[]> {
     const result: T[] = [];
@@ -258,7 +263,7 @@ export class AppDatabase {
     let read = 0;
     let skipped = 0;
     for (const line of rows) {
-      read++;
+      if (++read % ROWS_A_TURN === 0) await nextTurn();
       try {
         result.push(convert(unpackRow(line, TABLE_COLUMNS[table])));
       } catch (error) {

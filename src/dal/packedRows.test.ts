@@ -3,15 +3,7 @@ import type { NodePlatform } from '../platform/node';
 import { installNodePlatform } from '../platform/node';
 import { platform, setPlatform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite';
-import {
-  nestedArray,
-  packedArray,
-  packedKey,
-  packedQuery,
-  readPacked,
-  unpackRow,
-  unpackValues,
-} from './packedRows';
+import { nestedArray, packedArray, packedQuery, readPacked, unpackRow, unpackValues } from './packedRows';
 
 let node: NodePlatform;
 let db: SqlDatabase;
@@ -53,10 +45,23 @@ test.each(VALUES)('%s reads back as a SELECT gives it', async (_, sql) => {
   const [typed] = await db.query('SELECT k, v, w FROM t');
   const rows = [...(await readPacked(db, packedQuery(packedArray(['k', 'v', 'w']), 't', 'k')))];
   expect(rows).toHaveLength(1);
-  expect(packedKey(rows[0]!)).toBe(7);
   const unpacked = unpackRow(rows[0]!, ['k', 'v', 'w']);
   expect(unpacked).toEqual(typed);
   expect(Object.is(unpacked['v'], typed!['v'])).toBe(true);
+});
+
+test('rows start where their keys say', async () => {
+  await db.execute(
+    "INSERT INTO t(k, v, w) VALUES (-12, 'é' || char(10) || 'x', 1), (0, NULL, 2), (345, 'z', 3)",
+  );
+  const rows = await readPacked(db, packedQuery(packedArray(['k', 'v', 'w']), 't', 'k'));
+  const starts = [...rows.starts()];
+  expect(starts.map(([key]) => key)).toEqual([-12, 0, 345]);
+  expect(starts.map(([, start]) => unpackRow(rows.line(start), ['k', 'v', 'w']))).toEqual([
+    { k: -12, v: 'é\nx', w: 1 },
+    { k: 0, v: null, w: 2 },
+    { k: 345, v: 'z', w: 3 },
+  ]);
 });
 
 test('a blob reads as bytes, an integer past 2^53 as a bigint (as the browser’s SQLite hands them out)', async () => {
@@ -87,6 +92,14 @@ test('rows come in key order, and a nested row is a text of its own, null where 
   ]);
   expect(values.map((v) => v[2] === null)).toEqual([true, false, true]);
   expect(unpackValues(values[1]![2] as string)).toEqual([1, 0.30000000000000004]);
+});
+
+test('a read of many rows, in many pieces, gives every row whole', async () => {
+  await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+    INSERT INTO t(k, v, w) SELECT i, printf('%d: é—😀 %s', i, substr(hex(randomblob(40)), 1, i % 80)), i * 0.1 FROM n`);
+  const typed = await db.query('SELECT k, v, w FROM t ORDER BY k');
+  const rows = await readPacked(db, packedQuery(packedArray(['k', 'v', 'w']), 't', 'k'));
+  expect([...rows].map((line) => unpackRow(line, ['k', 'v', 'w']))).toEqual(typed);
 });
 
 test('a query without rows gives none', async () => {

@@ -35,41 +35,92 @@ export function nestedArray(expressions: readonly string[], present: string): st
   return `CASE WHEN ${present} IS NULL THEN NULL ELSE '' || ${packedArray(expressions)} END`;
 }
 
-/** A query giving the rows of `row` (a packed array) over `from`, in `orderBy`'s order, as one text. */
+/**
+ * A query giving the rows of `row` (a packed array) over `from`, in
+ * `orderBy`'s order, as one text's bytes: bytes are handed from SQLite's
+ * worker to the page as they are, where a text would be copied.
+ */
 export function packedQuery(row: string, from: string, orderBy: string): string {
-  return `SELECT group_concat(${row}, char(10) ORDER BY ${orderBy}) AS rows FROM ${from}`;
+  return `SELECT CAST(group_concat(${row}, char(10) ORDER BY ${orderBy}) AS BLOB) AS rows FROM ${from}`;
 }
 
-/** Runs a packed query; its rows, one text each, in order. */
+/** Runs a packed query; its rows, in order. */
 export async function readPacked(db: SqlDatabase, sql: string, params?: SqlParams): Promise<PackedRows> {
   const [result] = await db.query(sql, params);
-  const text = result?.['rows'];
-  return new PackedRows(typeof text === 'string' ? text : '');
+  const rows = result?.['rows'];
+  if (rows instanceof Uint8Array) return new PackedRows(rows);
+  return typeof rows === 'string' ? new PackedRows(new TextEncoder().encode(rows)) : NO_ROWS;
 }
 
-/** The rows of a packed query; each stays text until it is taken apart. */
+const LINE_BREAK = 0x0a;
+/** About how many bytes of rows are turned into text at a time. */
+const PIECE = 64 * 1024;
+const utf8 = new TextDecoder();
+
+/**
+ * The rows of a packed query, as the bytes of their text: a row is turned
+ * into text only when it is reached (by the iterator, a piece of rows at a
+ * time) or asked for by where it starts (`line`).
+ */
 export class PackedRows implements Iterable<string> {
-  constructor(private readonly _text: string) {}
+  constructor(readonly bytes: Uint8Array) {}
 
   /** The rows' texts, one after another. */
   *[Symbol.iterator](): IterableIterator<string> {
-    const text = this._text;
-    if (text === '') return;
+    const bytes = this.bytes;
     let from = 0;
-    for (;;) {
-      const end = text.indexOf('\n', from);
-      if (end < 0) {
-        yield text.slice(from);
-        return;
+    while (from < bytes.length) {
+      // a piece ends at a line break (a byte that never occurs inside a character's bytes)
+      let end = from + PIECE >= bytes.length ? bytes.length : bytes.lastIndexOf(LINE_BREAK, from + PIECE);
+      if (end < from) end = bytes.indexOf(LINE_BREAK, from + PIECE);
+      if (end < 0) end = bytes.length;
+      const piece = utf8.decode(bytes.subarray(from, end));
+      let at = 0;
+      for (;;) {
+        const next = piece.indexOf('\n', at);
+        if (next < 0) {
+          yield piece.slice(at);
+          break;
+        }
+        yield piece.slice(at, next);
+        at = next + 1;
       }
-      yield text.slice(from, end);
       from = end + 1;
     }
   }
+
+  /** Where each row starts, with its key (its first value, an integer key column's). */
+  *starts(): IterableIterator<[key: number, start: number]> {
+    const bytes = this.bytes;
+    let start = 0;
+    while (start < bytes.length) {
+      yield [keyAt(bytes, start), start];
+      const end = bytes.indexOf(LINE_BREAK, start);
+      if (end < 0) return;
+      start = end + 1;
+    }
+  }
+
+  /** The text of the row that starts at `start`. */
+  line(start: number): string {
+    const end = this.bytes.indexOf(LINE_BREAK, start);
+    return utf8.decode(this.bytes.subarray(start, end < 0 ? this.bytes.length : end));
+  }
+}
+
+/** The integer that opens the packed row at `start` ("[-12,…"). */
+function keyAt(bytes: Uint8Array, start: number): number {
+  let i = start + 1;
+  const negative = bytes[i] === 0x2d;
+  if (negative) i++;
+  let key = 0;
+  for (let digit = bytes[i]! - 0x30; digit >= 0 && digit <= 9; digit = bytes[++i]! - 0x30)
+    key = key * 10 + digit;
+  return negative ? -key : key;
 }
 
 /** No rows at all. */
-export const NO_ROWS = new PackedRows('');
+export const NO_ROWS = new PackedRows(new Uint8Array(0));
 
 const NO_BYTES = new Uint8Array(0);
 
@@ -81,12 +132,6 @@ function unpacked(value: unknown): SqlValue {
   }
   if (typeof value === 'object' && 'r' in value) return Number((value as { r: string }).r);
   return NO_BYTES;
-}
-
-/** A packed row's first value: its key, an integer key column's (so always a number). */
-export function packedKey(line: string): number {
-  const end = line.indexOf(',');
-  return Number(line.slice(1, end < 0 ? -1 : end));
 }
 
 /** A packed row's values, in the order of its expressions. */
@@ -101,4 +146,20 @@ export function unpackRow(line: string, names: readonly string[]): SqlRow {
   const row: SqlRow = {};
   for (let i = 0; i < names.length; i++) row[names[i]!] = unpacked(values[i] ?? null);
   return row;
+}
+
+/**
+ * Lets the event loop run what waits (input, a frame) before going on, in
+ * the browser and in Node alike: a message rather than a timer, which would
+ * wait 4 ms or more once timers nest.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

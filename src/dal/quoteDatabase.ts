@@ -11,6 +11,7 @@ import {
   writeCachedCatalogue,
 } from './catalogueCache';
 import { AppDatabase } from './appDatabase';
+import { nextTurn } from './packedRows';
 import { Author } from '../models/author';
 import { Category } from '../models/category';
 import type { CustomQuote } from '../models/customQuote';
@@ -226,6 +227,19 @@ function shuffle<T>(list: T[]): T[] {
   return list;
 }
 
+/** How many own quotes a list's filter looks at before it lets the page run. */
+const OWN_A_TURN = 2000;
+
+/** The own quotes that pass `keep`, looked at a slice at a time (a long-used app holds thousands). */
+async function keptInSlices(own: readonly CustomQuote[], keep: (own: CustomQuote) => boolean) {
+  const kept: CustomQuote[] = [];
+  for (let i = 0; i < own.length; i++) {
+    if (i > 0 && i % OWN_A_TURN === 0) await nextTurn();
+    if (keep(own[i]!)) kept.push(own[i]!);
+  }
+  return kept;
+}
+
 function toQuote(entry: CatalogueEntry): Quote {
   return new Quote({ id: entry.id, heading: entry.heading, body: entry.body, author: entry.author });
 }
@@ -355,7 +369,8 @@ export class QuoteDatabase {
         result.push(toQuote(parsed.entries[i]!));
       }
     }
-    const kept = own.filter(
+    const kept = await keptInSlices(
+      own,
       (o) =>
         o.body.toLowerCase().includes(needle) ||
         o.who.toLowerCase().includes(needle) ||
@@ -374,7 +389,7 @@ export class QuoteDatabase {
     const { parsed, own } = await QuoteDatabase._load();
     const result: Quote[] = [];
     for (const entry of parsed.entries) if (keep(entry)) result.push(toQuote(entry));
-    const kept = own.filter((o) =>
+    const kept = await keptInSlices(own, (o) =>
       keep({ id: o.quoteID, heading: CUSTOM_HEADING, body: o.body, author: o.who }),
     );
     result.push(...(await QuoteHelper.ownQuotesWithLooks(kept, CUSTOM_HEADING)));

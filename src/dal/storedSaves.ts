@@ -1,6 +1,6 @@
 import { SAVE_COLUMNS, type Save, mapToSave } from '../models/save';
 import type { PackedRows } from './packedRows';
-import { packedKey, unpackRow } from './packedRows';
+import { NO_ROWS, unpackRow } from './packedRows';
 
 /** The columns of a save under `table`'s name, in the order a packed save holds them. */
 export function saveExpressions(table: string): string[] {
@@ -13,13 +13,16 @@ export function saveExpressions(table: string): string[] {
  * A row that cannot be read counts as stored, and gives no look.
  */
 export class StoredSaves {
-  // a row's packed text until it is asked for; then its look, or null when it cannot be read
-  private readonly _rows = new Map<number, string | Save | null>();
+  // Until a row is asked for: where it starts in the packed read, or its
+  // packed text; then its look, or null when it cannot be read.
+  private readonly _rows = new Map<number, number | string | Save | null>();
+
+  constructor(private readonly _packed: PackedRows = NO_ROWS) {}
 
   /** From a packed read of saves (`saveExpressions`' columns): each row held by its quote ID. */
   static fromPacked(rows: PackedRows): StoredSaves {
-    const saves = new StoredSaves();
-    for (const line of rows) saves._rows.set(packedKey(line), line);
+    const saves = new StoredSaves(rows);
+    for (const [id, start] of rows.starts()) saves._rows.set(id, start);
     return saves;
   }
 
@@ -35,10 +38,11 @@ export class StoredSaves {
   /** The quote's stored look; null when none is stored or its row cannot be read. */
   get(id: number): Save | null {
     const held = this._rows.get(id);
-    if (typeof held !== 'string') return held ?? null;
+    if (typeof held !== 'string' && typeof held !== 'number') return held ?? null;
     let save: Save | null = null;
     try {
-      save = mapToSave(unpackRow(held, SAVE_COLUMNS));
+      const line = typeof held === 'number' ? this._packed.line(held) : held;
+      save = mapToSave(unpackRow(line, SAVE_COLUMNS));
     } catch (error) {
       console.debug(`[AppDatabase] the stored look of quote ${id} could not be read: ${String(error)}`);
     }

@@ -49,6 +49,11 @@ const PAGED: Partial<Record<QueryMode, (pages: Pages) => AsyncGenerator<ListedQu
   [QueryMode.fromBookmarks]: (pages) => QuoteHelper.bookmarkedQuotePages(pages),
   [QueryMode.myQuotes]: (pages) => QuoteHelper.customQuotePages(pages),
 };
+/** After the next frame has been drawn (and what was set before it rendered). */
+function nextFrame(): Promise<void> {
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+}
+
 /** The cards a long list shows first, read on their own: a screenful and some. */
 const FIRST_PAGE = 24;
 /** How many quotes of a long list join it at a time, between frames. */
@@ -101,12 +106,16 @@ export function ResultPage(props: ResultPageProps) {
           );
           const quotes = page.map(({ quote }) => quote);
           listed.push(...quotes);
-          if (!asTheyCome) continue;
+          if (!asTheyCome) {
+            await yieldToPage();
+            continue;
+          }
           // appended, so that a card taken off meanwhile stays off
-          setQuotes(first ? quotes : (list) => [...list, ...quotes]);
+          setQuotes(first ? quotes : (list) => list.concat(quotes));
           setLoading(false);
           first = false;
-          await yieldToPage();
+          // drawn before the next slice is made, so each frame adds one
+          await nextFrame();
         }
         if (load !== loads.current) return;
         if (!asTheyCome || first) setQuotes(listed);
