@@ -193,6 +193,12 @@ async function measure(chromium, url, profile) {
       starts.push(await until(phone.page, FEED_SHOWN));
       if (i < STARTS - 1) continue;
       const { page } = phone;
+      // where the start's time went, from the home screen's performance marks
+      const marks = await page.evaluate(() =>
+        Object.fromEntries(
+          performance.getEntriesByType('mark').map((m) => [m.name.replace('wordlark:', ''), m.startTime]),
+        ),
+      );
       await page.waitForTimeout(2000);
       const hearts = await heartTaps(page);
 
@@ -224,7 +230,7 @@ async function measure(chromium, url, profile) {
       await page.getByRole('searchbox', { name: 'Search quotes' }).fill('love');
       await page.waitForTimeout(500);
       const search = await timedTap(page, page.getByRole('button', { name: 'Search quotes' }));
-      return { starts, hearts, saved, author, category, search };
+      return { starts, marks, hearts, saved, author, category, search };
     } catch (error) {
       const shot = join(tmpdir(), `wordlark-user-data-${Date.now()}.png`);
       await phone.page.screenshot({ path: shot }).catch(() => undefined);
@@ -237,41 +243,45 @@ async function measure(chromium, url, profile) {
   throw new Error('unreachable');
 }
 
+/**
+ * Lays out `size` looks, each bookmarked, in the app's database on `profile`
+ * (the app started there once, at the machine's own speed); no start-up
+ * prompt shows over the feed at its later starts. What the tables then hold.
+ */
+export async function plant({ chromium, hooksUrl, hooksDist, profile, size }) {
+  const ids = catalogueIds(hooksDist);
+  const setup = await launchPhone(chromium, { profile, cpuSlowdown: 1 });
+  try {
+    await setup.page.goto(hooksUrl);
+    await until(setup.page, FEED_SHOWN);
+    await setup.page.waitForFunction(() => 'wordlark' in window);
+    const catalogue = ids.slice(0, Math.min(size, ids.length));
+    const planted = await setup.page.evaluate(PLANT, {
+      ids: catalogue,
+      own: size - catalogue.length,
+      ...lookParts(hooksDist),
+    });
+    await setup.page.evaluate(() => {
+      localStorage.setItem('wordlark.prefs.shouldAskReview', JSON.stringify({ t: 'b', v: false }));
+      const later = Date.now() + 365 * 24 * 3600 * 1000;
+      localStorage.setItem('wordlark.prefs.shouldAskReviewAgainDate', JSON.stringify({ t: 'i', v: later }));
+    });
+    await setup.page.waitForTimeout(1000);
+    return planted;
+  } finally {
+    await setup.close();
+  }
+}
+
 export async function run({ chromium, hooksUrl, hooksDist }) {
   console.log(
     `\nThe user's data — ${PHONE.width} × ${PHONE.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${PHONE.cpuSlowdown}×, looks and bookmarks laid out through the test build's hooks`,
   );
-  const ids = catalogueIds(hooksDist);
-  const parts = lookParts(hooksDist);
   const rows = [];
   for (const size of SIZES) {
     const profile = mkdtempSync(join(tmpdir(), 'wordlark-bench-data-'));
     try {
-      const setup = await launchPhone(chromium, { profile, cpuSlowdown: 1 });
-      let planted;
-      try {
-        await setup.page.goto(hooksUrl);
-        await until(setup.page, FEED_SHOWN);
-        await setup.page.waitForFunction(() => 'wordlark' in window);
-        const catalogue = ids.slice(0, Math.min(size, ids.length));
-        planted = await setup.page.evaluate(PLANT, {
-          ids: catalogue,
-          own: size - catalogue.length,
-          ...parts,
-        });
-        // no "Enjoying Wordlark?" over the feed at a later start
-        await setup.page.evaluate(() => {
-          localStorage.setItem('wordlark.prefs.shouldAskReview', JSON.stringify({ t: 'b', v: false }));
-          const later = Date.now() + 365 * 24 * 3600 * 1000;
-          localStorage.setItem(
-            'wordlark.prefs.shouldAskReviewAgainDate',
-            JSON.stringify({ t: 'i', v: later }),
-          );
-        });
-        await setup.page.waitForTimeout(1000);
-      } finally {
-        await setup.close();
-      }
+      const planted = await plant({ chromium, hooksUrl, hooksDist, profile, size });
       const load = loadavg()[0];
       const figures = await measure(chromium, hooksUrl, profile);
       rows.push({ size, planted, load, ...figures });
@@ -279,7 +289,11 @@ export async function run({ chromium, hooksUrl, hooksDist }) {
       console.log(
         `  ${size.toLocaleString('en')} looks (${planted.saves} saves, ${planted.bookmarks} bookmarks, ${planted.own} own quotes), load average ${load.toFixed(1)} → ${loadavg()[0].toFixed(1)}`,
       );
-      console.log(`    feed shown at a start: median ${ms(median(f.starts))} (${list(f.starts)} ms)`);
+      const at = (name) => (f.marks[name] === undefined ? '?' : Math.round(f.marks[name]));
+      const empty = rows[0]?.size === 0 ? median(rows[0].starts) : NaN;
+      console.log(
+        `    feed shown at a start: median ${ms(median(f.starts))} (${list(f.starts)} ms)${size > 0 && empty ? `, ${(median(f.starts) / empty).toFixed(2)} × the empty profile's (aim: at most 1.5)` : ''}; the last start's feed load started ${at('start')} ms, database open ${at('database')}, catalogue ${at('catalogue')}, feed ready ${at('feed')}`,
+      );
       console.log(`    Save tap to heart shown: median ${ms(median(f.hearts))} (${list(f.hearts)} ms)`);
       for (const [name, o] of [
         ['"Saved Quotes" tap to cards', f.saved],
@@ -299,6 +313,8 @@ export async function run({ chromium, hooksUrl, hooksDist }) {
   console.log('  |---|' + rows.map(() => '---').join('|') + '|');
   const line = (name, f) => console.log(`  | ${name} | ${rows.map(f).join(' | ')} |`);
   line('feed shown at a start, ms (median)', (r) => Math.round(median(r.starts)));
+  if (rows[0]?.size === 0)
+    line('… against the empty profile', (r) => `${(median(r.starts) / median(rows[0].starts)).toFixed(2)} ×`);
   line('Save tap to heart, ms (median)', (r) => Math.round(median(r.hearts)));
   line('"Saved Quotes" tap to cards, ms (longest task)', (r) => cell(r.saved));
   line('author list open, ms (longest task)', (r) => cell(r.author));
