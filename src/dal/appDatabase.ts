@@ -262,10 +262,10 @@ export class AppDatabase {
     );
     let read = 0;
     let skipped = 0;
-    for (const line of rows) {
+    for (const row of rows.rows(TABLE_COLUMNS[table])) {
       if (++read % ROWS_A_TURN === 0) await nextTurn();
       try {
-        result.push(convert(unpackRow(line, TABLE_COLUMNS[table])));
+        result.push(convert(row));
       } catch (error) {
         skipped++;
         debugLog(`a row of ${table} could not be read and is left out`, error);
@@ -325,25 +325,13 @@ export class AppDatabase {
     return { saves, bookmarked };
   }
 
-  /**
-   * The IDs of every stored look and of every bookmark, in one query (a few
-   * bytes a row: what a start needs before the looks themselves). Never
-   * fails: none when the tables cannot be read.
-   */
-  static async getStoredIds(): Promise<{ saves: Set<number>; bookmarks: Set<number> }> {
-    const { ids, saves } = await AppDatabase._ids(
-      'SELECT (SELECT json_group_array(quoteID) FROM saves) AS saves, (SELECT json_group_array(ID) FROM bookmarks) AS ids',
-    );
-    return { saves, bookmarks: ids };
-  }
-
   /** Every bookmarked ID, in one query; never fails. */
   static async getBookmarkedIds(): Promise<Set<number>> {
-    return (await AppDatabase._ids('SELECT json_group_array(ID) AS ids FROM bookmarks')).ids;
+    return AppDatabase._ids('SELECT json_group_array(ID) AS ids FROM bookmarks');
   }
 
-  /** The IDs the query gives as one JSON array under `ids` (and `saves`), as sets; none when it fails. */
-  private static async _ids(sql: string): Promise<{ ids: Set<number>; saves: Set<number> }> {
+  /** The IDs the query gives as one JSON array under `ids`, as a set; none when it fails. */
+  private static async _ids(sql: string): Promise<Set<number>> {
     let row: SqlRow | undefined;
     try {
       [row] = await AppDatabase._db().query(sql);
@@ -353,7 +341,7 @@ export class AppDatabase {
     // keys are integers, so every one is a number of the array
     const ids = (value: SqlValue | undefined) =>
       new Set(typeof value === 'string' ? (JSON.parse(value) as number[]) : []);
-    return { ids: ids(row?.['ids']), saves: ids(row?.['saves']) };
+    return ids(row?.['ids']);
   }
 
   /**

@@ -67,14 +67,7 @@ export class PackedRows implements Iterable<string> {
 
   /** The rows' texts, one after another. */
   *[Symbol.iterator](): IterableIterator<string> {
-    const bytes = this.bytes;
-    let from = 0;
-    while (from < bytes.length) {
-      // a piece ends at a line break (a byte that never occurs inside a character's bytes)
-      let end = from + PIECE >= bytes.length ? bytes.length : bytes.lastIndexOf(LINE_BREAK, from + PIECE);
-      if (end < from) end = bytes.indexOf(LINE_BREAK, from + PIECE);
-      if (end < 0) end = bytes.length;
-      const piece = utf8.decode(bytes.subarray(from, end));
+    for (const piece of this._pieces()) {
       let at = 0;
       for (;;) {
         const next = piece.indexOf('\n', at);
@@ -85,6 +78,28 @@ export class PackedRows implements Iterable<string> {
         yield piece.slice(at, next);
         at = next + 1;
       }
+    }
+  }
+
+  /** Every row as a SELECT would give it, its values under `names`, taken apart a piece of rows at a time. */
+  *rows(names: readonly string[]): IterableIterator<SqlRow> {
+    for (const piece of this._pieces()) {
+      // JSON's own line breaks are escaped: the rows' are the only ones
+      const rows = JSON.parse(`[${piece.replaceAll('\n', ',')}]`) as unknown[][];
+      for (const values of rows) yield named(values, names);
+    }
+  }
+
+  /** The rows' text, a piece of whole rows at a time. */
+  private *_pieces(): IterableIterator<string> {
+    const bytes = this.bytes;
+    let from = 0;
+    while (from < bytes.length) {
+      // a piece ends at a line break (a byte that never occurs inside a character's bytes)
+      let end = from + PIECE >= bytes.length ? bytes.length : bytes.lastIndexOf(LINE_BREAK, from + PIECE);
+      if (end < from) end = bytes.indexOf(LINE_BREAK, from + PIECE);
+      if (end < 0) end = bytes.length;
+      yield utf8.decode(bytes.subarray(from, end));
       from = end + 1;
     }
   }
@@ -142,7 +157,10 @@ export function unpackValues(line: string): SqlValue[] {
 
 /** A packed row as a SELECT would give it, its values under `names` (the expressions' order). */
 export function unpackRow(line: string, names: readonly string[]): SqlRow {
-  const values = JSON.parse(line) as unknown[];
+  return named(JSON.parse(line) as unknown[], names);
+}
+
+function named(values: readonly unknown[], names: readonly string[]): SqlRow {
   const row: SqlRow = {};
   for (let i = 0; i < names.length; i++) row[names[i]!] = unpacked(values[i] ?? null);
   return row;

@@ -298,25 +298,30 @@ export class QuoteDatabase {
     }
   }
 
-  /**
-   * The catalogue in random order, with the own quotes under the heading
-   * "Custom", each with its stored look. With `ownLooks: 'default'` the own
-   * quotes carry the default look instead (and no stored look is read), for
-   * a caller that gives every card its stored look itself.
-   */
-  static async getAllQuotes({ ownLooks = 'stored' }: { ownLooks?: 'stored' | 'default' } = {}): Promise<
-    Quote[]
-  > {
+  /** The catalogue in random order, with the own quotes under the heading "Custom", each with its stored look. */
+  static async getAllQuotes(): Promise<Quote[]> {
     // the own quotes asked for before the parse is awaited: the database reads them meanwhile
-    const read =
-      ownLooks === 'stored'
-        ? QuoteHelper.getAllCustomQuotesAsQuotes()
-        : QuoteDatabase._ownQuotes().then((rows) =>
-            rows.map((o) => QuoteHelper.ownQuoteAsQuote(o, null, CUSTOM_HEADING)),
-          );
+    const read = QuoteHelper.getAllCustomQuotesAsQuotes();
+    read.catch(() => undefined); // reported below, where it is awaited
+    return QuoteDatabase._merged(await QuoteDatabase._parsed(), await read);
+  }
+
+  /**
+   * The catalogue as `getAllQuotes` gives it, but with the own quotes carrying
+   * no look (none is read), for a caller that gives every card its look
+   * itself; with the own quotes' IDs.
+   */
+  static async getAllQuotesWithoutLooks(): Promise<{ quotes: Quote[]; own: Set<number> }> {
+    const read = QuoteDatabase._ownQuotes();
     read.catch(() => undefined); // reported below, where it is awaited
     const parsed = await QuoteDatabase._parsed();
-    const own = await read;
+    const rows = await read;
+    const own = rows.map((o) => new Quote({ id: o.quoteID, body: o.body, author: o.who }));
+    return { quotes: QuoteDatabase._merged(parsed, own), own: new Set(rows.map((o) => o.quoteID)) };
+  }
+
+  /** The catalogue's quotes and the own ones (under "Custom"), shuffled. */
+  private static _merged(parsed: Parsed, own: readonly Quote[]): Quote[] {
     const result = new Array<Quote>(parsed.entries.length);
     for (let i = 0; i < parsed.entries.length; i++) result[i] = toQuote(parsed.entries[i]!);
     for (const quote of own) {

@@ -124,11 +124,12 @@ export class QuoteHelper {
   /**
    * The whole catalogue as `getQuotes(fromID)` gives it, for a list that
    * gives every card its stored look itself (the feed holds every stored
-   * look): the own quotes' looks are not read here, and they carry the
-   * default look until then, as an own quote without a stored look does.
+   * look): the own quotes' looks are not read here, and they come without
+   * one; `own` names them, for their cards to take the default look where
+   * none is stored, as an own quote without a stored look does.
    */
-  static getFeedQuotes(): Promise<Quote[]> {
-    return QuoteDatabase.getAllQuotes({ ownLooks: 'default' });
+  static getFeedQuotes(): Promise<{ quotes: Quote[]; own: ReadonlySet<number> }> {
+    return QuoteDatabase.getAllQuotesWithoutLooks();
   }
 
   /** The quotes of exactly this author name (case and spaces count). */

@@ -42,6 +42,12 @@ function shuffle<T>(list: T[]): T[] {
  * held as it is stored, without reading everything again.
  */
 export class QuoteLooks {
+  /**
+   * The own quotes of a list that holds them without a look (the feed): one
+   * with no stored look takes the default look, as its own list gives it,
+   * rather than a random one.
+   */
+  ownQuotes: ReadonlySet<number> = new Set();
   onlineBackgrounds: BackgroundResult[] = [];
   backgrounds: BackgroundResult[] = [];
   lastBackgroundPath = '';
@@ -55,8 +61,8 @@ export class QuoteLooks {
   // What heart taps have stored, by quote, each with the number of the last
   // read started before it was held: a read started before then may not have it.
   private _taps = new Map<number, Tap>();
-  /** While only some stored looks are in (a start's first cards'): the quotes that have one. */
-  private _storedIds: Set<number> | null = null;
+  /** While only some quotes' looks are in (a start's first cards'): those quotes. */
+  private _partial: Set<number> | null = null;
   private _wholeHeld = () => {};
   /** Settles once the looks of every quote are held (after a start's first looks, the rest). */
   readonly whole = new Promise<void>((resolve) => (this._wholeHeld = resolve));
@@ -75,33 +81,15 @@ export class QuoteLooks {
   }
 
   /**
-   * A start's first read (one query, a few bytes a quote): which quotes have
-   * a stored look and which are bookmarked, every one. Their looks follow
-   * with `readFirstLooks`.
-   */
-  async readStoredIds(): Promise<void> {
-    const read = ++this._reads;
-    const { saves, bookmarks } = await AppDatabase.getStoredIds();
-    this._replace(read, null, new StoredSaves(), bookmarks, saves);
-  }
-
-  /**
-   * After `readStoredIds`: the stored looks of the quotes `first` (one
-   * query), the cards a start shows first. Until every quote's looks are read
-   * (`readSavesAndBookmarks`, and `whole` settles) only those of `first` can
-   * be given to cards.
+   * A start's first read: the stored looks and bookmarks of the quotes
+   * `first` only (one query), the cards it may open on. Until every quote's
+   * looks are read (`readSavesAndBookmarks`, and `whole` settles) only those
+   * of `first` are given to cards; a card of another quote is not drawn yet.
    */
   async readFirstLooks(first: readonly number[]): Promise<void> {
-    const read = this._held;
-    const { saves } = await AppDatabase.getLooksOf(first);
-    if (read === this._held && this._storedIds) {
-      for (const id of first) {
-        if (this._taps.has(id) || !saves.has(id)) continue;
-        const save = saves.get(id);
-        if (save) this._saves.set(save);
-        else this._saves.setUnreadable(id);
-      }
-    }
+    const read = ++this._reads;
+    const { saves, bookmarked } = await AppDatabase.getLooksOf(first);
+    this._replace(read, null, saves, bookmarked, new Set(first));
   }
 
   /** The stored looks and bookmarks of the quotes `ids` only, read anew (one query). */
@@ -140,7 +128,7 @@ export class QuoteLooks {
     scope: readonly number[] | null,
     saves: StoredSaves,
     bookmarked: Set<number>,
-    storedIds: Set<number> | null = null,
+    partial: Set<number> | null = null,
   ) {
     // an older read that ends after a newer one is not held
     if (read < this._held) return;
@@ -148,8 +136,8 @@ export class QuoteLooks {
     this._scope = scope;
     this._saves = saves;
     this._bookmarked = bookmarked;
-    this._storedIds = storedIds;
-    if (scope === null && storedIds === null) this._wholeHeld();
+    this._partial = partial;
+    if (scope === null && partial === null) this._wholeHeld();
     for (const [id, tap] of this._taps) {
       // a read started after the tap was held has what it stored
       if (tap.after < read) this._taps.delete(id);
@@ -166,9 +154,9 @@ export class QuoteLooks {
     return this._bookmarked;
   }
 
-  /** The quotes with a stored look (as last read), readable or not. */
+  /** The quotes with a stored look (as last read: at a start's first, of its first cards only), readable or not. */
   readonly storedLooks: { has(id: number): boolean } = {
-    has: (id) => (this._storedIds ?? this._saves).has(id),
+    has: (id) => this._saves.has(id),
   };
 
   /**
@@ -223,12 +211,15 @@ export class QuoteLooks {
    * quote object) a random style and a random background.
    */
   applyLook(quote: Quote): void {
-    // its stored look is still on its way: the card waits for it (a start shows only the first looks' cards)
-    if (this._storedIds?.has(quote.id) && !this._saves.has(quote.id)) return;
+    // its stored look may be still on its way: the card waits for it (a start shows only the first looks' cards)
+    if (this._partial && !this._partial.has(quote.id)) return;
     const save = this._saves.get(quote.id);
     if (save) {
       quote.style = StyleHelper.saveToStyle(save);
       quote.background = StyleHelper.saveToBackground(save);
+    } else if (this.ownQuotes.has(quote.id)) {
+      quote.style ??= new StyleResult();
+      quote.background ??= new BackgroundResult();
     } else {
       quote.style ??= StyleHelper.getRandomStyle();
       quote.background ??= this.drawRandomBackground();
@@ -299,7 +290,7 @@ export class QuoteLooks {
   private _apply(id: number, { bookmarked, look }: Tap): void {
     if (bookmarked) this._bookmarked.add(id);
     else this._bookmarked.delete(id);
-    if (look) this._storedIds?.add(id);
+    this._partial?.add(id);
     if (look === 'unreadable') this._saves.setUnreadable(id);
     else if (look) this._saves.set(look);
   }

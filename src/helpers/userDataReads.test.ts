@@ -192,9 +192,17 @@ describe('the lists give what the reads row by row gave', () => {
     expect(ownOf(await QuoteDatabase.getAllQuotes())).toEqual(own);
     expect(ownOf(await QuoteDatabase.selectQuotes(() => true))).toEqual(own);
     expect(ownOf(await QuoteDatabase.searchForQuotes('É'))).toEqual(own.filter((q) => q.id === -1));
-    // the feed's: the texts only, each card given its look by the feed
-    const feed = ownOf(await QuoteHelper.getFeedQuotes());
-    expect(feed.map((q) => [q.id, q.body, q.author])).toEqual(own.map((q) => [q.id, q.body, q.author]));
+    // the feed's: the texts only, each card given its look by the feed, as the catalogue's own quotes have it
+    const { quotes, own: ownIds } = await QuoteHelper.getFeedQuotes();
+    expect([...ownIds]).toEqual([-4, -2, -1]);
+    const feed = ownOf(quotes);
+    expect(feed.every((q) => q.style === undefined && q.background === undefined)).toBe(true);
+    const looks = new QuoteLooks();
+    looks.ownQuotes = ownIds;
+    await looks.readSavesAndBookmarks();
+    for (const quote of feed) looks.applyLook(quote);
+    const drawn = (q: Quote) => [q.id, q.heading, q.body, q.author, q.style, q.background?.path];
+    expect(feed.map(drawn)).toEqual(own.map(drawn));
     const authors = (await QuoteDatabase.getAllAuthors()).map((a) => [a.name, a.count]);
     expect(authors).toEqual([
       ['', 1],
@@ -210,13 +218,7 @@ describe('the lists give what the reads row by row gave', () => {
 
   test.each([
     ['every quote’s, as the feed reads them', (looks: QuoteLooks) => looks.readSavesAndBookmarks()],
-    [
-      'a start’s: the stored IDs, then the first cards’ looks',
-      async (looks: QuoteLooks) => {
-        await looks.readStoredIds();
-        await looks.readFirstLooks(IDS);
-      },
-    ],
+    ['a start’s, of the first cards', (looks: QuoteLooks) => looks.readFirstLooks(IDS)],
     ['those of a list’s own quotes', (looks: QuoteLooks) => looks.readLooksOf(IDS)],
   ])('the looks and bookmarks the cards are given: %s', async (_, read) => {
     const saves = new Map((await typedAll('saves', mapToSave)).map((s) => [s.quoteID, s]));
@@ -295,4 +297,22 @@ test('a heart tap on a quote without a stored look holds the look as the databas
   fresh.applyLook(read);
   expect(held).toEqual(read);
   expect(held.style).toEqual(quote.style);
+});
+
+test('at a start only the first cards’ looks are given, the others’ once every look is read', async () => {
+  const looks = new QuoteLooks();
+  let whole = false;
+  void looks.whole.then(() => (whole = true));
+  await looks.readFirstLooks([1, 7]);
+  const [first, other] = [new Quote({ id: 1 }), new Quote({ id: 2 })];
+  looks.applyLook(first);
+  looks.applyLook(other);
+  expect(first.background?.darkness).toBe(21);
+  expect(other.style).toBeUndefined();
+  expect(looks.isBookmarked(1) && !looks.isBookmarked(3)).toBe(true);
+  await looks.readSavesAndBookmarks();
+  await Promise.resolve();
+  expect(whole).toBe(true);
+  looks.applyLook(other);
+  expect([other.background?.darkness, looks.isBookmarked(3)]).toEqual([22, true]);
 });

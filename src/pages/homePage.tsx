@@ -115,17 +115,18 @@ function HomeScreen({ reload }: { reload: () => void }) {
         reload();
         return;
       }
-      // The feed opens on the cards the first screen has shown, at their heights.
+      // The feed opens on the cards the first screen has shown, at their
+      // heights. The stored looks and bookmarks are read first of the quotes
+      // it may open on (those, and the shuffle's first), the others' once the
+      // first cards are drawn.
       const firstCards = takeFirstCards();
+      await looks.readFirstLooks([
+        ...firstCards.map((card) => card.quote[0]),
+        ...loaded.quotes.slice(0, FEED_HEAD).map((quote) => quote.id),
+      ]);
+      if (!live) return;
       loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.storedLooks);
       loaded.firstSizes = startsWithFirstCards(loaded.quotes, firstCards) ? firstCardHeights() : [];
-      // The first cards' stored looks; the others follow while the feed shows.
-      try {
-        await looks.readFirstLooks(loaded.quotes.slice(0, FEED_HEAD).map((quote) => quote.id));
-      } catch (error) {
-        console.error('Saved looks could not be read', error);
-      }
-      if (!live) return;
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
       for (const quote of loaded.quotes.slice(0, 2)) prepareCard(quote);
@@ -150,16 +151,23 @@ function HomeScreen({ reload }: { reload: () => void }) {
   useEffect(() => {
     if (!feed) return;
     let cards: FirstQuote[] = [];
+    let allLooks = false;
     const remember = () => {
+      const chrome = firstScreenChrome(appBar.current) ?? undefined;
+      // the next first cards are picked among quotes with no look or bookmark, once every one is known
+      if (!allLooks) return FirstScreenHelper.remember({ chrome });
       cards = nextFirstQuotes(feed.quotes, looks.storedLooks, looks.bookmarkedIds(), cards);
-      FirstScreenHelper.remember({ cards, chrome: firstScreenChrome(appBar.current) ?? undefined });
+      FirstScreenHelper.remember({ cards, chrome });
     };
     void releaseFirstScreenOnceDrawn(feedArea.current).then(() => {
-      remember();
       // The other quotes' stored looks, read once the first cards are drawn.
       looks
         .readSavesAndBookmarks()
         .catch((error: unknown) => console.error('Saved looks and bookmarks could not be read', error));
+      void looks.whole.then(() => {
+        allLooks = true;
+        remember();
+      });
     });
     const onHide = () => document.visibilityState === 'hidden' && remember();
     document.addEventListener('visibilitychange', onHide);

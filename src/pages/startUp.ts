@@ -32,9 +32,8 @@ export interface LoadedFeed {
 
 /**
  * The feed's start-up work: the user database, the catalogue with the own
- * quotes, which quotes have a stored look or a bookmark, and the pictures.
- * The catalogue parses and the online collection is fetched while the
- * database opens; the own quotes and the stored IDs are read once it is open. The feed does not wait for
+ * quotes, and the pictures. The catalogue parses and the online collection is
+ * fetched while the database opens; the own quotes are read once it is open. The feed does not wait for
  * the online collection: a slow or dead collection server must not hold the
  * first cards back, which draw from the built-in pictures meanwhile. A source
  * that fails is logged and the feed shows with what did load. The performance
@@ -70,27 +69,22 @@ export async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'
     }
     return 'reload';
   }
-  // The own quotes are asked for first, then which quotes have a stored look
-  // or a bookmark: the database answers one request after another, and the
-  // second is read while the own quotes are made into the feed's. The looks
-  // themselves are read for the first cards (`readFirstLooks`), and the rest
-  // behind them.
+  // The own quotes' texts only: the stored looks are read for the first
+  // cards (`readFirstLooks`), and the others' behind them.
   const feedQuotes = QuoteHelper.getFeedQuotes();
   feedQuotes.catch(() => undefined); // reported below, where it is awaited
-  const userLooks = looks
-    .readStoredIds()
-    .catch((error: unknown) => console.error('Saved looks and bookmarks could not be read', error));
   let quotes: Quote[] = [];
   let failed = false;
   try {
     await catalogue;
     performance.mark('wordlark:catalogue');
-    quotes = await feedQuotes;
+    const feed = await feedQuotes;
+    quotes = feed.quotes;
+    looks.ownQuotes = feed.own;
   } catch (error) {
     console.error('The quotes could not be loaded', error);
     failed = true;
   }
-  await userLooks;
   performance.mark('wordlark:feed');
   return { quotes, failed, onlinePictures };
 }
