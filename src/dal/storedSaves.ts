@@ -26,10 +26,6 @@ export class StoredSaves {
     return saves;
   }
 
-  get size(): number {
-    return this._rows.size;
-  }
-
   /** Whether a row is stored for the quote, readable or not. */
   has(id: number): boolean {
     return this._rows.has(id);
@@ -50,23 +46,6 @@ export class StoredSaves {
     return save;
   }
 
-  /** The IDs of every stored row, in the order they were read. */
-  ids(): IterableIterator<number> {
-    return this._rows.keys();
-  }
-
-  /** Every stored look that can be read, in the order they were read, and how many rows could not. */
-  readable(): { saves: Save[]; unreadable: number } {
-    const saves: Save[] = [];
-    let unreadable = 0;
-    for (const id of this._rows.keys()) {
-      const save = this.get(id);
-      if (save) saves.push(save);
-      else unreadable++;
-    }
-    return { saves, unreadable };
-  }
-
   /** Holds a packed save (`saveExpressions`' columns) as the quote's stored row, to be taken apart when asked for. */
   setPacked(id: number, packed: string): void {
     this._rows.set(id, packed);
@@ -80,9 +59,5 @@ export class StoredSaves {
   /** Holds the quote's stored row as unreadable. */
   setUnreadable(id: number): void {
     this._rows.set(id, null);
-  }
-
-  delete(id: number): void {
-    this._rows.delete(id);
   }
 }

@@ -64,7 +64,7 @@ export class QuoteLooks {
   /** While only some quotes' looks are in (a start's first cards'): those quotes. */
   private _partial: Set<number> | null = null;
   private _wholeHeld = () => {};
-  /** Settles once the looks of every quote are held (after a start's first looks, the rest). */
+  /** Settles once a read of every quote's looks is held (after a start's first looks, the rest). */
   readonly whole = new Promise<void>((resolve) => (this._wholeHeld = resolve));
   // the online pictures' full-size addresses by reference, for the list they were taken from
   private _onlineFrom: readonly BackgroundResult[] | null = null;
@@ -110,7 +110,7 @@ export class QuoteLooks {
    */
   beginRead(): { hold(saves: Iterable<[id: number, save: Save | null]>, bookmarked: boolean): void } {
     const read = ++this._reads;
-    this._replace(read, null, new StoredSaves(), new Set());
+    this._replace(read, null, new StoredSaves(), new Set(), null, false);
     return {
       hold: (saves, bookmarked) => {
         if (read !== this._held) return;
@@ -129,6 +129,7 @@ export class QuoteLooks {
     saves: StoredSaves,
     bookmarked: Set<number>,
     partial: Set<number> | null = null,
+    whole = scope === null && partial === null,
   ) {
     // an older read that ends after a newer one is not held
     if (read < this._held) return;
@@ -137,7 +138,7 @@ export class QuoteLooks {
     this._saves = saves;
     this._bookmarked = bookmarked;
     this._partial = partial;
-    if (scope === null && partial === null) this._wholeHeld();
+    if (whole) this._wholeHeld();
     for (const [id, tap] of this._taps) {
       // a read started after the tap was held has what it stored
       if (tap.after < read) this._taps.delete(id);
