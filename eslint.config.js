@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       '.scratch',
       'dist-bench',
+      'dist-bench-hooks',
       'dist-soak',
       'dist',
       'dist-e2e',

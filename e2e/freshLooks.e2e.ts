@@ -166,6 +166,12 @@ test("a notification's quote far down the feed, whose card was never drawn: its 
   await setDarkness(page, 'End');
   await expect.poll(async () => (await stored(page)).darkness[id]).toBe(100);
   expect((await stored(page)).bookmarks).toEqual([id]);
+
+  // at the next start the address opens it on its stored look, read before the editor opens
+  await page.goto(`${inject('appUrl')}?quote=${id}`);
+  const card = editor(page).getByRole('article');
+  await card.waitFor();
+  expect(await tintOf(card)).toBe(BLACK);
   expect(errors).toEqual([]);
 });
 

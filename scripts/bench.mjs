@@ -29,19 +29,39 @@ const browserBenches = existsSync(browserDir)
 if (only !== 'node' && browserBenches.length > 0) {
   console.log('\n== Browser benchmarks (production build) ==');
   const chromium = ensureChromium();
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-bench'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
+  const benches = [];
+  for (const file of browserBenches)
+    benches.push({ file, module: await import(pathToFileURL(join(browserDir, file)).href) });
+  const build = (outDir, env = {}) =>
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    }).status === 0;
+  if (!build('dist-bench')) process.exit(1);
+  // A bench that lays the user's data out first (`testHooks`) runs on the same
+  // production build with the test build's hooks (window.wordlark) in: built
+  // only when such a bench runs.
+  const hooked = benches.some(({ module }) => module.testHooks);
+  if (hooked && !build('dist-bench-hooks', { VITE_TEST_HOOKS: '1' })) process.exit(1);
   const { startServers } = await import('./serve.mjs');
   const servers = await startServers({ dist: join(projectRoot, 'dist-bench'), port: 0, collectionPort: 0 });
+  const hooks = hooked
+    ? await startServers({ dist: join(projectRoot, 'dist-bench-hooks'), port: 0, collectionPort: 0 })
+    : null;
   try {
-    for (const file of browserBenches) {
-      const bench = await import(pathToFileURL(join(browserDir, file)).href);
-      await bench.run({ url: servers.url, chromium, dist: join(projectRoot, 'dist-bench') });
+    for (const { module } of benches) {
+      await module.run({
+        url: servers.url,
+        chromium,
+        dist: join(projectRoot, 'dist-bench'),
+        ...(hooks && module.testHooks
+          ? { hooksUrl: hooks.url, hooksDist: join(projectRoot, 'dist-bench-hooks') }
+          : {}),
+      });
     }
   } finally {
     await servers.close();
+    await hooks?.close();
   }
 }

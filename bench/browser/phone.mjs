@@ -8,8 +8,13 @@ import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 
 export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, cpuSlowdown: 4 };
 
-export async function launchPhone(executablePath) {
-  const profile = mkdtempSync(join(tmpdir(), 'wordlark-bench-'));
+/**
+ * A phone on a fresh profile, removed on close; or on `profile`, a folder of
+ * the caller's that is kept (a later launch on it starts with its data).
+ * `cpuSlowdown: 1` runs at the machine's own speed (for laying data out).
+ */
+export async function launchPhone(executablePath, { profile: kept, cpuSlowdown = PHONE.cpuSlowdown } = {}) {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'wordlark-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
@@ -23,14 +28,14 @@ export async function launchPhone(executablePath) {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return {
     context,
     page,
     cdp,
     async close() {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!kept) rmSync(profile, { recursive: true, force: true });
     },
   };
 }

@@ -3,8 +3,22 @@ import { CustomQuote, customQuoteToMap, mapToCustomQuote } from '../models/custo
 import type { Quote } from '../models/quote';
 import { readInt, readText } from '../models/columns';
 import { SAVE_COLUMNS, Save, mapToSave, saveToMap } from '../models/save';
-import type { Sqlite, SqlDatabase, SqlRow } from '../platform/sqlite';
+import type { Sqlite, SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite';
 import { platform } from '../platform/platform';
+import type { PackedRows } from './packedRows';
+import {
+  NO_ROWS,
+  nestedArray,
+  nextTurn,
+  packedArray,
+  packedQuery,
+  readPacked,
+  unpackRow,
+  unpackValues,
+} from './packedRows';
+import { StoredSaves, saveExpressions } from './storedSaves';
+
+export { StoredSaves } from './storedSaves';
 
 export const DATABASE_NAME = 'unified.db';
 export const SCHEMA_VERSION = 2;
@@ -34,6 +48,59 @@ const UPSERT_SAVE =
 /** The tables of the user database, with their key columns. */
 const KEY_COLUMNS = { saves: 'quoteID', customquotes: 'quoteID', bookmarks: 'ID' } as const;
 export type UserTable = keyof typeof KEY_COLUMNS;
+
+/** The columns each whole-table read takes, in the order of the schema. */
+const TABLE_COLUMNS = {
+  saves: SAVE_COLUMNS,
+  customquotes: ['quoteID', 'body', 'who'],
+  bookmarks: ['ID'],
+} as const satisfies Record<UserTable, readonly string[]>;
+
+/** What a save held packed inside a joined row reads as. */
+function packedSave(text: SqlValue): Save | 'unreadable' | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return mapToSave(unpackRow(text, SAVE_COLUMNS));
+  } catch (error) {
+    debugLog('a row of saves could not be read', error);
+    return 'unreadable';
+  }
+}
+
+/** An own quote's columns in a joined row; null when there is none or it cannot be read. */
+function ownQuoteOf(quoteID: SqlValue, body: SqlValue, who: SqlValue): CustomQuote | null {
+  if (quoteID === null) return null;
+  try {
+    return mapToCustomQuote({ quoteID, body, who });
+  } catch (error) {
+    debugLog('a row of customquotes could not be read', error);
+    return null;
+  }
+}
+
+/** The rows of a joined read, each taken apart as it is reached. */
+function* decoded<T>(rows: PackedRows, decode: (values: SqlValue[]) => T): IterableIterator<T> {
+  for (const line of rows) yield decode(unpackValues(line));
+}
+
+/** One bookmark with what it needs to be listed: its stored look and, for an own quote, its text. */
+export interface BookmarkRow {
+  id: number;
+  /** null when none is stored; 'unreadable' when the stored row cannot be read. */
+  save: Save | 'unreadable' | null;
+  /** The own quote of this ID, when there is one that can be read. */
+  own: CustomQuote | null;
+}
+
+/** One own quote with its stored look. */
+export interface CustomQuoteRow {
+  quote: CustomQuote;
+  /** null when none is stored; 'unreadable' when the stored row cannot be read. */
+  save: Save | 'unreadable' | null;
+}
+
+/** How many rows a whole-table read takes apart before it lets the page run (a few milliseconds' work on a phone). */
+const ROWS_A_TURN = 2000;
 
 // The fewest values any SQLite build takes in one statement.
 const MAX_BOUND_VALUES = 999;
@@ -181,22 +248,22 @@ export class AppDatabase {
   }
 
   /**
-   * Reads a whole table; never fails. A row that cannot be converted (a value
-   * of the wrong type, say) is left out and logged, and the rows after it are
-   * read as usual: one damaged row must not hide the others.
+   * Reads a whole table, in key order, in one query; never fails. A row that
+   * cannot be converted (a value of the wrong type, say) is left out and
+   * logged, and the rows after it are read as usual: one damaged row must not
+   * hide the others. The rows are taken apart a slice at a time, letting the
+   * page run between slices.
    */
-  private static async _all<T>(table: string, convert: (row: SqlRow) => T): Promise<T[]> {
+  private static async _all<T>(table: UserTable, convert: (row: SqlRow) => T): Promise<T[]> {
     const result: T[] = [];
-    let rows: SqlRow[];
-    try {
-      rows = await AppDatabase._db().query(`SELECT * FROM ${table}`);
-    } catch (error) {
-      debugLog(`${table} could not be read`, error);
-      return result;
-    }
+    const rows = await AppDatabase._readPacked(
+      table,
+      packedQuery(packedArray(TABLE_COLUMNS[table]), table, KEY_COLUMNS[table]),
+    );
+    let read = 0;
     let skipped = 0;
-    for (const row of rows) {
-      if (Object.keys(row).length === 0) continue;
+    for (const row of rows.rows(TABLE_COLUMNS[table])) {
+      if (++read % ROWS_A_TURN === 0) await nextTurn();
       try {
         result.push(convert(row));
       } catch (error) {
@@ -204,8 +271,129 @@ export class AppDatabase {
         debugLog(`a row of ${table} could not be read and is left out`, error);
       }
     }
-    if (skipped > 0) console.warn(`${skipped} of ${rows.length} rows of ${table} could not be read`);
+    if (skipped > 0) console.warn(`${skipped} of ${read} rows of ${table} could not be read`);
     return result;
+  }
+
+  /** A packed read that never fails: no rows when the database cannot answer it. */
+  private static async _readPacked(what: string, sql: string, params?: SqlValue[]): Promise<PackedRows> {
+    try {
+      return await readPacked(AppDatabase._db(), sql, params);
+    } catch (error) {
+      debugLog(`${what} could not be read`, error);
+      return NO_ROWS;
+    }
+  }
+
+  // ---- many rows in one read (the lists) ----
+
+  /**
+   * Every stored look by quote ID, each taken apart the first time it is asked
+   * for; in one query. Never fails: nothing when the table cannot be read.
+   */
+  static async getStoredSaves(): Promise<StoredSaves> {
+    const rows = await AppDatabase._readPacked(
+      'saves',
+      packedQuery(packedArray(saveExpressions('saves')), 'saves', 'quoteID'),
+    );
+    return StoredSaves.fromPacked(rows);
+  }
+
+  /**
+   * The stored looks and bookmarks of the quotes `ids`, in one query. Never
+   * fails: nothing when the tables cannot be read.
+   */
+  static async getLooksOf(ids: Iterable<number>): Promise<{ saves: StoredSaves; bookmarked: Set<number> }> {
+    const saves = new StoredSaves();
+    const bookmarked = new Set<number>();
+    const wanted = [...new Set(ids)];
+    if (wanted.length === 0) return { saves, bookmarked };
+    const rows = await AppDatabase._readPacked(
+      'saves and bookmarks',
+      packedQuery(
+        packedArray(['j.value', 'b.ID', nestedArray(saveExpressions('s'), 's.quoteID')]),
+        'json_each(?) AS j LEFT JOIN saves AS s ON s.quoteID = j.value LEFT JOIN bookmarks AS b ON b.ID = j.value',
+        'j.key',
+      ),
+      [JSON.stringify(wanted)],
+    );
+    for (const [id, bookmark, save] of decoded(rows, (values) => values)) {
+      if (typeof id !== 'number') continue;
+      if (bookmark !== null) bookmarked.add(id);
+      if (typeof save === 'string') saves.setPacked(id, save);
+    }
+    return { saves, bookmarked };
+  }
+
+  /** Every bookmarked ID, in one query; never fails. */
+  static async getBookmarkedIds(): Promise<Set<number>> {
+    return AppDatabase._ids('SELECT json_group_array(ID) AS ids FROM bookmarks');
+  }
+
+  /** The IDs the query gives as one JSON array under `ids`, as a set; none when it fails. */
+  private static async _ids(sql: string): Promise<Set<number>> {
+    let row: SqlRow | undefined;
+    try {
+      [row] = await AppDatabase._db().query(sql);
+    } catch (error) {
+      debugLog('the stored IDs could not be read', error);
+    }
+    // keys are integers, so every one is a number of the array
+    const ids = (value: SqlValue | undefined) =>
+      new Set(typeof value === 'string' ? (JSON.parse(value) as number[]) : []);
+    return ids(row?.['ids']);
+  }
+
+  /**
+   * The bookmarks in key order, each with its stored look and its own quote,
+   * in one query: those with an ID past `after` (all when null), at most
+   * `limit` of them (all when null). Each row is taken apart as it is reached.
+   * Never fails: nothing when the tables cannot be read.
+   */
+  static async getBookmarkRows(after: number | null, limit: number | null): Promise<Iterable<BookmarkRow>> {
+    const rows = await AppDatabase._readPacked(
+      'bookmarks',
+      packedQuery(
+        packedArray(['b.ID', 'c.quoteID', 'c.body', 'c.who', nestedArray(saveExpressions('s'), 's.quoteID')]),
+        `(SELECT ID FROM bookmarks ${after === null ? '' : 'WHERE ID > ?'} ORDER BY ID LIMIT ?) AS b
+         LEFT JOIN saves AS s ON s.quoteID = b.ID LEFT JOIN customquotes AS c ON c.quoteID = b.ID`,
+        'b.ID',
+      ),
+      [...(after === null ? [] : [after]), limit ?? -1],
+    );
+    return decoded(rows, ([id, ownID, body, who, save]) => ({
+      id: id as number,
+      save: packedSave(save ?? null),
+      own: ownQuoteOf(ownID ?? null, body ?? null, who ?? null),
+    }));
+  }
+
+  /**
+   * The own quotes in key order, each with its stored look, in one query:
+   * those with an ID past `after` (all when null), at most `limit` of them
+   * (all when null). An own quote that cannot be read is left out, as the
+   * whole-table read leaves it out. Never fails.
+   */
+  static async getCustomQuoteRows(
+    after: number | null,
+    limit: number | null,
+  ): Promise<Iterable<CustomQuoteRow>> {
+    const rows = await AppDatabase._readPacked(
+      'customquotes',
+      packedQuery(
+        packedArray(['c.quoteID', 'c.body', 'c.who', nestedArray(saveExpressions('s'), 's.quoteID')]),
+        `(SELECT quoteID, body, who FROM customquotes ${after === null ? '' : 'WHERE quoteID > ?'}
+          ORDER BY quoteID LIMIT ?) AS c LEFT JOIN saves AS s ON s.quoteID = c.quoteID`,
+        'c.quoteID',
+      ),
+      [...(after === null ? [] : [after]), limit ?? -1],
+    );
+    return (function* () {
+      for (const [quoteID, body, who, save] of decoded(rows, (values) => values)) {
+        const quote = ownQuoteOf(quoteID ?? null, body ?? null, who ?? null);
+        if (quote) yield { quote, save: packedSave(save ?? null) };
+      }
+    })();
   }
 
   // ---- many rows at once (the import) ----
@@ -253,6 +441,22 @@ export class AppDatabase {
   static async getSaveById(quoteID: number): Promise<Save | null> {
     const row = await AppDatabase._row('saves', 'quoteID', quoteID);
     return row ? AppDatabase.mapToSave(row) : null;
+  }
+
+  /**
+   * The quote's stored look in one query: null when none is stored,
+   * 'unreadable' when its row cannot be read. Fails as `getSaveById` does
+   * when the database cannot be asked.
+   */
+  static async getStoredSave(quoteID: number): Promise<Save | 'unreadable' | null> {
+    const row = await AppDatabase._row('saves', 'quoteID', quoteID);
+    if (!row) return null;
+    try {
+      return AppDatabase.mapToSave(row);
+    } catch (error) {
+      debugLog(`the stored look of quote ${quoteID} could not be read`, error);
+      return 'unreadable';
+    }
   }
 
   static getAllSave(): Promise<Save[]> {

@@ -10,8 +10,11 @@ import {
   toCachedCatalogue,
   writeCachedCatalogue,
 } from './catalogueCache';
+import { AppDatabase } from './appDatabase';
+import { nextTurn } from './packedRows';
 import { Author } from '../models/author';
 import { Category } from '../models/category';
+import type { CustomQuote } from '../models/customQuote';
 import { Quote } from '../models/quote';
 import { platform } from '../platform/platform';
 import type { Resources } from '../platform/resources';
@@ -77,6 +80,8 @@ export interface Parsed {
    * once). Saves and bookmarks may still name them.
    */
   readonly aliases: ReadonlyMap<number, number>;
+  /** The entries by ID (the first of an ID in file order). */
+  byId?: ReadonlyMap<number, CatalogueEntry>;
   lowered?: readonly string[];
   authors?: Tally;
   headings?: Tally;
@@ -222,6 +227,19 @@ function shuffle<T>(list: T[]): T[] {
   return list;
 }
 
+/** How many own quotes a list's filter looks at before it lets the page run. */
+const OWN_A_TURN = 2000;
+
+/** The own quotes that pass `keep`, looked at a slice at a time (a long-used app holds thousands). */
+async function keptInSlices(own: readonly CustomQuote[], keep: (own: CustomQuote) => boolean) {
+  const kept: CustomQuote[] = [];
+  for (let i = 0; i < own.length; i++) {
+    if (i > 0 && i % OWN_A_TURN === 0) await nextTurn();
+    if (keep(own[i]!)) kept.push(own[i]!);
+  }
+  return kept;
+}
+
 function toQuote(entry: CatalogueEntry): Quote {
   return new Quote({ id: entry.id, heading: entry.heading, body: entry.body, author: entry.author });
 }
@@ -280,12 +298,36 @@ export class QuoteDatabase {
     }
   }
 
-  /** The catalogue in random order, with the own quotes under the heading "Custom". */
+  /** The catalogue in random order, with the own quotes under the heading "Custom", each with its stored look. */
   static async getAllQuotes(): Promise<Quote[]> {
-    const { parsed, own } = await QuoteDatabase._load();
+    // the own quotes asked for before the parse is awaited: the database reads them meanwhile
+    const read = QuoteHelper.getAllCustomQuotesAsQuotes();
+    read.catch(() => undefined); // reported below, where it is awaited
+    return QuoteDatabase._merged(await QuoteDatabase._parsed(), await read);
+  }
+
+  /**
+   * The catalogue as `getAllQuotes` gives it, but with the own quotes carrying
+   * no look (none is read), for a caller that gives every card its look
+   * itself; with the own quotes' IDs.
+   */
+  static async getAllQuotesWithoutLooks(): Promise<{ quotes: Quote[]; own: Set<number> }> {
+    const read = QuoteDatabase._ownQuotes();
+    read.catch(() => undefined); // reported below, where it is awaited
+    const parsed = await QuoteDatabase._parsed();
+    const rows = await read;
+    const own = rows.map((o) => new Quote({ id: o.quoteID, body: o.body, author: o.who }));
+    return { quotes: QuoteDatabase._merged(parsed, own), own: new Set(rows.map((o) => o.quoteID)) };
+  }
+
+  /** The catalogue's quotes and the own ones (under "Custom"), shuffled. */
+  private static _merged(parsed: Parsed, own: readonly Quote[]): Quote[] {
     const result = new Array<Quote>(parsed.entries.length);
     for (let i = 0; i < parsed.entries.length; i++) result[i] = toQuote(parsed.entries[i]!);
-    for (const quote of own) result.push(quote);
+    for (const quote of own) {
+      quote.heading = CUSTOM_HEADING;
+      result.push(quote);
+    }
     return shuffle(result);
   }
 
@@ -294,7 +336,7 @@ export class QuoteDatabase {
     const { parsed, own } = await QuoteDatabase._load();
     return merge(
       authorTally(parsed),
-      own.map((q) => q.author),
+      own.map((q) => q.who),
       true,
       (name, count) => new Author(name, count),
     );
@@ -306,7 +348,7 @@ export class QuoteDatabase {
     parsed.headings ??= tally(parsed.entries.map((e) => e.heading));
     return merge(
       parsed.headings,
-      own.map((q) => q.heading),
+      own.map(() => CUSTOM_HEADING),
       false,
       (name, count) => new Category(name, count),
     );
@@ -332,15 +374,14 @@ export class QuoteDatabase {
         result.push(toQuote(parsed.entries[i]!));
       }
     }
-    for (const quote of own) {
-      if (
-        quote.body.toLowerCase().includes(needle) ||
-        quote.author.toLowerCase().includes(needle) ||
-        quote.heading.toLowerCase().includes(needle)
-      ) {
-        result.push(quote);
-      }
-    }
+    const kept = await keptInSlices(
+      own,
+      (o) =>
+        o.body.toLowerCase().includes(needle) ||
+        o.who.toLowerCase().includes(needle) ||
+        CUSTOM_HEADING.toLowerCase().includes(needle),
+    );
+    result.push(...(await QuoteHelper.ownQuotesWithLooks(kept, CUSTOM_HEADING)));
     // Filtering first and shuffling the matches gives the same distribution as filtering a shuffled list.
     return shuffle(result);
   }
@@ -353,8 +394,22 @@ export class QuoteDatabase {
     const { parsed, own } = await QuoteDatabase._load();
     const result: Quote[] = [];
     for (const entry of parsed.entries) if (keep(entry)) result.push(toQuote(entry));
-    for (const quote of own) if (keep(quote)) result.push(quote);
+    const kept = await keptInSlices(own, (o) =>
+      keep({ id: o.quoteID, heading: CUSTOM_HEADING, body: o.body, author: o.who }),
+    );
+    result.push(...(await QuoteHelper.ownQuotesWithLooks(kept, CUSTOM_HEADING)));
     return shuffle(result);
+  }
+
+  /** The catalogue's quotes by ID (the first of an ID, in file order). */
+  static async catalogueById(): Promise<ReadonlyMap<number, CatalogueEntry>> {
+    const parsed = await QuoteDatabase._parsed();
+    if (!parsed.byId) {
+      const byId = new Map<number, CatalogueEntry>();
+      for (const entry of parsed.entries) if (!byId.has(entry.id)) byId.set(entry.id, entry);
+      parsed.byId = byId;
+    }
+    return parsed.byId;
   }
 
   /**
@@ -431,11 +486,15 @@ export class QuoteDatabase {
     return parsed;
   }
 
-  /** Reads the resource and the own quotes, in that order. */
-  private static async _load(): Promise<{ parsed: Parsed; own: Quote[] }> {
+  /** The own quotes' texts, in one query; their looks are read only where a list gives them out. */
+  private static _ownQuotes(): Promise<CustomQuote[]> {
+    return AppDatabase.getAllCustomQuote();
+  }
+
+  /** Reads the resource and the own quotes' texts, in that order. */
+  private static async _load(): Promise<{ parsed: Parsed; own: CustomQuote[] }> {
     const parsed = await QuoteDatabase._parsed();
-    const own = await QuoteHelper.getAllCustomQuotesAsQuotes();
-    for (const quote of own) quote.heading = CUSTOM_HEADING;
+    const own = await QuoteDatabase._ownQuotes();
     return { parsed, own };
   }
 }

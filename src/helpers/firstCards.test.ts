@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Bookmark } from '../models/bookmark';
 import { Quote } from '../models/quote';
-import { Save } from '../models/save';
 import { createNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
 import { FONT_FILES } from './fontHelper';
@@ -56,7 +54,7 @@ describe('the feed taking the first cards over', () => {
 
   test('the cards come first, in their order and look; the rest keeps the shuffle', () => {
     const cards = planFirstCards([entries[9]!, entries[0]!], { count: 2, random: () => 0.99 });
-    const quotes = feedStartingWith(feed(), cards, []);
+    const quotes = feedStartingWith(feed(), cards, new Set());
     expect(quotes.map((q) => q.id)).toEqual([cards[0]!.quote[0], cards[1]!.quote[0], 5, 3, -1, 2]);
     expect(quotes[0]!.style).toBe(cards[0]!.style);
     expect(quotes[0]!.background).toEqual(cards[0]!.background);
@@ -71,8 +69,7 @@ describe('the feed taking the first cards over', () => {
     ['the same quote twice', [2, 2], [], [2, 5, 3, -1, 0, 9]],
   ])('%s is left where the shuffle put it', (_, ids, saved, order) => {
     const cards = ids.map((id) => planFirstCards([[id, '', `Quote ${id}`, '']], { count: 1 })[0]!);
-    const saves = saved.map((id) => new Save({ quoteID: id }));
-    expect(feedStartingWith(feed(), cards, saves).map((q) => q.id)).toEqual(order);
+    expect(feedStartingWith(feed(), cards, new Set(saved)).map((q) => q.id)).toEqual(order);
   });
 });
 
@@ -84,7 +81,7 @@ describe('the next start', () => {
       (id) => new Quote({ id, heading: 'H', body: `Q${id}`, author: 'A' }),
     );
     for (let run = 0; run < 30; run++) {
-      const picked = nextFirstQuotes(quotes, [new Save({ quoteID: 1 })], [new Bookmark(2)], [], 4);
+      const picked = nextFirstQuotes(quotes, new Set([1]), new Set([2]), [], 4);
       expect(picked.length).toBeGreaterThan(0);
       expect(new Set(picked.map(([id]) => id)).size).toBe(picked.length);
       for (const [id, heading, body, author] of picked) {
@@ -102,7 +99,7 @@ describe('the next start', () => {
       [5, '', 'Q5', ''],
       [6, '', 'Q6', ''],
     ];
-    const picked = nextFirstQuotes(quotes, [new Save({ quoteID: 4 })], [new Bookmark(6)], kept, 4);
+    const picked = nextFirstQuotes(quotes, new Set([4]), new Set([6]), kept, 4);
     expect(picked.slice(0, 2)).toEqual([kept[0], kept[2]]);
     expect(picked).toHaveLength(4);
     expect(picked.map(([id]) => id)).not.toContain(4);
@@ -110,7 +107,7 @@ describe('the next start', () => {
   });
 
   test('an empty feed leaves nothing to draw', () => {
-    expect(nextFirstQuotes([], [], [])).toEqual([]);
+    expect(nextFirstQuotes([], new Set(), new Set())).toEqual([]);
   });
 
   test('what is kept joins what was kept before, and reads back', () => {

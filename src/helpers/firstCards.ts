@@ -1,12 +1,15 @@
 import { BackgroundResult } from '../models/backgroundResult';
 import { Quote } from '../models/quote';
-import type { Save } from '../models/save';
-import type { Bookmark } from '../models/bookmark';
 import type { StyleResult } from '../models/styleResult';
 import type { StartSnapshot } from '../platform/startSnapshot';
 import { platform } from '../platform/platform';
 import { smallPicturePaths } from './localBackgrounds';
 import { StyleHelper } from './styleHelper';
+
+/** Quote IDs that something holds (a stored look, a bookmark). */
+export interface QuoteIds {
+  has(id: number): boolean;
+}
 
 /**
  * The first cards of a start, drawn before the app itself has loaded: which
@@ -82,7 +85,7 @@ export function planFirstCards(
 export function feedStartingWith(
   quotes: readonly Quote[],
   cards: readonly FirstCard[],
-  saves: readonly Save[],
+  styled: QuoteIds,
 ): Quote[] {
   // Only the few cards' quotes are looked for: a map of the whole catalogue cost more than the rest.
   const wanted = new Set(cards.map((card) => card.quote[0]).filter((id) => id >= 0));
@@ -91,7 +94,6 @@ export function feedStartingWith(
     if (wanted.has(quote.id) && !found.has(quote.id)) found.set(quote.id, quote);
     if (found.size === wanted.size) break;
   }
-  const styled = new Set(saves.map((s) => s.quoteID));
   const head: Quote[] = [];
   for (const card of cards) {
     const quote = found.get(card.quote[0]);
@@ -118,13 +120,13 @@ export function startsWithFirstCards(quotes: readonly Quote[], cards: readonly F
  */
 export function nextFirstQuotes(
   quotes: readonly Quote[],
-  saves: readonly Save[],
-  bookmarks: readonly Bookmark[],
+  styled: QuoteIds,
+  bookmarked: QuoteIds,
   kept: readonly FirstQuote[] = [],
   count = FIRST_CARDS,
   random: () => number = Math.random,
 ): FirstQuote[] {
-  const taken = new Set([...saves.map((s) => s.quoteID), ...bookmarks.map((b) => b.ID)]);
+  const taken = { has: (id: number) => styled.has(id) || bookmarked.has(id) };
   const picked: FirstQuote[] = kept.filter(([id]) => id >= 0 && !taken.has(id)).slice(0, count);
   const seen = new Set<number>(picked.map(([id]) => id));
   // A few tries at random places are enough: styled quotes are a tiny share of the catalogue.

@@ -1,8 +1,8 @@
-import { AppDatabase } from '../dal/appDatabase';
+import { AppDatabase, StoredSaves } from '../dal/appDatabase';
 import { BackgroundResult, backgroundKind, backgroundValue } from '../models/backgroundResult';
 import { Bookmark } from '../models/bookmark';
 import type { Quote } from '../models/quote';
-import type { Save } from '../models/save';
+import { Save, mapToSave, saveToMap } from '../models/save';
 import { StyleResult } from '../models/styleResult';
 import { platform } from '../platform/platform';
 import { BackgroundHelper, PICTURE_FOLDERS, isSafeFileName, isWebAddress } from './backgroundHelper';
@@ -35,25 +35,131 @@ function shuffle<T>(list: T[]): T[] {
  * What a list of quote cards needs besides the quotes: the stored looks and
  * bookmarks, the online pictures, and the pool random backgrounds come from.
  * The home feed and the result lists each keep one for their life.
+ *
+ * The stored looks and bookmarks are held by quote ID as last read: of every
+ * quote (the feed, and the long lists that read every look with their rows)
+ * or of the quotes a list shows. Each read replaces what the last one held,
+ * so nothing older than it stays; between reads, what a heart tap stores is
+ * held as it is stored, without reading everything again.
  */
 export class QuoteLooks {
-  /** As last read; the lookups below are kept with them. */
-  saves: readonly Save[] = [];
-  bookmarks: readonly Bookmark[] = [];
+  /**
+   * The own quotes of a list that holds them without a look (the feed): one
+   * with no stored look takes the default look, as its own list gives it,
+   * rather than a random one.
+   */
+  ownQuotes: ReadonlySet<number> = new Set();
   onlineBackgrounds: BackgroundResult[] = [];
   backgrounds: BackgroundResult[] = [];
   lastBackgroundPath = '';
-  // by quote ID, for the lookups every card drawn makes (a long-used app holds thousands of looks)
-  private _savesById = new Map<number, Save>();
+  private _saves = new StoredSaves();
   private _bookmarked = new Set<number>();
+  /** The quotes whose looks are held: null for every quote. */
+  private _scope: readonly number[] | null = null;
+  // Reads are numbered as they start; what a read returns is held only if no later read has replaced it.
+  private _reads = 0;
+  private _held = 0;
+  // What heart taps have stored, by quote, each with the number of the last
+  // read started before it was held: a read started before then may not have it.
+  private _taps = new Map<number, Tap>();
+  /** While only some quotes' looks are in (a start's first cards'): those quotes. */
+  private _partial: Set<number> | null = null;
+  private _wholeHeld = () => {};
+  /** Settles once a read of every quote's looks is held (after a start's first looks, the rest). */
+  readonly whole = new Promise<void>((resolve) => (this._wholeHeld = resolve));
+  // the online pictures' full-size addresses by reference, for the list they were taken from
+  private _onlineFrom: readonly BackgroundResult[] | null = null;
+  private _onlineByPath = new Map<string, string>();
 
-  /** Saves, then bookmarks, from the user database. */
+  /** The stored looks and bookmarks of every quote, read anew (two queries). */
   async readSavesAndBookmarks(): Promise<void> {
-    this.saves = await AppDatabase.getAllSave();
-    this.bookmarks = await AppDatabase.getAllBookmarks();
-    this._savesById = new Map(this.saves.map((save) => [save.quoteID, save]));
-    this._bookmarked = new Set(this.bookmarks.map((bookmark) => bookmark.ID));
+    const read = ++this._reads;
+    const [saves, bookmarked] = await Promise.all([
+      AppDatabase.getStoredSaves(),
+      AppDatabase.getBookmarkedIds(),
+    ]);
+    this._replace(read, null, saves, bookmarked);
   }
+
+  /**
+   * A start's first read: the stored looks and bookmarks of the quotes
+   * `first` only (one query), the cards it may open on. Until every quote's
+   * looks are read (`readSavesAndBookmarks`, and `whole` settles) only those
+   * of `first` are given to cards; a card of another quote is not drawn yet.
+   */
+  async readFirstLooks(first: readonly number[]): Promise<void> {
+    const read = ++this._reads;
+    const { saves, bookmarked } = await AppDatabase.getLooksOf(first);
+    this._replace(read, null, saves, bookmarked, new Set(first));
+  }
+
+  /** The stored looks and bookmarks of the quotes `ids` only, read anew (one query). */
+  async readLooksOf(ids: readonly number[]): Promise<void> {
+    const read = ++this._reads;
+    const { saves, bookmarked } = await AppDatabase.getLooksOf(ids);
+    this._replace(read, ids, saves, bookmarked);
+  }
+
+  /** What was read last read again: every quote's looks, or those of the same quotes. */
+  refresh(): Promise<void> {
+    return this._scope === null ? this.readSavesAndBookmarks() : this.readLooksOf(this._scope);
+  }
+
+  /**
+   * Starts a read of every quote's looks that a list makes with its own rows
+   * (`hold` takes them as they come); later reads replace it as a whole.
+   */
+  beginRead(): { hold(saves: Iterable<[id: number, save: Save | null]>, bookmarked: boolean): void } {
+    const read = ++this._reads;
+    this._replace(read, null, new StoredSaves(), new Set(), null, false);
+    return {
+      hold: (saves, bookmarked) => {
+        if (read !== this._held) return;
+        for (const [id, save] of saves) {
+          if (this._taps.has(id)) continue;
+          if (save) this._saves.set(save);
+          if (bookmarked) this._bookmarked.add(id);
+        }
+      },
+    };
+  }
+
+  private _replace(
+    read: number,
+    scope: readonly number[] | null,
+    saves: StoredSaves,
+    bookmarked: Set<number>,
+    partial: Set<number> | null = null,
+    whole = scope === null && partial === null,
+  ) {
+    // an older read that ends after a newer one is not held
+    if (read < this._held) return;
+    this._held = read;
+    this._scope = scope;
+    this._saves = saves;
+    this._bookmarked = bookmarked;
+    this._partial = partial;
+    if (whole) this._wholeHeld();
+    for (const [id, tap] of this._taps) {
+      // a read started after the tap was held has what it stored
+      if (tap.after < read) this._taps.delete(id);
+      else this._apply(id, tap);
+    }
+  }
+
+  isBookmarked(id: number): boolean {
+    return this._bookmarked.has(id);
+  }
+
+  /** The IDs bookmarked as last read (and tapped since). */
+  bookmarkedIds(): ReadonlySet<number> {
+    return this._bookmarked;
+  }
+
+  /** The quotes with a stored look (as last read: at a start's first, of its first cards only), readable or not. */
+  readonly storedLooks: { has(id: number): boolean } = {
+    has: (id) => this._saves.has(id),
+  };
 
   /**
    * The pool random backgrounds come from: the small built-in pictures at
@@ -102,27 +208,33 @@ export class QuoteLooks {
     return changed;
   }
 
-  isBookmarked(id: number): boolean {
-    return this._bookmarked.has(id);
-  }
-
   /**
    * Gives the quote its look for a card: the saved one, or else (once per
    * quote object) a random style and a random background.
    */
   applyLook(quote: Quote): void {
-    const save = this._savesById.get(quote.id);
+    // its stored look may be still on its way: the card waits for it (a start shows only the first looks' cards)
+    if (this._partial && !this._partial.has(quote.id)) return;
+    const save = this._saves.get(quote.id);
     if (save) {
       quote.style = StyleHelper.saveToStyle(save);
       quote.background = StyleHelper.saveToBackground(save);
+    } else if (this.ownQuotes.has(quote.id)) {
+      quote.style ??= new StyleResult();
+      quote.background ??= new BackgroundResult();
     } else {
       quote.style ??= StyleHelper.getRandomStyle();
       quote.background ??= this.drawRandomBackground();
     }
     if (quote.background.path.startsWith('url:')) {
-      const online = this.onlineBackgrounds.find((b) => b.path === quote.background!.path);
+      if (this._onlineFrom !== this.onlineBackgrounds) {
+        this._onlineFrom = this.onlineBackgrounds;
+        this._onlineByPath = new Map();
+        for (const b of this.onlineBackgrounds)
+          if (!this._onlineByPath.has(b.path)) this._onlineByPath.set(b.path, b.largeUrl);
+      }
       // Missing from the loaded collection: the card falls back to a built-in picture.
-      quote.background.largeUrl = online?.largeUrl ?? '';
+      quote.background.largeUrl = this._onlineByPath.get(quote.background.path) ?? '';
     }
   }
 
@@ -146,49 +258,79 @@ export class QuoteLooks {
    */
   async toggleBookmark(quote: Quote): Promise<boolean> {
     const was = await AppDatabase.hasBookmark(quote.id);
-    const write = await this._adoptStoredLook(quote);
+    const stored = await this._adoptStoredLook(quote);
     await reportedStore(
       () => ({
         kind: 'bookmark',
         quoteID: quote.id,
-        ...(write !== 'unreadable' ? { look: lookRow(quote) } : {}),
+        ...(stored !== 'unreadable' ? { look: lookRow(quote) } : {}),
         bookmarked: !was,
       }),
       async () => {
         if (was) await AppDatabase.deleteBookmark(quote.id);
         else await AppDatabase.createBookmark(new Bookmark(quote.id));
-        if (write === 'write') await AppDatabase.createOrUpdateSave(quote);
+        if (stored === null) await AppDatabase.createOrUpdateSave(quote);
       },
     );
-    await this.readSavesAndBookmarks();
+    this._hold(quote.id, !was, stored ?? asStored(quote));
     return !was;
   }
 
   /** Puts back a bookmark just taken off (an undo); the stored look was never touched. */
   async restoreBookmark(quote: Quote): Promise<void> {
     if (!(await AppDatabase.hasBookmark(quote.id))) await AppDatabase.createBookmark(new Bookmark(quote.id));
-    await this.readSavesAndBookmarks();
+    this._hold(quote.id, true);
+  }
+
+  /** Holds what a tap has just stored for the quote (its bookmark, and its look where given). */
+  private _hold(id: number, bookmarked: boolean, look?: Save | 'unreadable'): void {
+    const tap = { after: this._reads, bookmarked, look };
+    this._taps.set(id, tap);
+    this._apply(id, tap);
+  }
+
+  private _apply(id: number, { bookmarked, look }: Tap): void {
+    if (bookmarked) this._bookmarked.add(id);
+    else this._bookmarked.delete(id);
+    this._partial?.add(id);
+    if (look === 'unreadable') this._saves.setUnreadable(id);
+    else if (look) this._saves.set(look);
   }
 
   /**
-   * Whether the heart stores the card's look: only where none is stored. A
-   * stored look is the newest (the editor may have changed it since this list
-   * read it), and the card takes it instead; one that cannot be read is left
-   * alone, never written over with the random look the card shows for it.
+   * Whether the heart stores the card's look: only where none is stored
+   * (null). A stored look is the newest (the editor may have changed it since
+   * this list read it), and the card takes it instead; one that cannot be read
+   * is left alone, never written over with the random look the card shows for it.
    */
-  private async _adoptStoredLook(quote: Quote): Promise<'write' | 'stored' | 'unreadable'> {
-    if (!(await AppDatabase.hasSave(quote.id))) return 'write';
-    let stored: Save | null;
-    try {
-      stored = await AppDatabase.getSaveById(quote.id);
-    } catch (error) {
-      console.warn(`The stored look of quote ${quote.id} cannot be read; it is kept as it is`, error);
-      return 'unreadable';
+  private async _adoptStoredLook(quote: Quote): Promise<Save | 'unreadable' | null> {
+    const stored = await AppDatabase.getStoredSave(quote.id);
+    if (stored === 'unreadable') {
+      console.warn(`The stored look of quote ${quote.id} cannot be read; it is kept as it is`);
+      return stored;
     }
-    if (!stored) return 'write';
-    quote.style = StyleHelper.saveToStyle(stored);
-    quote.background = StyleHelper.saveToBackground(stored);
-    return 'stored';
+    if (stored) {
+      quote.style = StyleHelper.saveToStyle(stored);
+      quote.background = StyleHelper.saveToBackground(stored);
+    }
+    return stored;
+  }
+}
+
+/** What a heart tap stored: the bookmark, and the look where it stored or found one. */
+interface Tap {
+  after: number;
+  bookmarked: boolean;
+  look: Save | 'unreadable' | undefined;
+}
+
+/** The quote's look as it reads back once stored. */
+function asStored(quote: Quote): Save | 'unreadable' {
+  try {
+    return mapToSave(saveToMap(Save.quoteToSave(quote)));
+  } catch {
+    // a value the table's column does not take as it was given (a real where an integer belongs)
+    return 'unreadable';
   }
 }
 

@@ -115,9 +115,11 @@ function useFreshLooksOnReturn(list: {
     if (!returned) return;
     void (async () => {
       const { looks, controllers, shown, rebuild, onUnbookmarked } = latest.current;
-      const before = new Set(looks.bookmarks.map((b) => b.ID));
+      const before = new Set<number>();
+      for (const quote of shown())
+        if (controllers.has(quote.id) && looks.isBookmarked(quote.id)) before.add(quote.id);
       try {
-        await looks.readSavesAndBookmarks();
+        await looks.refresh();
       } catch (error) {
         console.error('Saved looks and bookmarks could not be read again', error);
         return;

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -39,6 +39,12 @@ import { HomeAppBar } from './homeAppBar';
 import { HomeSearchBar } from './homeSearchBar';
 import { NewQuotePage, ResultPage } from './lazyPages';
 
+/**
+ * The quotes the feed holds until every stored look is in: more than it lays
+ * out at first (the list's reach), so no card waits for its look.
+ */
+const FEED_HEAD = 80;
+
 /** After the home parts have started on their way: the start has settled by then. */
 const HOME_RIPPLE_AFTER_MS = 3000;
 
@@ -69,6 +75,19 @@ function HomeScreen({ reload }: { reload: () => void }) {
   const [looks] = useState(() => new QuoteLooks());
   const [controllers] = useState(() => new QuoteControllers());
   const [feed, setFeed] = useState<LoadedFeed | null>(null);
+  // Until every stored look is in, the feed holds only the quotes whose looks are.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void looks.whole.then(() => live && setWhole(true));
+    return () => {
+      live = false;
+    };
+  }, [looks]);
+  const shownQuotes = useMemo(
+    () => (!feed ? [] : whole ? feed.quotes : feed.quotes.slice(0, FEED_HEAD)),
+    [feed, whole],
+  );
   const [, setRevision] = useState(0);
   const [searchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -97,9 +116,17 @@ function HomeScreen({ reload }: { reload: () => void }) {
         reload();
         return;
       }
-      // The feed opens on the cards the first screen has shown, at their heights.
+      // The feed opens on the cards the first screen has shown, at their
+      // heights. The stored looks and bookmarks are read first of the quotes
+      // it may open on (those, and the shuffle's first), the others' once the
+      // first cards are drawn.
       const firstCards = takeFirstCards();
-      loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.saves);
+      await looks.readFirstLooks([
+        ...firstCards.map((card) => card.quote[0]),
+        ...loaded.quotes.slice(0, FEED_HEAD).map((quote) => quote.id),
+      ]);
+      if (!live) return;
+      loaded.quotes = feedStartingWith(loaded.quotes, firstCards, looks.storedLooks);
       loaded.firstSizes = startsWithFirstCards(loaded.quotes, firstCards) ? firstCardHeights() : [];
       // The first cards' looks are drawn now rather than at their render, so
       // their pictures and fonts are on their way while the feed renders.
@@ -126,17 +153,31 @@ function HomeScreen({ reload }: { reload: () => void }) {
     navigate: (tap) => firstScreenTaps.current?.navigate(tap),
   });
 
-  // Once the feed's own cards are drawn the first screen goes, and the next
+  // Once the feed's own cards are drawn the first screen goes, the next
   // start's first cards and frame colours are kept (again when the app is left,
-  // a theme or bookmarks may have changed by then).
+  // a theme or bookmarks may have changed by then) and the stored looks of the
+  // quotes behind the first ones are read.
   useEffect(() => {
     if (!feed) return;
     let cards: FirstQuote[] = [];
+    let allLooks = false;
     const remember = () => {
-      cards = nextFirstQuotes(feed.quotes, looks.saves, looks.bookmarks, cards);
-      FirstScreenHelper.remember({ cards, chrome: firstScreenChrome(appBar.current) ?? undefined });
+      const chrome = firstScreenChrome(appBar.current) ?? undefined;
+      // the next first cards are picked among quotes with no look or bookmark, once every one is known
+      if (!allLooks) return FirstScreenHelper.remember({ chrome });
+      cards = nextFirstQuotes(feed.quotes, looks.storedLooks, looks.bookmarkedIds(), cards);
+      FirstScreenHelper.remember({ cards, chrome });
     };
-    void releaseFirstScreenOnceDrawn(feedArea.current, carriedOut.current).then(remember);
+    void releaseFirstScreenOnceDrawn(feedArea.current, carriedOut.current).then(() => {
+      // The other quotes' stored looks, read once the first cards are drawn.
+      looks
+        .readSavesAndBookmarks()
+        .catch((error: unknown) => console.error('Saved looks and bookmarks could not be read', error));
+      void looks.whole.then(() => {
+        allLooks = true;
+        remember();
+      });
+    });
     const onHide = () => document.visibilityState === 'hidden' && remember();
     document.addEventListener('visibilitychange', onHide);
     return () => document.removeEventListener('visibilitychange', onHide);
@@ -172,15 +213,16 @@ function HomeScreen({ reload }: { reload: () => void }) {
     beforeAction: hideSearch,
   });
 
-  // A tapped daily notification opens its quote in the editor, once the feed is in.
+  // A tapped daily notification opens its quote in the editor, once the feed and
+  // every stored look are in: the editor must start from the quote's stored look.
   const launch = useQuoteLaunch();
   useEffect(() => {
-    if (!feed || launch === null) return;
+    if (!feed || !whole || launch === null) return;
     const id = takeQuoteLaunch();
     const quote = feed.quotes.find((q) => q.id === id);
     // After this render: opening pushes a page and hides the search bar.
     if (quote) queueMicrotask(() => void onDisplayPressed(quote));
-  }, [feed, launch, onDisplayPressed]);
+  }, [feed, whole, launch, onDisplayPressed]);
 
   const onAddPressed = () => {
     hideSearch();
@@ -264,7 +306,7 @@ function HomeScreen({ reload }: { reload: () => void }) {
             </Box>
           ) : (
             <QuoteList
-              quotes={feed.quotes}
+              quotes={shownQuotes}
               renderCard={renderCard}
               onScroll={searchVisible ? hideSearch : undefined}
               label="Quotes"

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { AppDatabase } from '../dal/appDatabase';
 import { CustomQuoteHelper } from '../helpers/customQuoteHelper';
+import type { ListedQuote, Pages } from '../helpers/quoteHelper';
 import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
 import { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
@@ -18,6 +19,7 @@ import { showDialog } from '../toolkit/overlays';
 import { PageAppBar } from '../toolkit/pageAppBar';
 import { PageBody } from '../toolkit/pageBody';
 import { showSnackBar } from '../toolkit/snackBar';
+import { yieldToPage } from '../toolkit/yieldToPage';
 import { QuoteBlock } from '../widgets/quoteBlock';
 import { QuoteControllers, QuoteList } from '../widgets/quoteList';
 import { useCardHandlers } from './cardHandlers';
@@ -42,6 +44,21 @@ const TITLES: Partial<Record<QueryMode, string>> = {
   [QueryMode.myQuotes]: 'My Quotes',
 };
 
+/** The lists that can be long, read a page at a time. */
+const PAGED: Partial<Record<QueryMode, (pages: Pages) => AsyncGenerator<ListedQuote[]>>> = {
+  [QueryMode.fromBookmarks]: (pages) => QuoteHelper.bookmarkedQuotePages(pages),
+  [QueryMode.myQuotes]: (pages) => QuoteHelper.customQuotePages(pages),
+};
+/** After the next frame has been drawn (and what was set before it rendered). */
+function nextFrame(): Promise<void> {
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+}
+
+/** The cards a long list shows first, read on their own: a screenful and some. */
+const FIRST_PAGE = 24;
+/** How many quotes of a long list join it at a time, between frames. */
+const SLICE = 500;
+
 const EMPTY_TEXTS: Partial<Record<QueryMode, string>> = {
   [QueryMode.fromBookmarks]: 'No saved quotes',
   [QueryMode.myQuotes]: "You haven't created any quotes",
@@ -63,27 +80,73 @@ export function ResultPage(props: ResultPageProps) {
   const [, setRevision] = useState(0);
   const rebuild = useCallback(() => setRevision((n) => n + 1), []);
 
-  const init = useCallback(async () => {
-    await looks.readSavesAndBookmarks();
-    // The list shows without waiting for the online collection; its online cards catch up.
-    const onlinePictures = looks.loadBackgrounds();
-    const listed = mode !== QueryMode.fromID ? await QuoteHelper.getQuotes(mode, parameter) : [];
-    setQuotes(listed);
-    setLoading(false);
-    await onlinePictures;
-    for (const quote of looks.relookOnline(listed)) await controllers.get(quote.id)?.updateQuote(quote);
-  }, [looks, controllers, mode, parameter]);
+  // Each load is numbered; one that a newer load (or the page's closing) has overtaken stops.
+  const loads = useRef(0);
+  /**
+   * Reads the list and the looks its cards need. The long lists (every
+   * bookmark, every own quote) come a page at a time: with `asTheyCome` (the
+   * page opening) the first cards show at once and the rest join them
+   * between frames; otherwise (after a change) the list changes once, whole.
+   */
+  const init = useCallback(
+    async (asTheyCome = false) => {
+      const load = ++loads.current;
+      // The list shows without waiting for the online collection; its online cards catch up.
+      const onlinePictures = looks.loadBackgrounds();
+      const paged = PAGED[mode];
+      const listed: Quote[] = [];
+      if (paged) {
+        const reading = looks.beginRead();
+        let first = true;
+        for await (const page of paged({ first: FIRST_PAGE, slice: SLICE })) {
+          if (load !== loads.current) return;
+          reading.hold(
+            page.map(({ quote, save }) => [quote.id, save]),
+            mode === QueryMode.fromBookmarks,
+          );
+          const quotes = page.map(({ quote }) => quote);
+          listed.push(...quotes);
+          if (!asTheyCome) {
+            await yieldToPage();
+            continue;
+          }
+          // appended, so that a card taken off meanwhile stays off
+          setQuotes(first ? quotes : (list) => list.concat(quotes));
+          setLoading(false);
+          first = false;
+          // drawn before the next slice is made, so each frame adds one
+          await nextFrame();
+        }
+        if (load !== loads.current) return;
+        if (!asTheyCome || first) setQuotes(listed);
+      } else {
+        if (mode !== QueryMode.fromID) listed.push(...(await QuoteHelper.getQuotes(mode, parameter)));
+        await looks.readLooksOf(listed.map((quote) => quote.id));
+        if (load !== loads.current) return;
+        setQuotes(listed);
+      }
+      setLoading(false);
+      await onlinePictures;
+      for (const quote of looks.relookOnline(listed)) await controllers.get(quote.id)?.updateQuote(quote);
+    },
+    [looks, controllers, mode, parameter],
+  );
 
   useEffect(() => {
     const load = async () => {
       try {
-        await init();
+        await init(true);
       } catch (error) {
         console.error('The list could not be loaded', error);
         setLoading(false);
       }
     };
     void load();
+    // a closed page reads no more
+    const current = loads;
+    return () => {
+      current.current++;
+    };
   }, [init]);
 
   const isCustomQuote = useCallback(
@@ -157,7 +220,7 @@ export function ResultPage(props: ResultPageProps) {
                       onAction: () =>
                         void deleted
                           .undo()
-                          .then(init)
+                          .then(() => init())
                           .catch((error: unknown) => {
                             console.error('The quote could not be brought back', error);
                             showSnackBar(UNDO_FAILED);

@@ -11,7 +11,7 @@ import { AppDatabase } from '../dal/appDatabase';
 import { DataMigration } from '../dal/dataMigrator';
 import { QuoteDatabase } from '../dal/quoteDatabase';
 import { InstallHelper } from '../helpers/installHelper';
-import { QueryMode, QuoteHelper } from '../helpers/quoteHelper';
+import { QuoteHelper } from '../helpers/quoteHelper';
 import type { QuoteLooks } from '../helpers/quoteLooks';
 import { RemoteConfigHelper } from '../helpers/remoteConfigHelper';
 import { recoverInterruptedRestore } from '../helpers/restoreRecovery';
@@ -32,9 +32,8 @@ export interface LoadedFeed {
 
 /**
  * The feed's start-up work: the user database, the catalogue with the own
- * quotes, saves and bookmarks, and the pictures. The catalogue parses and the
- * online collection is fetched while the database opens; the own quotes,
- * saves and bookmarks are read once it is open. The feed does not wait for
+ * quotes, and the pictures. The catalogue parses and the online collection is
+ * fetched while the database opens; the own quotes are read once it is open. The feed does not wait for
  * the online collection: a slow or dead collection server must not hold the
  * first cards back, which draw from the built-in pictures meanwhile. A source
  * that fails is logged and the feed shows with what did load. The performance
@@ -70,20 +69,21 @@ export async function loadFeed(looks: QuoteLooks): Promise<LoadedFeed | 'reload'
     }
     return 'reload';
   }
+  // The own quotes' texts only: the stored looks are read for the first
+  // cards (`readFirstLooks`), and the others' behind them.
+  const feedQuotes = QuoteHelper.getFeedQuotes();
+  feedQuotes.catch(() => undefined); // reported below, where it is awaited
   let quotes: Quote[] = [];
   let failed = false;
   try {
     await catalogue;
     performance.mark('wordlark:catalogue');
-    quotes = await QuoteHelper.getQuotes(QueryMode.fromID);
+    const feed = await feedQuotes;
+    quotes = feed.quotes;
+    looks.ownQuotes = feed.own;
   } catch (error) {
     console.error('The quotes could not be loaded', error);
     failed = true;
-  }
-  try {
-    await looks.readSavesAndBookmarks();
-  } catch (error) {
-    console.error('Saved looks and bookmarks could not be read', error);
   }
   performance.mark('wordlark:feed');
   return { quotes, failed, onlinePictures };

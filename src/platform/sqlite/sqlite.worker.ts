@@ -159,6 +159,21 @@ async function handle(message: SqliteMessage): Promise<unknown> {
   }
 }
 
+/**
+ * The buffers of the bytes in a reply (a file, or blobs in a query's rows),
+ * handed to the page as they are: copying them would hold its thread up.
+ * SQLite hands out every blob in a buffer of its own.
+ */
+function bytesIn(result: unknown): Transferable[] {
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (!Array.isArray(result)) return [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const row of result as SqlRow[])
+    for (const value of Object.values(row))
+      if (value instanceof Uint8Array) buffers.add(value.buffer as ArrayBuffer);
+  return [...buffers];
+}
+
 // Requests run strictly one after another, as a single connection would.
 let queue: Promise<void> = Promise.resolve();
 
@@ -172,7 +187,6 @@ self.onmessage = (event: MessageEvent<SqliteMessage>) => {
       const err = error instanceof Error ? error : new Error(String(error));
       reply = { id: message.id, ok: false, error: { name: err.name, message: err.message } };
     }
-    const transfer = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
-    self.postMessage(reply, transfer as Transferable[]);
+    self.postMessage(reply, reply.ok ? bytesIn(reply.result) : []);
   });
 };
