@@ -1,5 +1,6 @@
 import { imageSize } from 'image-size';
 import { platform } from '../platform/platform';
+import { PictureRefusedError } from './pictureRefused';
 
 /** Larger pictures would take a cheap phone's memory just to be drawn. */
 export const MAX_PICTURE_PIXELS = 50_000_000;
@@ -7,13 +8,7 @@ export const MAX_PICTURE_PIXELS = 50_000_000;
 /** Raster kinds a card can draw (HEIF covers AVIF); drawings and documents are not pictures here. */
 const PICTURE_KINDS: ReadonlySet<string> = new Set(['png', 'jpg', 'gif', 'webp', 'bmp', 'heif']);
 
-/** Bytes that are not a picture the card can show. */
-export class PictureRefusedError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'PictureRefusedError';
-  }
-}
+export { PictureRefusedError };
 
 export interface CheckedPicture {
   kind: string;

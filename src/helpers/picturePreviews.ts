@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { PictureRefusedError } from './pictureCheck';
+import { PictureRefusedError } from './pictureRefused';
 
 /**
  * Screen-sized copies of the stored pictures, for the cards of the lists: a
