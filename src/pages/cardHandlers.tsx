@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { QuoteLooks } from '../helpers/quoteLooks';
 import type { Quote } from '../models/quote';
-import { useNavigator, usePageCovered } from '../toolkit/navigation';
+import { useNavigator, usePageUncovered } from '../toolkit/navigation';
 import type { QuoteControllers } from '../widgets/quoteList';
 import { DISPLAY_PAGE_ROUTE, DisplayPage } from './lazyPages';
 import type { DisplayPageResult } from './lazyPages';
@@ -103,18 +103,9 @@ function useFreshLooksOnReturn(list: {
   rebuild: () => void;
   onUnbookmarked?: ((quote: Quote, by: 'heart' | 'elsewhere') => void) | undefined;
 }): void {
-  const covered = usePageCovered();
-  const wasCovered = useRef(covered);
-  const latest = useRef(list);
-  useEffect(() => {
-    latest.current = list;
-  });
-  useEffect(() => {
-    const returned = wasCovered.current && !covered;
-    wasCovered.current = covered;
-    if (!returned) return;
+  usePageUncovered(() => {
     void (async () => {
-      const { looks, controllers, shown, rebuild, onUnbookmarked } = latest.current;
+      const { looks, controllers, shown, rebuild, onUnbookmarked } = list;
       const before = new Set<number>();
       for (const quote of shown())
         if (controllers.has(quote.id) && looks.isBookmarked(quote.id)) before.add(quote.id);
@@ -135,5 +126,5 @@ function useFreshLooksOnReturn(list: {
       }
       rebuild();
     })();
-  }, [covered]);
+  });
 }

@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,6 +17,7 @@ import { ErrorBoundary } from './errorBoundary';
 import { lazyModule, useLazyModule } from './lazyModule';
 import type { WillPop } from './navigationStack';
 import { NavigationStackModel, TRANSITION_MS } from './navigationStack';
+import { Store, useStore } from './store';
 
 export type { WillPop } from './navigationStack';
 
@@ -34,7 +36,14 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<NavigationStackModel | null>(null);
-const PageContext = createContext<{ key: number; routeName: string; covered: boolean } | null>(null);
+/**
+ * The page a component is rendered in. Whether it is covered is a store, not
+ * a value of the context: a page that only needs to act when it is uncovered
+ * (a list reading its looks again) then need not redraw as a page opens over
+ * it, in the very frame that draws the new page.
+ */
+const PageContext = createContext<{ key: number; routeName: string; covered: Store<boolean> } | null>(null);
+const NEVER_COVERED = new Store(false);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -53,9 +62,29 @@ export function useWillPop(handler: WillPop | undefined): void {
   }, [page, navigator, handler]);
 }
 
-/** Whether another page lies over the page this is rendered in. */
+/** Whether another page lies over the page this is rendered in (the component redraws when that changes). */
 export function usePageCovered(): boolean {
-  return useContext(PageContext)?.covered ?? false;
+  return useStore(useContext(PageContext)?.covered ?? NEVER_COVERED);
+}
+
+/**
+ * Runs `onUncovered` whenever the page this is rendered in is on top again
+ * after a page lay over it, without redrawing the component as pages come and go.
+ */
+export function usePageUncovered(onUncovered: () => void): void {
+  const covered = useContext(PageContext)?.covered ?? NEVER_COVERED;
+  const latest = useRef(onUncovered);
+  useEffect(() => {
+    latest.current = onUncovered;
+  });
+  useEffect(() => {
+    let was = covered.get();
+    return covered.subscribe(() => {
+      const now = covered.get();
+      if (was && !now) latest.current();
+      was = now;
+    });
+  }, [covered]);
 }
 
 /**
@@ -127,7 +156,12 @@ function Page(props: {
   children: ReactNode;
 }) {
   const { pageKey, routeName, index, covered, leaving } = props;
-  const context = useMemo(() => ({ key: pageKey, routeName, covered }), [pageKey, routeName, covered]);
+  const [coveredStore] = useState(() => new Store(covered));
+  useLayoutEffect(() => coveredStore.set(covered), [coveredStore, covered]);
+  const context = useMemo(
+    () => ({ key: pageKey, routeName, covered: coveredStore }),
+    [pageKey, routeName, coveredStore],
+  );
   const element = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
 
