@@ -316,6 +316,10 @@ export async function paintFirstCards(
     Promise.all([...pictures.map((p) => p.decode()), cardFontsLoaded(fontsOf(shown.slice(0, 1)))]),
     FIRST_CARD_WAIT_MS,
   );
+  // The other cards' fonts are asked for once the first card's picture, the
+  // screen's largest paint, is on the screen: they would share the line with it.
+  const firstPicture = pictures[0]!;
+  if (firstPicture.naturalWidth > 0) await settle(presented([firstPicture]), FIRST_CARD_WAIT_MS);
   for (const [text, className] of later) text.className = className;
   later = null;
   laterApplied();
