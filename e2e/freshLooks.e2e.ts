@@ -66,6 +66,29 @@ function stored(page: Page) {
   });
 }
 
+/** What the service worker does at a tap on the daily notification: hands the open window its quote. */
+function notificationTap(page: Page, quoteId: number) {
+  return page.evaluate(
+    (quoteId) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'wordlark-open-quote', quoteId } }),
+      ),
+    quoteId,
+  );
+}
+
+/** The first cards this start keeps for the next one, once it has kept them: [ID, text, name]. */
+async function keptFirstCards(page: Page): Promise<[number, string, string][]> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
+    .toContain('"cards"');
+  return page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
+        .cards,
+  );
+}
+
 async function firstCard(page: Page): Promise<string> {
   await feedShown(page);
   const card = page.getByRole('article').first();
@@ -121,14 +144,7 @@ test('a notification tap over "Saved Quotes": the list below shows the edit, and
   const saved = cardIn(pageOf(page, 'ResultPage'), name);
   await saved.waitFor();
 
-  // the service worker hands the open window the tapped quote
-  await page.evaluate(
-    (quoteId) =>
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { type: 'wordlark-open-quote', quoteId } }),
-      ),
-    id,
-  );
+  await notificationTap(page, id);
   await editor(page).waitFor();
   await setDarkness(page, 'End');
   await leaveEditor(page);
@@ -145,23 +161,10 @@ test("a notification's quote far down the feed, whose card was never drawn: its 
   const { page } = session;
   await page.goto(inject('appUrl'));
   await firstCard(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
-    .toContain('"cards"');
-  const drawn = await page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number][] }).cards.map(
-      ([id]) => id,
-    ),
-  );
+  const drawn = (await keptFirstCards(page)).map(([id]) => id);
   // one of 3,520 shuffled quotes, not one of the few the first screen keeps
   const id = [1000, 1001, 1002].find((candidate) => !drawn.includes(candidate))!;
-  await page.evaluate(
-    (quoteId) =>
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { type: 'wordlark-open-quote', quoteId } }),
-      ),
-    id,
-  );
+  await notificationTap(page, id);
   await editor(page).waitFor();
   await setDarkness(page, 'End');
   await expect.poll(async () => (await stored(page)).darkness[id]).toBe(100);
@@ -182,14 +185,7 @@ test("an address with a quote's ID: back on the feed the card shows the edit, an
   await page.goto(inject('appUrl'));
   await firstCard(page);
   // the quote this start keeps for the next one's first card
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('wordlark.startSnapshot')))
-    .toContain('"cards"');
-  const [id, , name] = await page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('wordlark.startSnapshot')!) as { cards: [number, string, string][] })
-        .cards[0]!,
-  );
+  const [id, , name] = (await keptFirstCards(page))[0]!;
 
   await page.goto(`${inject('appUrl')}?quote=${id}`);
   await editor(page).getByRole('article', { name, exact: true }).waitFor();

@@ -212,73 +212,43 @@ const flingLine = (frames) => {
 
 /** A backup file as the app writes it (format 1), made here so the phone starts from it. */
 function heavyBackup() {
-  const folder = mkdtempSync(join(tmpdir(), 'wordlark-bench-db-'));
-  try {
-    const path = join(folder, 'unified.db');
-    const db = new Database(path);
-    db.exec(
-      'CREATE TABLE saves(quoteID integer primary key,styleID integer, backgroundPath text, bodyFont text, whoFont text, darkness integer, bodyColor integer, whoColor integer, bodyScale real, whoScale real, bodyAlignment integer, whoAlignment integer, effect text, darknessColor integer, dividerHeightScale real, dividerWidthScale real, divider text);' +
-        'CREATE TABLE customquotes(quoteID integer primary key,body text, who text);' +
-        'CREATE TABLE bookmarks(ID integer primary key);' +
-        'PRAGMA user_version = 2',
-    );
+  const database = userDatabase((db) => {
     const save = db.prepare(
       'INSERT INTO saves VALUES (?, 0, ?, ?, ?, 65, ?, ?, 1.0, 1.0, 1, 1, ?, ?, 3.0, 0.3, ?)',
     );
     const own = db.prepare('INSERT INTO customquotes VALUES (?, ?, ?)');
     const bookmark = db.prepare('INSERT INTO bookmarks VALUES (?)');
-    db.transaction(() => {
-      for (let i = 0; i < LOOKS; i++) {
-        const id = i < OWN ? -(i + 1) : i;
-        const picture =
-          i < UPLOADS ? `upload:photo-${i}.jpg` : `app:resources/backgrounds/bg_${(i % 36) + 1}_small.jpg`;
-        save.run(
-          id,
-          picture,
-          'Bangers',
-          'Lato-Regular',
-          0xffffffff,
-          0xffffffff,
-          i % 3 ? 'sepia' : 'none',
-          0xff000000,
-          'none',
-        );
-        if (i < OWN) own.run(id, `My own quote number ${i}, a line or two long.`, 'Me');
-        if (i % 3 === 0 || i < OWN) bookmark.run(id);
-      }
-    })();
-    db.close();
-    const entries = {
-      'unified.db': new Uint8Array(readFileSync(path)),
-      'preferences.json': strToU8(JSON.stringify({ themeIndex: { t: 'i', v: 3 } })),
-      'native-preferences.json': strToU8(JSON.stringify({ dailyNotificationHour: 7 })),
-    };
-    for (let i = 0; i < UPLOADS; i++) {
-      entries[`pictures/image-uploads/photo-${i}.jpg`] = noisePhoto();
+    for (let i = 0; i < LOOKS; i++) {
+      const id = i < OWN ? -(i + 1) : i;
+      const picture =
+        i < UPLOADS ? `upload:photo-${i}.jpg` : `app:resources/backgrounds/bg_${(i % 36) + 1}_small.jpg`;
+      save.run(
+        id,
+        picture,
+        'Bangers',
+        'Lato-Regular',
+        0xffffffff,
+        0xffffffff,
+        i % 3 ? 'sepia' : 'none',
+        0xff000000,
+        'none',
+      );
+      if (i < OWN) own.run(id, `My own quote number ${i}, a line or two long.`, 'Me');
+      if (i % 3 === 0 || i < OWN) bookmark.run(id);
     }
-    const files = {};
-    for (const [name, bytes] of Object.entries(entries))
-      files[name] = { size: bytes.length, sha256: sha256(bytes) };
-    const manifest = {
-      app: 'Wordlark',
-      formatVersion: 1,
-      appVersion: 'bench',
-      createdAt: new Date().toISOString(),
-      counts: {
-        saves: LOOKS,
-        bookmarks: Math.ceil(LOOKS / 3) + OWN - Math.ceil(OWN / 3),
-        customQuotes: OWN,
-        pictures: UPLOADS,
-      },
-      files,
-    };
-    const zippable = { 'manifest.json': strToU8(JSON.stringify(manifest)) };
-    for (const [name, bytes] of Object.entries(entries))
-      zippable[name] = [bytes, { level: name.startsWith('pictures/') ? 0 : 6 }];
-    return Buffer.from(zipSync(zippable));
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
+  const entries = {
+    'unified.db': database,
+    'preferences.json': strToU8(JSON.stringify({ themeIndex: { t: 'i', v: 3 } })),
+    'native-preferences.json': strToU8(JSON.stringify({ dailyNotificationHour: 7 })),
+  };
+  for (let i = 0; i < UPLOADS; i++) entries[`pictures/image-uploads/photo-${i}.jpg`] = noisePhoto();
+  return backupOf(entries, {
+    saves: LOOKS,
+    bookmarks: Math.ceil(LOOKS / 3) + OWN - Math.ceil(OWN / 3),
+    customQuotes: OWN,
+    pictures: UPLOADS,
+  });
 }
 
 async function openSettings(page) {
